@@ -34,5 +34,5 @@ export function useFamily<K, T>(f: Family<K, T>, key: K): T {
     },
     [],
   );
-  return lease.current!.value;
+  return lease.current!.lease.value;
 }

@@ -1,0 +1,105 @@
+import { errorText, stackTraceOf, swallowAppFailure } from './common/exceptions/app-failure';
+import type { ErrorLogger } from './common/exceptions/error-logger';
+import type { HostChannel } from './host-channel';
+import { androidChannelName, iosChannelName } from './host-channel';
+
+/** What the toolkit hands to its error handler. */
+export interface ErrorDetails {
+  error: unknown;
+  stackTrace: string | null;
+}
+
+export interface ErrorHandlerEnvironment {
+  /** Looked up at report time: the host channel is built after the handlers are installed. */
+  hostChannel(): HostChannel;
+  /** Where uncaught failures come from: `error` and `unhandledrejection` events. */
+  target: Pick<Window, 'addEventListener'>;
+  /** The toolkit's standard presentation of an error (the console). */
+  present(details: ErrorDetails): void;
+}
+
+let toolkitErrorHandler: ((details: ErrorDetails) => Promise<void>) | null = null;
+
+/**
+ * Hands an error that the toolkit caught (a view that failed to build, an event handler that
+ * threw) to the installed handler. Its own failure becomes an uncaught failure.
+ */
+export function handleToolkitError(error: unknown): void {
+  const details = { error, stackTrace: stackTraceOf(error) };
+  if (!toolkitErrorHandler) {
+    console.error(error);
+    return;
+  }
+  void toolkitErrorHandler(details);
+}
+
+/** Wraps an event handler so that what it throws reaches the toolkit error handler. */
+export function guarded<A extends unknown[]>(handler: (...args: A) => unknown) {
+  return (...args: A): void => {
+    try {
+      // Actions started by a tap are not awaited; a rejected one is an uncaught failure.
+      void handler(...args);
+    } catch (error) {
+      handleToolkitError(error);
+    }
+  };
+}
+
+function reportArgument(error: unknown, stackTrace: string | null): Record<string, string> {
+  return { exception: errorText(error), stackTrace: stackTrace ?? 'null' };
+}
+
+/**
+ * Sends `reportError` on the running platform's channel and waits for the host. Exception-kind
+ * failures are swallowed; a platform without a channel fails with its error.
+ */
+export async function reportErrorToNative(
+  details: ErrorDetails,
+  hostChannel: HostChannel,
+): Promise<void> {
+  try {
+    const channel = hostChannel.currentPlatformChannel();
+    await hostChannel.invoke(channel, 'reportError', reportArgument(details.error, details.stackTrace));
+  } catch (error) {
+    swallowAppFailure(error);
+  }
+}
+
+export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvironment): void {
+  toolkitErrorHandler = async (details) => {
+    env.present(details);
+    await reportErrorToNative(details, env.hostChannel());
+    logger.logError(details.error, details.stackTrace);
+  };
+
+  const uncaught = (error: unknown, stackTrace: string | null) => {
+    const channel = env.hostChannel();
+    const name =
+      channel.platform === 'android' ? androidChannelName : channel.platform === 'ios' ? iosChannelName : null;
+    if (name) {
+      // Not waited for. Its own failure is only logged, so that a host that keeps failing
+      // cannot bring the report back to this handler without end.
+      channel
+        .invoke(name, 'reportError', reportArgument(error, stackTrace))
+        .catch((failure: unknown) => logger.logError(failure, 'null'));
+    }
+    logger.logError(error, stackTrace);
+  };
+
+  env.target.addEventListener('error', (event: Event) => {
+    const errorEvent = event as ErrorEvent;
+    const error: unknown = errorEvent.error ?? errorEvent.message;
+    uncaught(error, stackTraceOf(error));
+    event.preventDefault();
+  });
+  env.target.addEventListener('unhandledrejection', (event: Event) => {
+    const reason: unknown = (event as PromiseRejectionEvent).reason;
+    uncaught(reason, stackTraceOf(reason));
+    event.preventDefault();
+  });
+}
+
+/** For tests: forget the installed toolkit handler. */
+export function resetErrorHandlersForTests(): void {
+  toolkitErrorHandler = null;
+}

@@ -1,0 +1,5 @@
+import { DevelopmentPage } from '../../../../../common/widgets/development-page';
+
+export function EmojiDragGameMenu() {
+  return <DevelopmentPage name="emojiPuzzleMenuRouteName" />;
+}

@@ -1,0 +1,35 @@
+import { render } from 'preact';
+import { ErrorLogger } from './common/exceptions/error-logger';
+import { registerErrorHandlers } from './error-handlers';
+import { L10n } from './l10n';
+import { Container } from './platform/container';
+import { debugLogProvider, hostChannelProvider } from './platform/providers';
+import { initTranslations, translationsProvider } from './platform/translations';
+import { AppRoot } from './quibbo-game';
+import './themes/app.css';
+
+/** Start-up, strictly in this order. */
+export async function main(): Promise<void> {
+  // 1. The toolkit is bound to the page as soon as its element exists.
+  const mount = document.getElementById('app');
+  if (!mount) throw new Error('The page has no #app element');
+
+  // 2. Translations first: they read the language chosen earlier and the device language.
+  const fallbackLanguage = L10n.all[0];
+  const translations = await initTranslations({ supported: L10n.all, fallback: fallbackLanguage });
+
+  // 3. Error handlers, before the root exists.
+  const container = new Container();
+  const logger = new ErrorLogger(container.read(debugLogProvider));
+  registerErrorHandlers(logger, {
+    hostChannel: () => container.read(hostChannelProvider),
+    target: window,
+    present: (details) => console.error(details.error),
+  });
+
+  // 4 and 5. The state container, the translation facility inside it, and the root.
+  container.override(translationsProvider, translations);
+  render(<AppRoot container={container} />, mount);
+}
+
+void main();

@@ -1,0 +1,68 @@
+import i18next from 'i18next';
+import LanguageDetector from 'i18next-browser-languagedetector';
+import HttpBackend from 'i18next-http-backend';
+import { provider } from './container';
+
+/** Texts by key in the current language. */
+export interface Translations {
+  readonly language: string;
+  t(key: string): string;
+}
+
+/**
+ * The device language when it is supported, English otherwise; a language stored earlier by the
+ * translation facility wins. A key missing from the current table is not looked up elsewhere.
+ */
+export function chooseLanguage(
+  language: string | undefined,
+  supported: readonly string[],
+  fallback: string,
+): string {
+  const code = (language ?? '').toLowerCase().split(/[-_]/)[0];
+  return supported.includes(code) ? code : fallback;
+}
+
+export async function initTranslations(options: {
+  supported: readonly string[];
+  fallback: string;
+  loadPath?: string;
+}): Promise<Translations> {
+  const detector = new LanguageDetector();
+  // The device language is the first preference only, not any language the user also reads.
+  detector.addDetector({ name: 'deviceLanguage', lookup: () => navigator.language });
+  const instance = i18next.createInstance();
+  await instance
+    .use(HttpBackend)
+    .use(detector)
+    .init({
+      supportedLngs: [...options.supported],
+      fallbackLng: false,
+      load: 'languageOnly',
+      nonExplicitSupportedLngs: true,
+      returnNull: false,
+      interpolation: { escapeValue: false },
+      backend: { loadPath: options.loadPath ?? 'assets/l10n/{{lng}}.json' },
+      detection: {
+        order: ['localStorage', 'deviceLanguage'],
+        lookupLocalStorage: 'i18nextLng',
+        caches: [],
+        convertDetectedLanguage: (lng: string) =>
+          chooseLanguage(lng, options.supported, options.fallback),
+      },
+    });
+  const language = instance.resolvedLanguage ?? options.fallback;
+  document.documentElement.lang = language;
+  return { language, t: (key) => instance.t(key) };
+}
+
+/** A fixed table, for tests: a missing key shows as the key itself, as i18next does. */
+export function tableTranslations(
+  table: Readonly<Record<string, string>>,
+  language = 'en',
+): Translations {
+  return { language, t: (key) => table[key] ?? key };
+}
+
+export const translationsProvider = provider<Translations>('translations', () => {
+  throw new Error('The translation facility is set up by the start-up before the root is built');
+});

@@ -1,0 +1,32 @@
+import { useEffect } from 'preact/hooks';
+import { ContainerContext, useContainer } from './platform/container-hooks';
+import type { Container } from './platform/container';
+import { Navigator } from './routes/navigator';
+import { routerProvider } from './routes/router-provider';
+import { applyTheme } from './themes/theme';
+
+export const appTitle = 'Quibbo Game';
+
+/** The root object: the router with its one stack, the title and the theme. */
+export function QuibboGame() {
+  const container = useContainer();
+  const router = container.read(routerProvider);
+  useEffect(() => {
+    document.title = appTitle;
+    applyTheme(document.documentElement);
+  }, []);
+  return (
+    <div class="quibbo-game">
+      <Navigator router={router} />
+    </div>
+  );
+}
+
+/** The state container around the root. */
+export function AppRoot({ container }: { container: Container }) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QuibboGame />
+    </ContainerContext.Provider>
+  );
+}
