@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     outDir: 'dist',

@@ -19,6 +19,7 @@ export interface ErrorHandlerEnvironment {
 }
 
 let toolkitErrorHandler: ((details: ErrorDetails) => Promise<void>) | null = null;
+let uncaughtErrorHandler: ((error: unknown, stackTrace: string | null) => void) | null = null;
 
 /**
  * Hands an error that the toolkit caught (a view that failed to build, an event handler that
@@ -30,7 +31,10 @@ export function handleToolkitError(error: unknown): void {
     console.error(error);
     return;
   }
-  void toolkitErrorHandler(details);
+  // The handler's own failure (no channel on this platform) is an uncaught failure.
+  toolkitErrorHandler(details).catch((failure: unknown) =>
+    uncaughtErrorHandler?.(failure, stackTraceOf(failure)),
+  );
 }
 
 /** Wraps an event handler so that what it throws reaches the toolkit error handler. */
@@ -59,7 +63,11 @@ export async function reportErrorToNative(
 ): Promise<void> {
   try {
     const channel = hostChannel.currentPlatformChannel();
-    await hostChannel.invoke(channel, 'reportError', reportArgument(details.error, details.stackTrace));
+    await hostChannel.invoke(
+      channel,
+      'reportError',
+      reportArgument(details.error, details.stackTrace),
+    );
   } catch (error) {
     swallowAppFailure(error);
   }
@@ -75,7 +83,11 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
   const uncaught = (error: unknown, stackTrace: string | null) => {
     const channel = env.hostChannel();
     const name =
-      channel.platform === 'android' ? androidChannelName : channel.platform === 'ios' ? iosChannelName : null;
+      channel.platform === 'android'
+        ? androidChannelName
+        : channel.platform === 'ios'
+          ? iosChannelName
+          : null;
     if (name) {
       // Not waited for. Its own failure is only logged, so that a host that keeps failing
       // cannot bring the report back to this handler without end.
@@ -85,6 +97,7 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
     }
     logger.logError(error, stackTrace);
   };
+  uncaughtErrorHandler = uncaught;
 
   env.target.addEventListener('error', (event: Event) => {
     const errorEvent = event as ErrorEvent;
@@ -102,4 +115,5 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
 /** For tests: forget the installed toolkit handler. */
 export function resetErrorHandlersForTests(): void {
   toolkitErrorHandler = null;
+  uncaughtErrorHandler = null;
 }

@@ -2,7 +2,9 @@ import { useEffect } from 'preact/hooks';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
 import { Navigator } from './routes/navigator';
+import { preloadScreens } from './routes/lazy-screen';
 import { routerProvider } from './routes/router-provider';
+import { lazyScreens } from './routes/routes';
 import { applyTheme } from './themes/theme';
 
 export const appTitle = 'Quibbo Game';
@@ -14,6 +16,9 @@ export function QuibboGame() {
   useEffect(() => {
     document.title = appTitle;
     applyTheme(document.documentElement);
+    // The other screens' code comes in once the first screen is up, so that they open at once.
+    const timer = setTimeout(() => preloadScreens(lazyScreens), 500);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <div class="quibbo-game">

@@ -85,7 +85,8 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
         class="nav-dialog"
         style={exiting ? { pointerEvents: 'none' } : undefined}
         onClick={(event) => {
-          if (event.target === event.currentTarget && entry.barrierDismissible) router.remove(entry);
+          if (event.target === event.currentTarget && entry.barrierDismissible)
+            router.remove(entry);
         }}
       >
         <div class="nav-dialog__content" role="dialog" aria-modal="true">

@@ -1,21 +1,5 @@
-import {
-  VideoPlayerScreen,
-  videoPlayerParameter,
-} from '../common/widgets/video-player-screen';
 import { EmojiDragGameIntro } from '../features/level/presentation/emoji_drag/emoji-drag-game-intro';
-import {
-  EmojiDragLevelScreen,
-  levelScreenParameter,
-} from '../features/level/presentation/emoji_drag/emoji-drag-level-screen';
-import { EmojiDragGameMenu } from '../features/level/presentation/emoji_drag/menu/emoji-drag-game-menu';
-import {
-  RewardDetailsScreen,
-  rewardDetailsParameter,
-} from '../features/level/presentation/packs/reward-details-screen';
-import {
-  LevelsCompletedScreen,
-  levelsCompletedParameter,
-} from '../features/level/presentation/widgets/levels-completed-screen';
+import { LazyScreen, screenModule } from './lazy-screen';
 import { NotFoundPage } from './not-found-page';
 import {
   emojiPuzzleGameRouteName,
@@ -26,6 +10,29 @@ import {
 } from './route-names';
 import type { RouteTable } from './router';
 
+// Only the intro is in the first-screen bundle; the other screens load while it plays.
+const menuScreen = screenModule(
+  () => import('../features/level/presentation/emoji_drag/menu/emoji-drag-game-menu'),
+);
+const levelScreen = screenModule(
+  () => import('../features/level/presentation/emoji_drag/emoji-drag-level-screen'),
+);
+const videoScreen = screenModule(() => import('../common/widgets/video-player-screen'));
+const rewardScreen = screenModule(
+  () => import('../features/level/presentation/packs/reward-details-screen'),
+);
+const levelsCompletedScreen = screenModule(
+  () => import('../features/level/presentation/widgets/levels-completed-screen'),
+);
+
+export const lazyScreens = [
+  menuScreen,
+  levelScreen,
+  videoScreen,
+  rewardScreen,
+  levelsCompletedScreen,
+];
+
 /** The root route "/" and its five children. */
 export const routeTable: RouteTable = {
   root: { build: () => <EmojiDragGameIntro /> },
@@ -35,31 +42,51 @@ export const routeTable: RouteTable = {
       path: 'menu',
       name: emojiPuzzleMenuRouteName,
       transition: 'platform',
-      build: () => <EmojiDragGameMenu />,
+      build: () => <LazyScreen module={menuScreen} render={(m) => <m.EmojiDragGameMenu />} />,
     },
     {
       path: 'game',
       name: emojiPuzzleGameRouteName,
       transition: 'none',
-      build: (p) => <EmojiDragLevelScreen parameter={levelScreenParameter(p)} />,
+      build: (p) => (
+        <LazyScreen
+          module={levelScreen}
+          render={(m) => <m.EmojiDragLevelScreen parameter={m.levelScreenParameter(p)} />}
+        />
+      ),
     },
     {
       path: 'player',
       name: videoPlayerScreenRouteName,
       transition: 'fade',
-      build: (p) => <VideoPlayerScreen parameter={videoPlayerParameter(p)} />,
+      build: (p) => (
+        <LazyScreen
+          module={videoScreen}
+          render={(m) => <m.VideoPlayerScreen parameter={m.videoPlayerParameter(p)} />}
+        />
+      ),
     },
     {
       path: 'packs',
       name: rewardDetailsRouteName,
       transition: 'none',
-      build: (p) => <RewardDetailsScreen parameter={rewardDetailsParameter(p)} />,
+      build: (p) => (
+        <LazyScreen
+          module={rewardScreen}
+          render={(m) => <m.RewardDetailsScreen parameter={m.rewardDetailsParameter(p)} />}
+        />
+      ),
     },
     {
       path: 'levels-completed',
       name: levelsCompletedScreenRouteName,
       transition: 'slideUp',
-      build: (p) => <LevelsCompletedScreen parameter={levelsCompletedParameter(p)} />,
+      build: (p) => (
+        <LazyScreen
+          module={levelsCompletedScreen}
+          render={(m) => <m.LevelsCompletedScreen parameter={m.levelsCompletedParameter(p)} />}
+        />
+      ),
     },
   ],
 };

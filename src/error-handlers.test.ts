@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from './common/exceptions/app-exception';
+import { ErrorLogger } from './common/exceptions/error-logger';
+import {
+  handleToolkitError,
+  registerErrorHandlers,
+  resetErrorHandlersForTests,
+} from './error-handlers';
+import { HostChannel } from './host-channel';
+import { FakeHostBridge, MissingPluginException, type Platform } from './platform/bridge';
+import { MemoryDebugLog } from './platform/debug-log';
+
+function setUp(platform: Platform) {
+  const bridge = new FakeHostBridge(platform);
+  const log = new MemoryDebugLog();
+  const target = new EventTarget();
+  const present = vi.fn();
+  registerErrorHandlers(new ErrorLogger(log), {
+    hostChannel: () => new HostChannel(bridge),
+    target: target as unknown as Window,
+    present,
+  });
+  return { bridge, log, target, present };
+}
+
+afterEach(() => resetErrorHandlersForTests());
+
+describe('ErrorLogger', () => {
+  it.each([
+    [new AppException('Unknown'), 'at x', 'Unknown, at x'],
+    [new TypeError('bad'), null, 'TypeError: bad, null'],
+  ])('writes %s with its stack trace', (error, stack, line) => {
+    const log = new MemoryDebugLog();
+    new ErrorLogger(log).logError(error, stack);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('toolkit error handler', () => {
+  it('presents, reports to the host with the text forms, then logs', async () => {
+    const { bridge, log, present } = setUp('ios');
+    const error = new TypeError('broken view');
+    error.stack = 'TypeError: broken view\n    at View';
+    handleToolkitError(error);
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect(present).toHaveBeenCalledOnce();
+    expect(bridge.calls).toEqual([
+      {
+        channel: 'com.tessaline.quibbogame/ios',
+        method: 'reportError',
+        args: {
+          exception: 'TypeError: broken view',
+          stackTrace: 'TypeError: broken view\n    at View',
+        },
+      },
+    ]);
+    expect(log.lines[0]).toBe('TypeError: broken view, TypeError: broken view\n    at View');
+  });
+
+  it('sends "null" for a missing stack trace', async () => {
+    const { bridge, log } = setUp('android');
+    const error = new AppException('no stack');
+    error.stack = undefined;
+    handleToolkitError(error);
+    await vi.waitFor(() => expect(log.lines).toEqual(['no stack, null']));
+    expect(bridge.calls[0].args).toEqual({ exception: 'no stack', stackTrace: 'null' });
+  });
+
+  it('logs once and reports no further when the host has no handler', async () => {
+    const { bridge, log } = setUp('android');
+    bridge.answer = () => Promise.reject(new MissingPluginException('none'));
+    handleToolkitError(new Error('x'));
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.calls).toHaveLength(1);
+    expect(log.lines).toHaveLength(1);
+  });
+});
+
+describe('uncaught-error handler', () => {
+  function rejection(reason: unknown): Event {
+    const event = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(event, { reason });
+    return event;
+  }
+
+  it('reports without waiting on the platform channel and logs at once', () => {
+    const { bridge, log, target } = setUp('android');
+    let answered = false;
+    bridge.answer = () => new Promise(() => (answered = true));
+    const event = rejection(new Error('lost'));
+    target.dispatchEvent(event);
+    expect(bridge.methods()).toEqual(['reportError']);
+    expect(log.lines[0]).toMatch(/^Error: lost, /);
+    expect(event.defaultPrevented).toBe(true);
+    expect(answered).toBe(true);
+  });
+
+  it('sends nothing on another platform', () => {
+    const { bridge, log, target } = setUp('other');
+    target.dispatchEvent(rejection(new Error('lost')));
+    expect(bridge.calls).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+  });
+
+  it('does not loop when the report itself fails', async () => {
+    const { bridge, log, target } = setUp('ios');
+    bridge.answer = () => Promise.reject(new Error('host broke'));
+    target.dispatchEvent(rejection(new Error('first')));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bridge.calls).toHaveLength(1);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error: first/), 'Error: host broke, null']);
+  });
+
+  it('receives the toolkit handler failure off mobile, and sends nothing', async () => {
+    const { bridge, log } = setUp('other');
+    handleToolkitError(new Error('view'));
+    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect(log.lines[0]).toMatch(/^UnimplementedError: No host channel/);
+    expect(bridge.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isAppFailure, UnimplementedError } from '../common/exceptions/app-failure';
+import { HostChannel } from '../host-channel';
+import {
+  AndroidBridge,
+  detectPlatform,
+  FakeHostBridge,
+  IosBridge,
+  MissingPluginException,
+  NoHostBridge,
+  PlatformException,
+  type BridgeWindow,
+} from './bridge';
+import { MemoryDebugLog } from './debug-log';
+
+function androidWindow() {
+  const sent: { id: number; channel: string; method: string; arguments: unknown }[] = [];
+  const handler = {
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    postMessage: (text: string) => sent.push(JSON.parse(text)),
+  };
+  const reply = (data: unknown) => handler.onmessage?.({ data });
+  return { win: { quibboGame: handler } as BridgeWindow, sent, reply };
+}
+
+describe('platform detection', () => {
+  it.each([
+    [undefined, { webkit: { messageHandlers: { quibboGame: { postMessage: vi.fn() } } } }, 'ios'],
+    [undefined, { quibboGame: { postMessage: vi.fn(), onmessage: null } }, 'android'],
+    [undefined, {}, 'other'],
+    ['ios', {}, 'ios'],
+  ] as const)('configured %s with %o is %s', (configured, win, platform) => {
+    expect(detectPlatform(configured, win as BridgeWindow)).toBe(platform);
+  });
+});
+
+describe('host channel choice', () => {
+  it.each([
+    ['android', 'com.tessaline.quibbogame/android'],
+    ['ios', 'com.tessaline.quibbogame/ios'],
+  ] as const)('%s uses %s', (platform, channel) => {
+    expect(new HostChannel(new FakeHostBridge(platform)).currentPlatformChannel()).toBe(channel);
+  });
+
+  it('fails with the unimplemented-operation error (not an exception) elsewhere', () => {
+    const channel = new HostChannel(new FakeHostBridge('other'));
+    expect(() => channel.currentPlatformChannel()).toThrow(UnimplementedError);
+    try {
+      channel.currentPlatformChannel();
+    } catch (error) {
+      expect(isAppFailure(error)).toBe(false);
+    }
+  });
+});
+
+describe('Android transport', () => {
+  it('sends JSON with ids and resolves the matching reply', async () => {
+    const { win, sent, reply } = androidWindow();
+    const bridge = new AndroidBridge(win, new MemoryDebugLog());
+    const first = bridge.invokeMethod('c', 'a', null);
+    const second = bridge.invokeMethod('c', 'b', [{ levelId: 'x' }]);
+    expect(sent.map((m) => [m.method, m.arguments])).toEqual([
+      ['a', null],
+      ['b', [{ levelId: 'x' }]],
+    ]);
+    reply(JSON.stringify({ id: sent[1].id, result: null }));
+    reply(JSON.stringify({ id: sent[0].id, result: 'ok' }));
+    await expect(second).resolves.toBeNull();
+    await expect(first).resolves.toBe('ok');
+  });
+
+  it('turns notImplemented and error replies into the two exception kinds', async () => {
+    const { win, sent, reply } = androidWindow();
+    const bridge = new AndroidBridge(win, new MemoryDebugLog());
+    const missing = bridge.invokeMethod('c', 'm', null);
+    const failed = bridge.invokeMethod('c', 'm', null);
+    reply(JSON.stringify({ id: sent[0].id, notImplemented: true }));
+    reply(JSON.stringify({ id: sent[1].id, error: { code: 'E1', message: 'nope' } }));
+    await expect(missing).rejects.toBeInstanceOf(MissingPluginException);
+    const error = await failed.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(String(error)).toBe('PlatformException(E1, nope, null, null)');
+  });
+
+  it('ignores and logs malformed replies and unknown ids, leaving the call waiting', async () => {
+    const { win, sent, reply } = androidWindow();
+    const log = new MemoryDebugLog();
+    const bridge = new AndroidBridge(win, log);
+    let settled = false;
+    void bridge.invokeMethod('c', 'm', null).finally(() => (settled = true));
+    reply('not json');
+    reply('[1,2]');
+    reply(JSON.stringify({ id: 999, result: null }));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(log.lines).toHaveLength(3);
+    reply(JSON.stringify({ id: sent[0].id, result: null }));
+    await vi.waitFor(() => expect(settled).toBe(true));
+  });
+
+  it('is a missing handler when the host installed no bridge object', async () => {
+    await expect(
+      new AndroidBridge({}, new MemoryDebugLog()).invokeMethod('c', 'm', null),
+    ).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('iOS transport', () => {
+  it('posts one message per call and maps a rejection to a platform exception', async () => {
+    const postMessage = vi
+      .fn()
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('boom'));
+    const bridge = new IosBridge({ webkit: { messageHandlers: { quibboGame: { postMessage } } } });
+    await expect(bridge.invokeMethod('ch', 'closeGame', null)).resolves.toBeNull();
+    expect(postMessage).toHaveBeenCalledWith({
+      channel: 'ch',
+      method: 'closeGame',
+      arguments: null,
+    });
+    const error = await bridge.invokeMethod('ch', 'x', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).message).toBe('boom');
+  });
+
+  it('is a missing handler without the message handler', async () => {
+    await expect(new IosBridge({}).invokeMethod('c', 'm', null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(new NoHostBridge().invokeMethod('c', 'm')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+});
+
+describe('closing the game', () => {
+  it('asks the system first on Android and stops when that fails', async () => {
+    const ok = new FakeHostBridge('android');
+    await new HostChannel(ok).closeGame();
+    expect(ok.calls.map((c) => [c.channel, c.method])).toEqual([
+      ['system', 'SystemNavigator.pop'],
+      ['com.tessaline.quibbogame/android', 'closeGame'],
+    ]);
+
+    const refusing = new FakeHostBridge('android');
+    refusing.answer = () => Promise.reject(new MissingPluginException('no'));
+    await new HostChannel(refusing).closeGame();
+    expect(refusing.methods()).toEqual(['SystemNavigator.pop']);
+  });
+
+  it('sends only closeGame on iOS and nothing elsewhere', async () => {
+    const ios = new FakeHostBridge('ios');
+    await new HostChannel(ios).closeGame();
+    expect(ios.methods()).toEqual(['closeGame']);
+    const other = new FakeHostBridge('other');
+    await new HostChannel(other).closeGame();
+    expect(other.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+/**
+ * A screen whose code loads after the first screen. Once a module has loaded it renders at once,
+ * so later visits never flash; `preloadScreens` fetches them all while the intro plays.
+ */
+export interface ScreenModule<M> {
+  load(): Promise<M>;
+  loaded?: M;
+  pending?: Promise<M>;
+}
+
+export function screenModule<M>(load: () => Promise<M>): ScreenModule<M> {
+  return { load };
+}
+
+function ensure<M>(module: ScreenModule<M>): Promise<M> {
+  module.pending ??= module.load().then((m) => (module.loaded = m));
+  return module.pending;
+}
+
+export function preloadScreens(modules: readonly ScreenModule<unknown>[]): void {
+  for (const m of modules) void ensure(m);
+}
+
+export function LazyScreen<M>({
+  module,
+  render,
+}: {
+  module: ScreenModule<M>;
+  render(m: M): ComponentChild;
+}) {
+  const [loaded, setLoaded] = useState(module.loaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    ensure(module).then(
+      (m) => live && setLoaded(m),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  // A chunk that cannot load is a fault of this part of the screen.
+  if (failure) throw failure.error;
+  return loaded ? <>{render(loaded)}</> : null;
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { instanceOf, requireParameter, Router, type HistoryPort, type RouteTable } from './router';
+
+const table: RouteTable = {
+  root: { build: () => 'intro' },
+  notFound: { build: () => 'Error', transition: 'platform' },
+  routes: [
+    { path: 'menu', name: 'menu', transition: 'platform', build: () => 'menu' },
+    { path: 'game', name: 'game', transition: 'none', build: (p) => `game ${String(p)}` },
+    { path: 'player', name: 'player', transition: 'fade', build: () => 'player' },
+  ],
+};
+
+/** A browser history stand-in whose traversals arrive later, as they do in browsers. */
+class FakeHistory implements HistoryPort {
+  depth = 0;
+  private listener: (depth: number) => void = () => {};
+  private queued: number[] = [];
+  push(depth: number) {
+    this.depth = depth;
+  }
+  go(delta: number) {
+    this.queued.push(this.depth + delta);
+  }
+  onTraverse(listener: (depth: number) => void) {
+    this.listener = listener;
+  }
+  flush() {
+    while (this.queued.length) {
+      this.depth = this.queued.shift()!;
+      this.listener(this.depth);
+    }
+  }
+  back() {
+    this.depth -= 1;
+    this.listener(this.depth);
+  }
+}
+
+const names = (router: Router) =>
+  router.stack.value.map((e) => (e.kind === 'page' ? e.location : 'dialog'));
+
+describe('Router', () => {
+  it.each([
+    ['/', ['/']],
+    ['', ['/']],
+    ['/menu', ['/', '/menu']],
+    ['/menu/', ['/', '/menu']],
+    ['/nope', ['/', '/nope']],
+  ])('starts at %j with %j', (location, pages) => {
+    expect(names(new Router(table, location))).toEqual(pages);
+  });
+
+  it('shows the error page for an unknown location', () => {
+    const router = new Router(table, '/nope');
+    const top = router.stack.value.at(-1)!;
+    expect(top.kind === 'page' && top.build()).toBe('Error');
+  });
+
+  it('pushes, replaces, pops and goes by name', () => {
+    const router = new Router(table, '/');
+    router.push('menu');
+    router.push('game', 7);
+    router.push('player');
+    expect(names(router)).toEqual(['/', '/menu', '/game', '/player']);
+    router.replace('game', 8);
+    expect(names(router)).toEqual(['/', '/menu', '/game', '/game']);
+    router.pop();
+    expect(names(router)).toEqual(['/', '/menu', '/game']);
+    router.go('menu');
+    expect(names(router)).toEqual(['/', '/menu']);
+    router.pop();
+    router.pop();
+    expect(names(router)).toEqual(['/']);
+  });
+
+  it('passes the parameter to the page and stacks dialogs on the same stack', () => {
+    const router = new Router(table, '/');
+    router.push('game', 3);
+    const page = router.stack.value.at(-1)!;
+    expect(page.kind === 'page' && page.build()).toBe('game 3');
+    const dialog = router.showDialog(() => 'dialog', { barrierDismissible: false });
+    expect(names(router)).toEqual(['/', '/game', 'dialog']);
+    router.pop();
+    expect(router.contains(dialog)).toBe(false);
+    expect(names(router)).toEqual(['/', '/game']);
+  });
+
+  it('keeps one history entry per entry above the root, and history back closes the top', () => {
+    const history = new FakeHistory();
+    const router = new Router(table, '/menu', history);
+    expect(history.depth).toBe(1);
+    router.push('game', 1);
+    router.showDialog(() => 'd', { barrierDismissible: true });
+    expect(history.depth).toBe(3);
+    history.back();
+    expect(names(router)).toEqual(['/', '/menu', '/game']);
+    router.go('menu');
+    history.flush();
+    expect(history.depth).toBe(1);
+    // A pop followed at once by a push waits for the traversal before it pushes.
+    router.push('game', 2);
+    router.pop();
+    router.push('player');
+    history.flush();
+    expect(history.depth).toBe(2);
+    expect(names(router)).toEqual(['/', '/menu', '/player']);
+    history.back();
+    history.back();
+    expect(names(router)).toEqual(['/']);
+  });
+});
+
+describe('requireParameter', () => {
+  class Thing {}
+  it('is a type error for a missing or wrongly typed parameter', () => {
+    expect(() => requireParameter(undefined, instanceOf(Thing), 'a Thing')).toThrow(TypeError);
+    expect(() => requireParameter({}, instanceOf(Thing), 'a Thing')).toThrow(TypeError);
+    const thing = new Thing();
+    expect(requireParameter(thing, instanceOf(Thing), 'a Thing')).toBe(thing);
+  });
+});
