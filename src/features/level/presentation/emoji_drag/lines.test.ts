@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { DragRecognizer } from './lines';
+import type { Point } from './lines-state';
+
+function recognizer() {
+  const events: (['start' | 'move', Point] | ['end'])[] = [];
+  const r = new DragRecognizer({
+    start: (p) => events.push(['start', p]),
+    move: (p) => events.push(['move', p]),
+    end: () => events.push(['end']),
+  });
+  return { r, events };
+}
+
+describe('DragRecognizer', () => {
+  it('starts the drag where the movement passed the slop, not where the finger went down', () => {
+    const { r, events } = recognizer();
+    r.pointerDown(1, 'touch', { x: 10, y: 10 });
+    r.pointerMove(1, { x: 14, y: 10 });
+    r.pointerMove(1, { x: 19, y: 10 });
+    r.pointerMove(1, { x: 30, y: 12 });
+    r.pointerUp(1);
+    expect(events).toEqual([['start', { x: 19, y: 10 }], ['move', { x: 30, y: 12 }], ['end']]);
+  });
+
+  it('recognises a mouse drag after a smaller movement', () => {
+    const { r, events } = recognizer();
+    r.pointerDown(1, 'mouse', { x: 10, y: 10 });
+    r.pointerMove(1, { x: 12, y: 10 });
+    expect(events).toEqual([['start', { x: 12, y: 10 }]]);
+  });
+
+  it('reports nothing for a press that never moved far enough', () => {
+    const { r, events } = recognizer();
+    r.pointerDown(1, 'touch', { x: 10, y: 10 });
+    r.pointerMove(1, { x: 13, y: 13 });
+    r.pointerUp(1);
+    expect(events).toEqual([]);
+  });
+
+  it('ignores a second finger while the first is down, and takes a new press after', () => {
+    const { r, events } = recognizer();
+    expect(r.pointerDown(1, 'touch', { x: 0, y: 0 })).toBe(true);
+    expect(r.pointerDown(2, 'touch', { x: 100, y: 100 })).toBe(false);
+    r.pointerMove(2, { x: 200, y: 200 });
+    r.pointerUp(2);
+    r.pointerMove(1, { x: 20, y: 0 });
+    r.pointerUp(1);
+    expect(events).toEqual([['start', { x: 20, y: 0 }], ['end']]);
+    expect(r.pointerDown(2, 'touch', { x: 0, y: 0 })).toBe(true);
+  });
+});
