@@ -1,0 +1,241 @@
+// `npm start`: builds the module, then serves it inside the host simulator next to the local
+// catalogue. Everything listens on loopback only.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+const simulatorDir = join(root, 'simulator');
+const loopback = '127.0.0.1';
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+};
+
+function contentType(file) {
+  return contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+/** The file under `dir` that a URL path names, or undefined when it would leave `dir`. */
+function fileIn(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = resolve(dir, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  return file === dir || file.startsWith(dir + sep) ? file : undefined;
+}
+
+/** A single `bytes=a-b` range, as video elements ask for; anything else serves the whole file. */
+function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : null;
+}
+
+/**
+ * Serves the file that `urlPath` names inside `dir` (a folder's index.html for a folder).
+ * Development servers: nothing is cached, so a rebuild shows on the next reload.
+ */
+export async function serveFile(req, res, dir, urlPath) {
+  const base = resolve(dir);
+  let file = fileIn(base, urlPath);
+  if (!file) return sendText(res, 400, 'Bad path');
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) return sendText(res, 404, 'Not found');
+  const headers = {
+    'Content-Type': contentType(file),
+    'Cache-Control': 'no-store',
+    'Accept-Ranges': 'bytes',
+  };
+  const range = byteRange(req.headers.range, info.size);
+  if (range === null) {
+    return sendText(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${info.size}` });
+  }
+  if (range) {
+    res.writeHead(206, {
+      ...headers,
+      'Content-Length': range.end - range.start + 1,
+      'Content-Range': `bytes ${range.start}-${range.end}/${info.size}`,
+    });
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  }
+  if (req.method === 'HEAD') return res.end();
+  createReadStream(file, range ?? {}).pipe(res);
+}
+
+/** Starts a node:http server on loopback; resolves once it listens. */
+export function listen(handler, port) {
+  const server = createServer((req, res) => {
+    Promise.resolve(handler(req, res)).catch((error) => {
+      console.error(error);
+      if (!res.headersSent) sendText(res, 500, 'Server error');
+      else res.destroy();
+    });
+  });
+  return new Promise((resolveListen, rejectListen) => {
+    server.once('error', (error) => {
+      if (error.code === 'EADDRINUSE') {
+        rejectListen(new Error(`Port ${port} on ${loopback} is already in use; choose another.`));
+      } else {
+        rejectListen(error);
+      }
+    });
+    server.listen(port, loopback, () => {
+      const { port: actual } = server.address();
+      resolveListen({
+        url: `http://${loopback}:${actual}/`,
+        port: actual,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/** The host's bridge goes first in <head>, so it exists before any of the module's scripts. */
+export function withHostInjection(html) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) throw new Error('The module page has no <head> to install the host bridge in');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    <script src="/sim/host-inject.js"></script>${html.slice(at)}`;
+}
+
+function simulatorHandler({ catalogueBaseUrl }) {
+  return async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    }
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    if (path === '/') return serveFile(req, res, simulatorDir, '/index.html');
+    if (path === '/sim/server.json') {
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      return res.end(JSON.stringify({ catalogueBaseUrl }));
+    }
+    if (path.startsWith('/sim/')) return serveFile(req, res, simulatorDir, path.slice(4));
+    if (path === '/game') return sendText(res, 301, 'Moved', { Location: '/game/' });
+    if (path === '/game/' || path === '/game/index.html') {
+      const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
+      if (html === undefined) return sendText(res, 404, 'The module is not built: run npm start');
+      res.writeHead(200, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' });
+      return res.end(req.method === 'HEAD' ? undefined : withHostInjection(html));
+    }
+    if (path.startsWith('/game/')) return serveFile(req, res, distDir, path.slice(5));
+    return sendText(res, 404, 'Not found');
+  };
+}
+
+async function buildModule() {
+  const { build } = await import('vite');
+  await build({ root, configFile: join(root, 'vite.config.ts') });
+}
+
+/**
+ * Builds the module (unless `build` is false), then starts the local catalogue and the simulator.
+ * Port 0 picks a free port.
+ */
+export async function startAll({ port = 5173, cataloguePort = 8787, build = true } = {}) {
+  if (build) await buildModule();
+  const { startCatalogueServer } = await import('../server/catalogue-server.mjs');
+  const catalogue = await startCatalogueServer({ port: cataloguePort });
+  const catalogueBaseUrl = `http://${loopback}:${catalogue.port}`;
+  let simulator;
+  try {
+    simulator = await listen(simulatorHandler({ catalogueBaseUrl }), port);
+  } catch (error) {
+    await catalogue.close();
+    throw error;
+  }
+  return {
+    url: simulator.url,
+    catalogueBaseUrl,
+    close: () => Promise.all([simulator.close(), catalogue.close()]).then(() => undefined),
+  };
+}
+
+function portOption(value, name) {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  }
+  return port;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '5173' },
+      'catalogue-port': { type: 'string', default: process.env.CATALOGUE_PORT ?? '8787' },
+    },
+  });
+  const servers = await startAll({
+    port: portOption(values.port, '--port'),
+    cataloguePort: portOption(values['catalogue-port'], '--catalogue-port'),
+  });
+  console.log(`\n  Local catalogue:      ${servers.catalogueBaseUrl}`);
+  console.log(`  Quibbo Game simulator: ${servers.url}\n  Press Ctrl-C to stop.\n`);
+  const stop = () => {
+    servers.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

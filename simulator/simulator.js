@@ -1,0 +1,434 @@
+// The host simulator: plays the native app around the module. The module runs in the frame with
+// the bridge that host-inject.js installs; every message it sends arrives here, is logged and is
+// answered the way the settings say.
+
+const platforms = [
+  { id: 'android', label: 'Android' },
+  { id: 'ios', label: 'iOS' },
+  { id: 'other', label: 'Other' },
+];
+const routes = ['/', '/menu', '/game', '/levels-completed', '/nope'];
+const languages = [
+  { tag: 'en-US', label: 'English (en-US)' },
+  { tag: 'it-IT', label: 'Italiano (it-IT)' },
+  { tag: 'de-DE', label: 'Deutsch (de-DE)' },
+  { tag: 'es-ES', label: 'Español (es-ES)' },
+  { tag: 'fr-FR', label: 'Français (fr-FR)' },
+  { tag: 'pt-BR', label: 'Português (pt-BR), untranslated' },
+];
+const answers = [
+  { id: 'null', label: 'with null', badge: 'null' },
+  { id: 'notImplemented', label: 'with “not implemented”', badge: 'not implemented' },
+  { id: 'error', label: 'with an error', badge: 'error' },
+  { id: 'never', label: 'never', badge: 'waiting' },
+];
+const sizes = [
+  { id: '320x568', label: '320 × 568 (small phone)' },
+  { id: '360x740', label: '360 × 740 (Android phone)' },
+  { id: '390x844', label: '390 × 844 (iPhone)' },
+  { id: '430x932', label: '430 × 932 (large phone)' },
+  { id: '768x1024', label: '768 × 1024 (tablet)' },
+];
+
+const storageKey = 'quibbo-simulator-settings';
+const defaults = {
+  platform: 'android',
+  route: '/',
+  language: 'en-US',
+  answer: 'null',
+  size: '390x844',
+  catalogueMode: '',
+};
+
+const $ = (id) => document.getElementById(id);
+const ui = {
+  controls: $('controls'),
+  platform: $('platform'),
+  route: $('route'),
+  language: $('language'),
+  answer: $('answer'),
+  size: $('size'),
+  catalogueGroup: $('catalogue-group'),
+  catalogueMode: $('catalogue-mode'),
+  pendingNote: $('pending-note'),
+  back: $('back'),
+  stage: $('stage'),
+  deviceBox: $('device-box'),
+  device: $('device'),
+  screen: $('screen'),
+  closed: $('closed'),
+  closedReason: $('closed-reason'),
+  reopen: $('reopen'),
+  caption: $('caption'),
+  entries: $('entries'),
+  logEmpty: $('log-empty'),
+  clearLog: $('clear-log'),
+  catalogueUrl: $('catalogue-url'),
+};
+
+/** Saved settings, then the page's query (`?platform=ios&route=/menu&lang=de&answer=error`). */
+function initialSettings() {
+  let saved;
+  try {
+    saved = JSON.parse(localStorage.getItem(storageKey) ?? '{}') ?? {};
+  } catch {
+    saved = {};
+  }
+  const query = new URLSearchParams(location.search);
+  const fromQuery = {
+    platform: query.get('platform'),
+    route: query.get('route'),
+    language: query.get('lang'),
+    answer: query.get('answer'),
+    size: query.get('size'),
+  };
+  const settings = { ...defaults };
+  for (const source of [saved, fromQuery]) {
+    for (const [key, value] of Object.entries(source)) {
+      if (typeof value === 'string' && value !== '') settings[key] = value;
+    }
+  }
+  const language = languages.find(
+    (l) => l.tag === settings.language || l.tag.startsWith(`${settings.language}-`),
+  );
+  settings.language = language ? language.tag : defaults.language;
+  if (!platforms.some((p) => p.id === settings.platform)) settings.platform = defaults.platform;
+  if (!answers.some((a) => a.id === settings.answer)) settings.answer = defaults.answer;
+  if (!sizes.some((s) => s.id === settings.size)) settings.size = defaults.size;
+  if (!settings.route.startsWith('/')) settings.route = defaults.route;
+  return settings;
+}
+
+const settings = initialSettings();
+let applied = null;
+let frame = null;
+let server = { catalogueBaseUrl: '' };
+
+function save() {
+  localStorage.setItem(storageKey, JSON.stringify(settings));
+}
+
+function option(value, label) {
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  return element;
+}
+
+function radios(fieldset, name, items, selected) {
+  for (const item of items) {
+    const label = document.createElement('label');
+    const input = document.createElement('input');
+    input.type = 'radio';
+    input.name = name;
+    input.value = item.id;
+    input.checked = item.id === selected;
+    const text = document.createElement('span');
+    text.textContent = item.label;
+    label.append(input, text);
+    fieldset.append(label);
+  }
+}
+
+function buildControls() {
+  radios(ui.platform, 'platform', platforms, settings.platform);
+  radios(ui.answer, 'answer', answers, settings.answer);
+  const knownRoutes = routes.includes(settings.route) ? routes : [...routes, settings.route];
+  ui.route.append(...knownRoutes.map((r) => option(r, r)));
+  ui.route.value = settings.route;
+  ui.language.append(...languages.map((l) => option(l.tag, l.label)));
+  ui.language.value = settings.language;
+  ui.size.append(...sizes.map((s) => option(s.id, s.label)));
+  ui.size.value = settings.size;
+
+  ui.controls.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target.name === 'platform') settings.platform = target.value;
+    else if (target.name === 'answer') settings.answer = target.value;
+    else if (target === ui.route) settings.route = target.value;
+    else if (target === ui.language) settings.language = target.value;
+    else if (target === ui.size) settings.size = target.value;
+    else if (target === ui.catalogueMode) return setCatalogueMode(target.value);
+    save();
+    showPending();
+    if (target === ui.size) layoutDevice();
+  });
+  ui.controls.addEventListener('submit', (event) => {
+    event.preventDefault();
+    openModule();
+  });
+  ui.reopen.addEventListener('click', () => openModule());
+  ui.back.addEventListener('click', () => back());
+  ui.clearLog.addEventListener('click', () => {
+    ui.entries.replaceChildren();
+    ui.logEmpty.hidden = false;
+  });
+}
+
+function isPending() {
+  return (
+    applied !== null &&
+    (applied.platform !== settings.platform ||
+      applied.initialRoute !== settings.route ||
+      applied.language !== settings.language)
+  );
+}
+
+function showPending() {
+  const pending = isPending();
+  ui.pendingNote.hidden = !pending;
+  ui.controls.classList.toggle('has-pending', pending);
+}
+
+function labelOf(items, id) {
+  return items.find((item) => item.id === id)?.label ?? id;
+}
+
+/** The phone frame keeps its real CSS size and is scaled down to fit the stage. */
+function layoutDevice() {
+  const [width, height] = settings.size.split('x').map(Number);
+  const bezel = width >= 600 ? 18 : 12;
+  ui.device.style.setProperty('--bezel', `${bezel}px`);
+  ui.device.classList.toggle('tablet', width >= 600);
+  ui.screen.style.width = `${width}px`;
+  ui.screen.style.height = `${height}px`;
+  const outerWidth = width + 2 * bezel;
+  const outerHeight = height + 2 * bezel;
+  const room = ui.stage.getBoundingClientRect();
+  const captionRoom = 48;
+  const scale = Math.min(
+    1,
+    (room.width - 32) / outerWidth,
+    (room.height - captionRoom) / outerHeight,
+  );
+  const fitted = Math.max(0.25, scale);
+  ui.device.style.transform = `scale(${fitted})`;
+  ui.deviceBox.style.width = `${outerWidth * fitted}px`;
+  ui.deviceBox.style.height = `${outerHeight * fitted}px`;
+  showCaption(fitted);
+}
+
+function showCaption(scale = 1) {
+  const size = settings.size.replace('x', ' × ');
+  const zoom = scale < 1 ? ` at ${Math.round(scale * 100)}%` : '';
+  const launch = applied
+    ? `${labelOf(platforms, applied.platform)} · starts at ${applied.initialRoute} · ${applied.language}`
+    : '';
+  ui.caption.textContent = [launch, `${size}${zoom}`].filter(Boolean).join(' · ');
+  ui.caption.dataset.scale = String(scale);
+}
+
+/** What host-inject.js reads from this page while the module's document starts. */
+function publishLaunch() {
+  applied = Object.freeze({
+    platform: settings.platform,
+    initialRoute: settings.route,
+    language: settings.language,
+    catalogueBaseUrl: server.catalogueBaseUrl,
+  });
+  window.quibboSimulator = Object.freeze({ launch: applied });
+}
+
+/** A fresh frame per launch, as an app creates a new web view: no history carries over. */
+function openModule() {
+  publishLaunch();
+  closeFrame();
+  frame = document.createElement('iframe');
+  frame.id = 'module';
+  frame.title = 'Quibbo Game module';
+  frame.src = '/game/index.html';
+  frame.allow = 'autoplay; fullscreen';
+  ui.closed.hidden = true;
+  ui.screen.append(frame);
+  showPending();
+  showCaption(Number(ui.caption.dataset.scale ?? 1));
+  logEvent(
+    `Opened the module: ${labelOf(platforms, applied.platform)}, start location ${applied.initialRoute}, language ${applied.language}`,
+  );
+}
+
+function closeFrame() {
+  if (frame) frame.remove();
+  frame = null;
+}
+
+function hostClosed(reason) {
+  closeFrame();
+  ui.closedReason.textContent = reason;
+  ui.closed.hidden = false;
+  logEvent(`The host closed the game (${reason})`);
+}
+
+/** The Android system back button: history back while the module can go back, else close it. */
+function back() {
+  const win = frame?.contentWindow;
+  if (!win) return;
+  const canGoBack = win.navigation ? win.navigation.canGoBack : true;
+  if (canGoBack) {
+    logEvent('Back: history.back() in the module');
+    win.history.back();
+  } else if (applied.platform === 'android') {
+    hostClosed('system back on the first page');
+  } else {
+    logEvent('Back: the module has nothing to go back to');
+  }
+}
+
+function time() {
+  const now = new Date();
+  const pad = (n, width = 2) => String(n).padStart(width, '0');
+  return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+}
+
+function element(tag, className, text) {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function addEntry(entry) {
+  ui.logEmpty.hidden = true;
+  ui.entries.prepend(entry);
+}
+
+function logEvent(text) {
+  const entry = element('li', 'entry event');
+  entry.append(element('time', '', time()), element('span', 'event-text', text));
+  addEntry(entry);
+}
+
+function argumentText(args) {
+  if (args === undefined) return '(no argument)';
+  try {
+    return JSON.stringify(args);
+  } catch {
+    return String(args);
+  }
+}
+
+function logMessage({ channel, method, args, answer }) {
+  const entry = element('li', 'entry message');
+  entry.dataset.method = method;
+  const head = element('div', 'entry-head');
+  head.append(
+    element('time', '', time()),
+    element('span', 'method', method),
+    element('span', `badge badge-${answer.id}`, answer.badge),
+  );
+  entry.append(
+    head,
+    element('div', 'channel', channel),
+    element('pre', 'args', argumentText(args)),
+  );
+  addEntry(entry);
+}
+
+function logUnreadable(text) {
+  const entry = element('li', 'entry message unreadable');
+  const head = element('div', 'entry-head');
+  head.append(
+    element('time', '', time()),
+    element('span', 'method', 'unreadable message'),
+    element('span', 'badge badge-never', 'ignored'),
+  );
+  entry.append(head, element('pre', 'args', String(text)));
+  addEntry(entry);
+}
+
+const errorCode = 'simulated-error';
+const errorText = 'The simulated host answered with an error';
+
+function androidReply(id, answer) {
+  if (answer === 'notImplemented') return JSON.stringify({ id, notImplemented: true });
+  if (answer === 'error')
+    return JSON.stringify({ id, error: { code: errorCode, message: errorText } });
+  return JSON.stringify({ id, result: null });
+}
+
+// An iOS host has only a result or an error text to answer with, so "not implemented" is a text.
+function iosReply(method, answer) {
+  if (answer === 'notImplemented') return { error: `notImplemented: ${method}` };
+  if (answer === 'error') return { error: errorText };
+  return { result: null };
+}
+
+/** One message from the module's bridge: log it, answer it, act on it. */
+function onHostCall(source, { id, transport, payload }) {
+  let message = payload;
+  if (transport === 'android') {
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      message = undefined;
+    }
+    if (!message || typeof message !== 'object' || Array.isArray(message)) {
+      return logUnreadable(payload);
+    }
+  } else if (!message || typeof message !== 'object') {
+    return logUnreadable(argumentText(payload));
+  }
+  const answer = answers.find((a) => a.id === settings.answer) ?? answers[0];
+  const channel = String(message.channel);
+  const method = String(message.method);
+  logMessage({ channel, method, args: message.arguments, answer });
+  if (answer.id === 'never') return;
+
+  const reply =
+    transport === 'android'
+      ? { data: androidReply(message.id, answer.id) }
+      : iosReply(method, answer.id);
+  source.postMessage({ kind: 'quibbo-host-reply', id, reply }, location.origin);
+  if (method === 'closeGame' && answer.id === 'null') hostClosed('closeGame');
+}
+
+function listenToModule() {
+  // Only the module in the current frame may talk to this host.
+  window.addEventListener('message', (event) => {
+    if (event.origin !== location.origin || !frame || event.source !== frame.contentWindow) return;
+    const data = event.data;
+    if (!data || data.kind !== 'quibbo-host-call' || typeof data.id !== 'number') return;
+    onHostCall(event.source, data);
+  });
+}
+
+async function setCatalogueMode(mode) {
+  settings.catalogueMode = mode;
+  save();
+  const response = await fetch('/sim/catalogue-mode', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+  logEvent(
+    response.ok
+      ? `Local catalogue: ${ui.catalogueMode.selectedOptions[0]?.textContent ?? mode}`
+      : `The catalogue setting was refused (${response.status})`,
+  );
+}
+
+/** The catalogue's misbehaviours, when the server offers a switch for them. */
+function buildCatalogueControl(modes) {
+  if (!Array.isArray(modes) || modes.length === 0) return;
+  ui.catalogueMode.append(option('', 'Answers normally'), ...modes.map((m) => option(m, m)));
+  ui.catalogueMode.value = server.catalogueMode ?? '';
+  ui.catalogueGroup.hidden = false;
+}
+
+async function start() {
+  buildControls();
+  try {
+    const response = await fetch('/sim/server.json', { cache: 'no-store' });
+    server = await response.json();
+  } catch {
+    server = { catalogueBaseUrl: '' };
+  }
+  ui.catalogueUrl.textContent = server.catalogueBaseUrl || 'not running';
+  buildCatalogueControl(server.catalogueModes);
+  listenToModule();
+  new ResizeObserver(() => layoutDevice()).observe(ui.stage);
+  layoutDevice();
+  openModule();
+}
+
+start();
