@@ -1,0 +1,328 @@
+/**
+ * The level screen's controller, one per (level list object, session value). The level screen
+ * holds it with `useFamily(emojiDragLevelControllerProvider, { levels, session })` and renders
+ * `state.value`, `startingEmojiKeys.value`, `targetEmojiKeys.value` and the `currentLevel...`
+ * queries; its dialogs and the all-levels-completed screen get the controller object itself and
+ * may keep calling it after the level screen has gone. Actions are started without waiting.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { isAppFailure } from '../../../../common/exceptions/app-failure';
+import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
+import type { MethodArgument } from '../../../../platform/bridge';
+import { family, type Container } from '../../../../platform/container';
+import { LoadState } from '../../../../platform/load-state';
+import {
+  clockProvider,
+  debugLogProvider,
+  hostChannelProvider,
+  randomProvider,
+} from '../../../../platform/providers';
+import { shuffleInPlace } from '../../../../platform/random';
+import { translationsProvider } from '../../../../platform/translations';
+import {
+  emojiPuzzleMenuRouteName,
+  levelsCompletedScreenRouteName,
+  rewardDetailsRouteName,
+  videoPlayerScreenRouteName,
+} from '../../../../routes/route-names';
+import { routerProvider } from '../../../../routes/router-provider';
+import { gameServiceProvider } from '../../application/game-service';
+import { DateTime } from '../../model/date-time';
+import type { DragLevel } from '../../model/drag-level';
+import type { EmojiDto } from '../../model/emoji-dto';
+import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
+import { emojiControllerProvider } from './emoji-controller';
+import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
+import { emojiDragMenuControllerProvider } from './menu/emoji-drag-menu-controller';
+
+/** One drawn emoji cell: the key its cell carries, and the emoji's id. */
+export type EmojiKey = readonly [ScreenLocationKey, string];
+
+export interface EmojiDragLevelKey {
+  /** Compared by identity: a reload of the menu makes a new list and so a new controller. */
+  readonly levels: readonly DragLevel[];
+  /** Compared by value. */
+  readonly session: EmojiPuzzleGameSession;
+}
+
+export class EmojiDragLevelController {
+  readonly levels: readonly DragLevel[];
+  readonly session: EmojiPuzzleGameSession;
+
+  private readonly _state = signal<LoadState<EmojiDragLevelScreenState>>(LoadState.loading());
+  private readonly _startingEmojiKeys = signal<readonly EmojiKey[]>(Object.freeze([]));
+  private readonly _targetEmojiKeys = signal<readonly EmojiKey[]>(Object.freeze([]));
+
+  /** Loads at once; shared instances are looked up on every use. */
+  constructor(
+    private readonly container: Container,
+    key: EmojiDragLevelKey,
+  ) {
+    this.levels = key.levels;
+    this.session = key.session;
+    this.load();
+  }
+
+  get state(): ReadonlySignal<LoadState<EmojiDragLevelScreenState>> {
+    return this._state;
+  }
+
+  /** One pair per starting emoji on the board, in its shuffled order; replaced whole. */
+  get startingEmojiKeys(): ReadonlySignal<readonly EmojiKey[]> {
+    return this._startingEmojiKeys;
+  }
+
+  get targetEmojiKeys(): ReadonlySignal<readonly EmojiKey[]> {
+    return this._targetEmojiKeys;
+  }
+
+  /** The level on the board; undefined without a current value. */
+  get currentLevel(): DragLevel | undefined {
+    return this._state.value.valueOrUndefined?.currentLevel;
+  }
+
+  /** The first position whose level has the current level's id; -1 for none. Needs a value. */
+  get currentLevelIndex(): number {
+    return indexOfCurrent(this._state.value.value);
+  }
+
+  /** 1 without a current value, 0 when the current level's id is not in the list. */
+  get currentLevelNumber(): number {
+    return this._state.value.hasValue ? this.currentLevelIndex + 1 : 1;
+  }
+
+  /** Shows the next level; on the last level nothing changes. */
+  async goToNextLevel(): Promise<void> {
+    const current = this.currentValue;
+    const index = indexOfCurrent(current);
+    if (index === current.levels.length - 1) return;
+    // The key lists belong to the next level from here on, while the state still shows this one.
+    const prepared = this.prepare(current.levels[index + 1]);
+    const levels = current.levels.map((level, position) =>
+      position === index + 1 ? prepared : level,
+    );
+    const session = await this.container.read(gameServiceProvider).getSession();
+    this._state.value = LoadState.ready(
+      new EmojiDragLevelScreenState({
+        levels,
+        currentLevel: prepared,
+        showAnimation: false,
+        session,
+      }),
+    );
+    this.container.read(emojiControllerProvider).reset();
+  }
+
+  /** Records the completion, saves it, refreshes the menu and tells the host. */
+  async didCompleteLevel(): Promise<void> {
+    const current = this.currentValue;
+    const session = requireSession(current.session);
+    const completed = session.copyWith({
+      lastUpdate: this.now(),
+      lastCompletedLevelIndex: session.nextLevelIndex,
+      nextLevelIndex: session.nextLevelIndex + 1,
+    });
+    // Visible at once, although the save comes later.
+    this._state.value = LoadState.ready(
+      current.copyWith({ session: completed, showAnimation: false }),
+    );
+    await this.container.read(gameServiceProvider).saveSession(completed);
+    void this.container.read(emojiDragMenuControllerProvider).refresh();
+    const afterSave = this.currentValue;
+    await this.send('didCompleteLevel', {
+      levelId: afterSave.currentLevel.id,
+      levelNumber: indexOfCurrent(afterSave) + 1,
+    });
+    const atEnd = this.currentValue;
+    if (indexOfCurrent(atEnd) >= atEnd.levels.length - 1) void this.didCompleteAllLevels();
+  }
+
+  /** The same level stays; the screen clears the board itself. */
+  async didFailLevel(): Promise<void> {
+    const levelId = this.currentValue.currentLevel.id;
+    this.log(`Did fail level - levelId: ${levelId ?? 'null'}`);
+    await this.send('didFailLevel', [{ levelId }]);
+  }
+
+  async didPlayLevel(levelId: string | null): Promise<void> {
+    this.log(`Did play level - levelId: ${levelId ?? 'null'}`);
+    await this.send('didPlayLevel', [{ levelId }]);
+  }
+
+  async didCompleteAllLevels(): Promise<void> {
+    this.log('Did complete all levels');
+    await this.send('didCompleteAllLevels');
+    this.showAllLevelsCompleted();
+  }
+
+  /** Back to the first level, keeping `lastCompletedLevelIndex`; saved before the state changes. */
+  async didTapRestartGame(): Promise<void> {
+    // Opened on a finished game, the state may hold no session; the key's session stands in.
+    const session = this.currentValue.session ?? this.session;
+    const restarted = session.copyWith({ lastUpdate: this.now(), nextLevelIndex: 0 });
+    await this.container.read(gameServiceProvider).saveSession(restarted);
+    this._state.value = LoadState.ready(this.currentValue.copyWith({ session: restarted }));
+    void this.container.read(emojiDragMenuControllerProvider).refresh();
+  }
+
+  /** Advances past the rewarded level and plays the reward video before the pack's details. */
+  didTapOpenReward(): void {
+    const reward = this.currentValue.currentLevel.reward;
+    if (reward === null) return;
+    void this.goToNextLevel();
+    const router = this.container.read(routerProvider);
+    router.pop();
+    router.push(videoPlayerScreenRouteName, {
+      resourceName: this.container.read(translationsProvider).t('rewardVideoName'),
+      dismissable: false,
+      didEndPlayback: () =>
+        this.container.read(routerProvider).replace(rewardDetailsRouteName, reward),
+    });
+  }
+
+  /** Without "dismissable", so the player offers its close control. */
+  didTapTutorial(): void {
+    this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
+      resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
+      didEndPlayback: () => this.container.read(routerProvider).pop(),
+    });
+  }
+
+  didTapMenu(): void {
+    this.container.read(routerProvider).go(emojiPuzzleMenuRouteName);
+  }
+
+  /** The screen beneath is showing by the time the host closes the module. */
+  async exit(): Promise<void> {
+    this.container.read(routerProvider).pop();
+    await this.container.read(hostChannelProvider).closeGame();
+  }
+
+  private load(): void {
+    try {
+      const index = this.session.nextLevelIndex;
+      if (index === this.levels.length && index > 0) {
+        this.loadFinishedGame();
+        return;
+      }
+      const prepared = this.prepare(levelAt(this.levels, index));
+      this._state.value = LoadState.ready(
+        new EmojiDragLevelScreenState({
+          levels: [...this.levels],
+          currentLevel: prepared,
+          showAnimation: false,
+          session: this.session,
+        }),
+      );
+    } catch (error) {
+      // Errors (an index outside the list, an emoji without id) leave the state failed; an
+      // exception-kind failure is followed by the empty screen state.
+      this._state.value = LoadState.failed(error);
+      if (isAppFailure(error)) this._state.value = LoadState.ready(EmojiDragLevelScreenState.empty);
+    }
+  }
+
+  /**
+   * Every level was completed and the game not started over: the last level stands on the board
+   * and the all-levels-completed screen takes the level screen's place, as after its completion.
+   */
+  private loadFinishedGame(): void {
+    const prepared = this.prepare(this.levels[this.levels.length - 1]);
+    this._state.value = LoadState.ready(
+      new EmojiDragLevelScreenState({
+        levels: [...this.levels],
+        currentLevel: prepared,
+        showAnimation: false,
+        session: this.session,
+      }),
+    );
+    // The level screen is still being built when it creates this controller; navigate after.
+    queueMicrotask(() => this.showAllLevelsCompleted());
+  }
+
+  private showAllLevelsCompleted(): void {
+    const router = this.container.read(routerProvider);
+    router.pop();
+    router.push(levelsCompletedScreenRouteName, this);
+  }
+
+  /** A copy of the level with both columns shuffled, and new key lists for it. */
+  private prepare(level: DragLevel): DragLevel {
+    const random = this.container.read(randomProvider);
+    const startingEmojis = shuffleInPlace([...(level.startingEmojis ?? [])], random);
+    const targetEmojis = shuffleInPlace([...(level.targetEmojis ?? [])], random);
+    const prepared = level.copyWith({ startingEmojis, targetEmojis });
+    const startingKeys = keysFor(startingEmojis);
+    const targetKeys = keysFor(targetEmojis);
+    this._startingEmojiKeys.value = startingKeys;
+    this._targetEmojiKeys.value = targetKeys;
+    return prepared;
+  }
+
+  /** The current value, untracked; a failed state without one raises its error again. */
+  private get currentValue(): EmojiDragLevelScreenState {
+    return this._state.peek().value;
+  }
+
+  private now(): DateTime {
+    return DateTime.now(this.container.read(clockProvider));
+  }
+
+  private log(line: string): void {
+    this.container.read(debugLogProvider).write(line);
+  }
+
+  private send(method: string, args: MethodArgument = null): Promise<void> {
+    return this.container.read(hostChannelProvider).send(method, args);
+  }
+}
+
+function indexOfCurrent({ levels, currentLevel }: EmojiDragLevelScreenState): number {
+  return levels.findIndex((level) => level.id === currentLevel.id);
+}
+
+function levelAt(levels: readonly DragLevel[], index: number): DragLevel {
+  if (!Number.isInteger(index) || index < 0 || index >= levels.length) {
+    throw new RangeError(
+      `Index out of range: ${index} is not a level index (${levels.length} levels)`,
+    );
+  }
+  return levels[index];
+}
+
+function keysFor(emojis: readonly EmojiDto[]): readonly EmojiKey[] {
+  return Object.freeze(
+    emojis.map((emoji): EmojiKey => {
+      if (emoji.id === null)
+        throw new TypeError(`An emoji of the level has no id: ${emoji.toString()}`);
+      return Object.freeze([new ScreenLocationKey(), emoji.id] as const);
+    }),
+  );
+}
+
+function requireSession(session: EmojiPuzzleGameSession | null): EmojiPuzzleGameSession {
+  if (session === null) throw new TypeError('The level screen state holds no session');
+  return session;
+}
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 0;
+
+/** A number per list object, for hashing by identity. */
+function identityHash(list: object): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = ++nextListId;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+export const emojiDragLevelControllerProvider = family<EmojiDragLevelKey, EmojiDragLevelController>(
+  'emojiDragLevelController',
+  {
+    equals: (a, b) => a.levels === b.levels && a.session.equals(b.session),
+    hash: (key) => (Math.imul(identityHash(key.levels), 31) + key.session.hashCode()) | 0,
+  },
+  (container, key) => new EmojiDragLevelController(container, key),
+);

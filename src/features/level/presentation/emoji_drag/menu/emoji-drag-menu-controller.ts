@@ -1,0 +1,106 @@
+/**
+ * The menu's controller, one for the whole run. The menu screen reads it with
+ * `useProvider(emojiDragMenuControllerProvider)`; the first read starts the load. Views render
+ * `controller.state.value` (a `LoadState<EmojiPuzzleGameSessionState>`) and start
+ * `didTapContinue` / `didTapCloseGame` without waiting. The level controller calls `refresh`
+ * after every completion and restart.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { sharedPrefRepositoryProvider } from '../../../../../common/store/shared-pref-repository';
+import { provider, type Container } from '../../../../../platform/container';
+import { LoadState } from '../../../../../platform/load-state';
+import { clockProvider, hostChannelProvider } from '../../../../../platform/providers';
+import { translationsProvider } from '../../../../../platform/translations';
+import {
+  emojiPuzzleGameRouteName,
+  videoPlayerScreenRouteName,
+} from '../../../../../routes/route-names';
+import { routerProvider } from '../../../../../routes/router-provider';
+import { gameServiceProvider } from '../../../application/game-service';
+import { DateTime } from '../../../model/date-time';
+import { EmojiPuzzleGameSession } from '../../../model/emoji-puzzle-game-session';
+import { EmojiPuzzleGameSessionState } from './emoji-puzzle-game-session-state';
+
+export const didWatchTutorialKey = 'did_watch_tutorial';
+
+export class EmojiDragMenuController {
+  private readonly _state = signal<LoadState<EmojiPuzzleGameSessionState>>(LoadState.loading());
+  // Only the newest load may publish, so a slow earlier fetch never hides a newer session.
+  private loadNumber = 0;
+
+  /** Shared instances are looked up on every use. */
+  constructor(private readonly container: Container) {}
+
+  get state(): ReadonlySignal<LoadState<EmojiPuzzleGameSessionState>> {
+    return this._state;
+  }
+
+  /** Loads again, keeping the current value while loading and when the load fails. */
+  async refresh(): Promise<void> {
+    const number = ++this.loadNumber;
+    this._state.value = LoadState.loading(this._state.peek());
+    try {
+      const value = await this.load();
+      if (number === this.loadNumber) this._state.value = LoadState.ready(value);
+    } catch (error) {
+      if (number === this.loadNumber)
+        this._state.value = LoadState.failed(error, this._state.peek());
+    }
+  }
+
+  /** The tutorial video first, until it has once played to its end; then the level screen. */
+  async didTapContinue(): Promise<void> {
+    const store = this.container.read(sharedPrefRepositoryProvider);
+    const watched = await store.readBool(didWatchTutorialKey);
+    if (watched !== true) {
+      this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
+        resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
+        dismissable: false,
+        didEndPlayback: async () => {
+          await this.container
+            .read(sharedPrefRepositoryProvider)
+            .saveBool(didWatchTutorialKey, true);
+          this.container
+            .read(routerProvider)
+            .replace(emojiPuzzleGameRouteName, this._state.peek().value);
+        },
+      });
+      return;
+    }
+    this.container.read(routerProvider).push(emojiPuzzleGameRouteName, this._state.peek().value);
+  }
+
+  /** The navigation stack stays as it is; the host closes the module. */
+  async didTapCloseGame(): Promise<void> {
+    await this.container.read(hostChannelProvider).closeGame();
+  }
+
+  private async load(): Promise<EmojiPuzzleGameSessionState> {
+    const service = this.container.read(gameServiceProvider);
+    const levels = await service.getDragLevels();
+    const stored = await service.getSession();
+    // A new session is not saved here: the first completed level saves it.
+    const gameSession = stored ?? this.newSession();
+    return new EmojiPuzzleGameSessionState({ levels, gameSession });
+  }
+
+  private newSession(): EmojiPuzzleGameSession {
+    const clock = this.container.read(clockProvider);
+    const creationDate = DateTime.now(clock);
+    return new EmojiPuzzleGameSession({
+      creationDate,
+      lastUpdate: DateTime.now(clock),
+      lastCompletedLevelIndex: null,
+      nextLevelIndex: 0,
+    });
+  }
+}
+
+export const emojiDragMenuControllerProvider = provider<EmojiDragMenuController>(
+  'emojiDragMenuController',
+  (c) => {
+    const controller = new EmojiDragMenuController(c);
+    void controller.refresh();
+    return controller;
+  },
+);
