@@ -1,0 +1,152 @@
+import type { Clock } from '../../../platform/clock';
+import { fieldHash } from './record-support';
+
+/** Text that does not have the expected format (an error, not an exception-kind failure). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+const microsPerMilli = 1000;
+
+// Date, then optionally time, fraction and zone, in the extended or the basic ISO 8601 form.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * A moment with microseconds and a UTC flag. A JS `Date` holds only milliseconds, and saved
+ * sessions must read back to the very same value.
+ */
+export class DateTime {
+  /** Milliseconds since the epoch plus the microseconds within that millisecond (0 to 999). */
+  private constructor(
+    readonly epochMillis: number,
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromEpochMicros(epochMicros: number, isUtc = false): DateTime {
+    const millis = Math.floor(epochMicros / microsPerMilli);
+    return new DateTime(millis, epochMicros - millis * microsPerMilli, isUtc);
+  }
+
+  /** The current local time. */
+  static now(clock: Clock): DateTime {
+    return DateTime.fromEpochMicros(clock.nowEpochMicros());
+  }
+
+  /**
+   * Reads an ISO 8601 date-time: without zone designator it is local time, with "Z" or an
+   * offset it is UTC. Fraction digits beyond the microseconds are dropped.
+   */
+  static parse(text: string): DateTime {
+    const match = isoPattern.exec(text);
+    if (!match) throw new FormatError(`Invalid date format: ${text}`);
+    const [
+      ,
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      fraction,
+      zulu,
+      sign,
+      offsetHours,
+      offsetMinutes,
+    ] = match;
+    const digits = (fraction ?? '').padEnd(6, '0');
+    const millisecond = Number(digits.slice(0, 3));
+    const microsecond = Number(digits.slice(3, 6));
+    const isUtc = zulu !== undefined || sign !== undefined;
+    const moment = new Date(0);
+    if (isUtc) {
+      moment.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+      moment.setUTCHours(Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond);
+    } else {
+      // Set field by field: the Date constructor would read years 0 to 99 as 1900 to 1999.
+      moment.setFullYear(Number(year), Number(month) - 1, Number(day));
+      moment.setHours(Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond);
+    }
+    let millis = moment.getTime();
+    if (sign !== undefined) {
+      const offset = (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0)) * 60_000;
+      millis -= sign === '-' ? -offset : offset;
+    }
+    if (!Number.isFinite(millis) || Math.abs(millis) > 8.64e15) {
+      throw new FormatError(`Date out of range: ${text}`);
+    }
+    return new DateTime(millis, microsecond, isUtc);
+  }
+
+  /** Exact only within some 285 years of 1970, like any microsecond count held in a double. */
+  get epochMicros(): number {
+    return this.epochMillis * microsPerMilli + this.microsecond;
+  }
+
+  /** "2024-03-05T14:07:09.123", with three more digits when there are microseconds, "Z" for UTC. */
+  toIso8601String(): string {
+    return this.format('T');
+  }
+
+  /** As the ISO text, with a blank in place of the "T". */
+  toString(): string {
+    return this.format(' ');
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.epochMillis === this.epochMillis &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  hashCode(): number {
+    return (
+      (Math.imul(fieldHash(this.epochMillis), 1000) + this.microsecond + (this.isUtc ? 1 : 0)) | 0
+    );
+  }
+
+  private format(separator: string): string {
+    const moment = new Date(this.epochMillis);
+    const utc = this.isUtc;
+    const year = utc ? moment.getUTCFullYear() : moment.getFullYear();
+    const fields = utc
+      ? [
+          moment.getUTCMonth() + 1,
+          moment.getUTCDate(),
+          moment.getUTCHours(),
+          moment.getUTCMinutes(),
+          moment.getUTCSeconds(),
+        ]
+      : [
+          moment.getMonth() + 1,
+          moment.getDate(),
+          moment.getHours(),
+          moment.getMinutes(),
+          moment.getSeconds(),
+        ];
+    const [month, day, hour, minute, second] = fields.map((value) => pad(value, 2));
+    const millis = pad(utc ? moment.getUTCMilliseconds() : moment.getMilliseconds(), 3);
+    const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return `${yearText(year)}-${month}-${day}${separator}${hour}:${minute}:${second}.${millis}${micros}${utc ? 'Z' : ''}`;
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Four digits (signed when negative), or a sign and six digits outside -9999 to 9999. */
+function yearText(year: number): string {
+  const sign = year < 0 ? '-' : '';
+  if (Math.abs(year) <= 9999) return sign + pad(Math.abs(year), 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}

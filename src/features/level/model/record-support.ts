@@ -1,0 +1,287 @@
+import { describeJson, isJsonObject, jsonInteger, type JsonObject } from '../../../platform/json';
+
+/**
+ * What the catalogue and session records share: reading checked fields from decoded JSON,
+ * value equality, hashing and the text form.
+ */
+
+/** A record that compares and hashes by value and has a fixed text form. */
+export interface ValueRecord {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+/** A rejected JSON value; a `TypeError` so that it stays a fault, with the path to the value. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly reason: string,
+    readonly path: readonly string[],
+  ) {
+    super(`${reason} at ${path.join('') || '(top level)'}`);
+    this.name = 'TypeError';
+  }
+
+  /** The same failure, seen from the object that holds the value under `segment`. */
+  within(segment: string): JsonTypeError {
+    return new JsonTypeError(this.reason, [segment, ...this.path]);
+  }
+}
+
+function keySegment(key: string): string {
+  return /^[A-Za-z_$][\w$]*$/.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`;
+}
+
+function reject(key: string, expected: string, value: unknown): never {
+  throw new JsonTypeError(`Expected ${expected}, got ${describeJson(value)}`, [keySegment(key)]);
+}
+
+/** Reads a nested value; its own failures get the key in their path. */
+function nested<T>(segment: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(segment);
+    throw error;
+  }
+}
+
+// Only own keys count, so that "constructor" or "toString" never reads from the prototype.
+function lookUp(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+/** A missing key and null alike give null. */
+export function readText(json: JsonObject, key: string): string | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') reject(key, 'a string', value);
+  return value;
+}
+
+export function readInteger(json: JsonObject, key: string): number | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  const integer = jsonInteger(value);
+  if (integer === undefined) reject(key, 'an integer', value);
+  return integer;
+}
+
+export function readBoolean(json: JsonObject, key: string): boolean | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') reject(key, 'true or false', value);
+  return value;
+}
+
+export function required<T>(json: JsonObject, key: string, value: T | null, expected: string): T {
+  if (value === null) reject(key, expected, lookUp(json, key));
+  return value;
+}
+
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) reject(key, 'an object', value);
+  return nested(keySegment(key), () => fromJson(value));
+}
+
+export function readRecordList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): readonly T[] | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) reject(key, 'an array', value);
+  const list = new Array<T>(value.length);
+  const segment = keySegment(key);
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
+    if (!isJsonObject(element)) {
+      throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, [
+        segment,
+        `[${index}]`,
+      ]);
+    }
+    list[index] = nested(segment, () => nested(`[${index}]`, () => fromJson(element)));
+  }
+  return Object.freeze(list);
+}
+
+export function readTextMap(json: JsonObject, key: string): ReadonlyTextMap | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) reject(key, 'an object', value);
+  const entries = new Map<string, string>();
+  for (const entryKey of Object.keys(value)) {
+    const entryValue = value[entryKey];
+    if (typeof entryValue !== 'string') {
+      throw new JsonTypeError(`Expected a string, got ${describeJson(entryValue)}`, [
+        keySegment(key),
+        keySegment(entryKey),
+      ]);
+    }
+    entries.set(entryKey, entryValue);
+  }
+  return new ReadonlyTextMap(entries);
+}
+
+/** A list owned by a record: frozen (copied first unless it already is), so changes throw. */
+export function ownList<T>(list: readonly T[] | null | undefined): readonly T[] | null {
+  if (list === null || list === undefined) return null;
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
+/** A map owned by a record, as a read-only view. */
+export function ownTextMap(
+  map: ReadonlyMap<string, string> | Readonly<Record<string, string>> | null | undefined,
+): ReadonlyTextMap | null {
+  if (map === null || map === undefined) return null;
+  return map instanceof ReadonlyTextMap ? map : new ReadonlyTextMap(map);
+}
+
+/** A read-only view of a text-to-text map; every attempt to change it throws. */
+export class ReadonlyTextMap implements ReadonlyMap<string, string> {
+  readonly #entries: Map<string, string>;
+
+  constructor(entries: Iterable<readonly [string, string]> | Readonly<Record<string, string>>) {
+    this.#entries = new Map(
+      Symbol.iterator in entries
+        ? (entries as Iterable<readonly [string, string]>)
+        : Object.entries(entries as Readonly<Record<string, string>>),
+    );
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+  get(key: string): string | undefined {
+    return this.#entries.get(key);
+  }
+  has(key: string): boolean {
+    return this.#entries.has(key);
+  }
+  forEach(action: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
+    this.#entries.forEach((value, key) => action(value, key, this));
+  }
+  entries(): MapIterator<[string, string]> {
+    return this.#entries.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.#entries.keys();
+  }
+  values(): MapIterator<string> {
+    return this.#entries.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.#entries.entries();
+  }
+
+  set(): never {
+    throw new TypeError('Cannot change a read-only map');
+  }
+  delete(): never {
+    throw new TypeError('Cannot change a read-only map');
+  }
+  clear(): never {
+    throw new TypeError('Cannot change a read-only map');
+  }
+
+  toJson(): Record<string, string> {
+    return Object.fromEntries(this.#entries);
+  }
+  toString(): string {
+    return `{${Array.from(this.#entries, ([key, value]) => `${key}: ${value}`).join(', ')}}`;
+  }
+}
+
+type FieldValue =
+  string | number | boolean | null | ValueRecord | ReadonlyTextMap | readonly ValueRecord[];
+
+/** Equality of field values: records by value, lists by position, maps whatever their order. */
+export function fieldEquals(a: FieldValue, b: FieldValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, index) => (element as ValueRecord).equals(b[index]));
+  }
+  if (a instanceof ReadonlyTextMap || b instanceof ReadonlyTextMap) {
+    if (!(a instanceof ReadonlyTextMap) || !(b instanceof ReadonlyTextMap) || a.size !== b.size) {
+      return false;
+    }
+    for (const [key, value] of a) if (b.get(key) !== value) return false;
+    return true;
+  }
+  return (a as ValueRecord).equals(b);
+}
+
+function textHash(text: string): number {
+  // FNV-1a over UTF-16 code units.
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index++) {
+    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193);
+  }
+  return hash | 0;
+}
+
+function mix(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
+export function fieldHash(value: FieldValue): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'string':
+      return textHash(value);
+    case 'number':
+      return (value | 0) ^ (Math.floor(value / 0x100000000) | 0);
+    case 'boolean':
+      return value ? 1231 : 1237;
+  }
+  if (Array.isArray(value)) {
+    let hash = 1;
+    for (const element of value as readonly ValueRecord[]) hash = mix(hash, element.hashCode());
+    return hash;
+  }
+  if (value instanceof ReadonlyTextMap) {
+    // A sum does not depend on the order of the entries.
+    let hash = 0;
+    for (const [key, entryValue] of value) {
+      hash = (hash + (textHash(key) ^ Math.imul(textHash(entryValue), 0x9e3779b1))) | 0;
+    }
+    return hash;
+  }
+  return (value as ValueRecord).hashCode();
+}
+
+/** Hash of a record: its kind, then every field in declared order. */
+export function recordHash(kind: string, fields: readonly FieldValue[]): number {
+  let hash = textHash(kind);
+  for (const field of fields) hash = mix(hash, fieldHash(field));
+  return hash;
+}
+
+export function recordEquals(a: readonly FieldValue[], b: readonly FieldValue[]): boolean {
+  return a.every((field, index) => fieldEquals(field, b[index]));
+}
+
+function fieldText(value: FieldValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map((element) => element.toString()).join(', ')}]`;
+  return String(value);
+}
+
+/** `Name(field: value, ...)`, fields in declared order; absent values print as null. */
+export function recordText(
+  kind: string,
+  fields: readonly (readonly [string, FieldValue])[],
+): string {
+  return `${kind}(${fields.map(([name, value]) => `${name}: ${fieldText(value)}`).join(', ')})`;
+}
