@@ -110,6 +110,11 @@ export async function serveFile(req, res, dir, urlPath) {
   createReadStream(file, range ?? {}).pipe(res);
 }
 
+/** The request's path; a leading "//" stays a path rather than naming another host. */
+export function requestPath(req) {
+  return new URL(`http://host${req.url ?? '/'}`).pathname;
+}
+
 /** Starts a node:http server on loopback; resolves once it listens. */
 export function listen(handler, port) {
   const server = createServer((req, res) => {
@@ -155,7 +160,7 @@ function simulatorHandler({ catalogueBaseUrl }) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const path = requestPath(req);
     if (path === '/') return serveFile(req, res, simulatorDir, '/index.html');
     if (path === '/sim/server.json') {
       res.writeHead(200, {
@@ -224,8 +229,8 @@ async function main() {
     port: portOption(values.port, '--port'),
     cataloguePort: portOption(values['catalogue-port'], '--catalogue-port'),
   });
-  console.log(`\n  Local catalogue:      ${servers.catalogueBaseUrl}`);
-  console.log(`  Quibbo Game simulator: ${servers.url}\n  Press Ctrl-C to stop.\n`);
+  console.log(`\n  Quibbo Game simulator: ${servers.url}`);
+  console.log(`  Local catalogue:       ${servers.catalogueBaseUrl}\n\n  Press Ctrl-C to stop.\n`);
   const stop = () => {
     servers.close().then(() => process.exit(0));
   };

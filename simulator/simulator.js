@@ -256,7 +256,7 @@ function hostClosed(reason) {
   closeFrame();
   ui.closedReason.textContent = reason;
   ui.closed.hidden = false;
-  logEvent(`The host closed the game (${reason})`);
+  logEvent(`The host closed the game. ${reason}`);
 }
 
 /** The Android system back button: history back while the module can go back, else close it. */
@@ -268,7 +268,7 @@ function back() {
     logEvent('Back: history.back() in the module');
     win.history.back();
   } else if (applied.platform === 'android') {
-    hostClosed('system back on the first page');
+    hostClosed('System back on the first page: the app closes the module.');
   } else {
     logEvent('Back: the module has nothing to go back to');
   }
@@ -379,7 +379,7 @@ function onHostCall(source, { id, transport, payload }) {
       ? { data: androidReply(message.id, answer.id) }
       : iosReply(method, answer.id);
   source.postMessage({ kind: 'quibbo-host-reply', id, reply }, location.origin);
-  if (method === 'closeGame' && answer.id === 'null') hostClosed('closeGame');
+  if (method === 'closeGame' && answer.id === 'null') hostClosed('The module sent closeGame.');
 }
 
 function listenToModule() {

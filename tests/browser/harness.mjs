@@ -2,7 +2,7 @@
 // and a fake native host installed with `addInitScript`, as an app installs its bridge.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { listen, serveFile } from '../../scripts/start.mjs';
+import { listen, requestPath, serveFile } from '../../scripts/start.mjs';
 
 /**
  * Serves `dir` on loopback under the URL prefix `mount` (e.g. '/some/sub/path/'), as a static host
@@ -15,7 +15,7 @@ export async function startStatic(dir, { port = 0, mount = '/' } = {}) {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       return res.end();
     }
-    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    const path = requestPath(req);
     if (!path.startsWith(prefix)) {
       res.writeHead(404);
       return res.end();
