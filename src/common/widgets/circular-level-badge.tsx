@@ -1,0 +1,46 @@
+import { cssColor } from '../../themes/palette';
+import { radialGradient } from './gradient';
+import { GradientText } from './gradient-text';
+import './circular-level-badge.css';
+
+export interface CircularLevelBadgeProps {
+  /** Zero-based; the badge shows the number one above it. */
+  levelIndex: number;
+  isGreyedOut: boolean;
+}
+
+const colours = {
+  outer: 0xffffcd50,
+  middle: 0xffcf48ed,
+  inner: 0xff9705b9,
+  number: radialGradient([0xffe77f0c, 0xfff2bc1a]),
+};
+const greyed = {
+  outer: 0xffe0e0e0,
+  middle: 0xff9e9e9e,
+  inner: 0xff616161,
+  number: radialGradient([0xffeeeeee, 0xff9e9e9e]),
+};
+const numberStyle = { fontSize: 24, fontWeight: 900 } as const;
+
+/**
+ * Three concentric discs with the level's number in the middle. It fills the caller's box and
+ * draws its outer disc as large as the box's shorter side allows, up to 112; takes no taps.
+ */
+export function CircularLevelBadge({ levelIndex, isGreyedOut }: CircularLevelBadgeProps) {
+  const c = isGreyedOut ? greyed : colours;
+  return (
+    <span class="circular-level-badge" data-greyed={isGreyedOut ? 'true' : undefined}>
+      <span class="circular-level-badge__outer" style={{ background: cssColor(c.outer) }}>
+        <span class="circular-level-badge__middle" style={{ background: cssColor(c.middle) }} />
+        <span class="circular-level-badge__inner" style={{ background: cssColor(c.inner) }} />
+        <GradientText
+          class="circular-level-badge__number"
+          text={String(levelIndex + 1)}
+          style={numberStyle}
+          gradient={c.number}
+        />
+      </span>
+    </span>
+  );
+}

@@ -1,0 +1,142 @@
+import type { ComponentChild, VNode } from 'preact';
+import { useProvider } from '../../platform/container-hooks';
+import { translationsProvider } from '../../platform/translations';
+import { routerProvider } from '../../routes/router-provider';
+import { AutoSizeText, type MeasureText } from './auto-size-text';
+import { ButtonIcon, CircleGradientButtonWidget } from './circle-gradient-button-widget';
+import { Gradients } from './gradient';
+import { GradientButton } from './gradient-button';
+import { LevelBadgeWidget } from './level-badge-widget';
+import './custom-dialog-box.css';
+
+export interface CustomDialogBoxProps {
+  title: string;
+  badgeTitle?: string;
+  description?: string;
+  descriptionMaxLines?: number;
+  content?: ComponentChild;
+  primaryButtonTitle?: string;
+  /** A `GradientButton`; without `primaryButtonTitle` no primary button is shown at all. */
+  primaryButtonChild?: VNode;
+  /** Kept but never run: the button's own action handles its taps. */
+  primaryButtonDidTapHandler?: () => unknown;
+  secondaryButtonTitle?: string;
+  secondaryButtonChild?: VNode;
+  /** Kept but never run, as `primaryButtonDidTapHandler`. */
+  secondaryButtonDidTapHandler?: () => unknown;
+  showCloseButton?: boolean;
+  bottomLeftButtonDidTapHandler?: () => unknown;
+  bottomCenterButtonDidTapHandler?: () => unknown;
+  bottomRightButtonDidTapHandler?: () => unknown;
+  /** For tests: happy-dom lays nothing out. */
+  measure?: MeasureText;
+}
+
+/** The card's inner spacing, and its top margin and corner radius. */
+export const dialogInnerSpacing = 16;
+export const dialogTopMargin = 45;
+
+const titleStyle = { fontSize: 36, fontWeight: 900, color: 0xff505050 } as const;
+const descriptionStyle = { fontSize: 24, fontWeight: 500, color: 0xff505050 } as const;
+const iconSize = 48;
+
+function Gap({ height }: { height: number }) {
+  return <div class="custom-dialog-box__gap" style={{ height: `${height}px` }} data-gap={height} />;
+}
+
+/** The game's one dialog: a rounded card with its badge, close button and bottom buttons around it. */
+export function CustomDialogBox(props: CustomDialogBoxProps) {
+  const router = useProvider(routerProvider);
+  const t = useProvider(translationsProvider).t;
+  const { title, badgeTitle, description, content, measure } = props;
+  const left = props.bottomLeftButtonDidTapHandler;
+  const center = props.bottomCenterButtonDidTapHandler;
+  const right = props.bottomRightButtonDidTapHandler;
+  const hasBottomButtons = left !== undefined || center !== undefined || right !== undefined;
+
+  const wideButton = (title: string | undefined, child: VNode | undefined) =>
+    title === undefined ? null : (
+      <div class="custom-dialog-box__wide-button">
+        {child ?? <GradientButton title={title} measure={measure} />}
+      </div>
+    );
+  const primary = wideButton(props.primaryButtonTitle, props.primaryButtonChild);
+  const secondary = wideButton(props.secondaryButtonTitle, props.secondaryButtonChild);
+
+  return (
+    <div class="custom-dialog-box" style={{ paddingTop: `${dialogTopMargin}px` }}>
+      <div class="custom-dialog-box__card">
+        <div class="custom-dialog-box__column">
+          <Gap height={20} />
+          <AutoSizeText
+            class="custom-dialog-box__title"
+            text={title}
+            style={titleStyle}
+            maxLines={1}
+            align="center"
+            measure={measure}
+          />
+          <Gap height={8} />
+          {description !== undefined && (
+            <div class="custom-dialog-box__description">
+              <AutoSizeText
+                text={description}
+                style={descriptionStyle}
+                minFontSize={16}
+                maxLines={props.descriptionMaxLines}
+                overflow="ellipsis"
+                align="center"
+                keepWordsWhole
+                measure={measure}
+              />
+            </div>
+          )}
+          <Gap height={8} />
+          {content !== undefined && content}
+          <Gap height={16} />
+          {primary}
+          {primary && <Gap height={16} />}
+          {secondary}
+          {/* Room for the round buttons that hang over the card's lower edge. */}
+          <Gap height={hasBottomButtons ? 58 : 10} />
+        </div>
+      </div>
+      {badgeTitle !== undefined && (
+        <LevelBadgeWidget class="custom-dialog-box__badge" title={badgeTitle} />
+      )}
+      {props.showCloseButton === true && (
+        <CircleGradientButtonWidget
+          class="custom-dialog-box__close"
+          label={t('close')}
+          image={<ButtonIcon src="assets/icons/close_icon.png" size={iconSize} />}
+          gradient={Gradients.leaving}
+          didTapHandler={() => router.pop()}
+        />
+      )}
+      <div class="custom-dialog-box__bottom-row">
+        {left && (
+          <CircleGradientButtonWidget
+            label={t('home')}
+            image={<ButtonIcon src="assets/icons/home_icon.png" size={iconSize} />}
+            didTapHandler={left}
+          />
+        )}
+        {center && (
+          <CircleGradientButtonWidget
+            label={t('replay')}
+            image={<ButtonIcon src="assets/icons/repeat_icon.png" size={iconSize} />}
+            didTapHandler={center}
+          />
+        )}
+        {right && (
+          <CircleGradientButtonWidget
+            label={t('next')}
+            image={<ButtonIcon src="assets/icons/next_icon.png" size={iconSize} />}
+            gradient={Gradients.next}
+            didTapHandler={right}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { guarded } from '../../../../error-handlers';
+import { useProvider } from '../../../../platform/container-hooks';
+import { translationsProvider } from '../../../../platform/translations';
+import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
+import './top-bar-buttons.css';
+
+export interface TopBarButtonProps {
+  /** May be asynchronous; not awaited. */
+  didTapHandler: () => unknown;
+}
+
+function TopBarButton({
+  kind,
+  label,
+  didTapHandler,
+}: TopBarButtonProps & { kind: 'home' | 'settings'; label: string }) {
+  return (
+    <button
+      type="button"
+      class={`top-bar-button top-bar-button--${kind}`}
+      style={{ backgroundImage: cssGradient(Gradients.roundButton) }}
+      aria-label={label}
+      onClick={guarded(didTapHandler)}
+    >
+      <img
+        class="top-bar-button__image"
+        src={`assets/icons/${kind}_icon.png`}
+        alt=""
+        draggable={false}
+      />
+    </button>
+  );
+}
+
+/** The round home button at the left end of a top bar. */
+export function HomeButtonWidget({ didTapHandler }: TopBarButtonProps) {
+  const t = useProvider(translationsProvider).t;
+  return <TopBarButton kind="home" label={t('home')} didTapHandler={didTapHandler} />;
+}
+
+/** The round settings button at the right end of a top bar. */
+export function SettingsButtonWidget({ didTapHandler }: TopBarButtonProps) {
+  const t = useProvider(translationsProvider).t;
+  return <TopBarButton kind="settings" label={t('settingsButton')} didTapHandler={didTapHandler} />;
+}
