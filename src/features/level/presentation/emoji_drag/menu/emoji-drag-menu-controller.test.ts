@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../../../../../common/exceptions/app-exception';
+import { MissingPluginException } from '../../../../../platform/bridge';
+import {
+  emojiPuzzleGameRouteName,
+  emojiPuzzleMenuRouteName,
+  videoPlayerScreenRouteName,
+} from '../../../../../routes/route-names';
+import { DateTime } from '../../../model/date-time';
+import {
+  dragLevel,
+  gameFixture,
+  gameSession,
+  nowMicros,
+  settle,
+  type GameFixtureOptions,
+} from '../emoji-drag-level-controller.fixture';
+import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
+import { EmojiPuzzleGameSessionState } from './emoji-puzzle-game-session-state';
+
+/** A run with the menu open; the first read of the controller starts its load. */
+function openMenu(options: GameFixtureOptions = {}) {
+  const game = gameFixture(options);
+  game.router.push(emojiPuzzleMenuRouteName);
+  const controller = game.container.read(emojiDragMenuControllerProvider);
+  return { ...game, controller };
+}
+
+describe('EmojiDragMenuController load', () => {
+  it('publishes the catalogue list object and the stored session', async () => {
+    const stored = gameSession(1, 0);
+    const { controller, service } = openMenu({ stored });
+    const levels = await service.getDragLevels();
+    expect(controller.state.value.phase).toBe('loading');
+    await settle();
+    const value = controller.state.value.value;
+    expect(value.levels).toEqual(levels);
+    expect(Object.isFrozen(value.levels)).toBe(true);
+    expect(value.gameSession.equals(stored)).toBe(true);
+  });
+
+  it('passes on the very list the level service returned', async () => {
+    const { controller, service } = openMenu();
+    const levels = Object.freeze([dragLevel('A')]);
+    service.getDragLevels = async () => levels;
+    await controller.refresh();
+    expect(controller.state.value.value.levels).toBe(levels);
+  });
+
+  it('makes a new session without saving it when none is stored', async () => {
+    const { controller, device } = openMenu();
+    await settle();
+    const session = controller.state.value.value.gameSession;
+    expect(session.creationDate.equals(DateTime.fromEpochMicros(nowMicros))).toBe(true);
+    expect(session.lastUpdate.equals(DateTime.fromEpochMicros(nowMicros))).toBe(true);
+    expect(session.lastCompletedLevelIndex).toBeNull();
+    expect(session.nextLevelIndex).toBe(0);
+    expect(device.entries.size).toBe(0);
+  });
+
+  it('keeps the previous value while refreshing and when the refresh fails', async () => {
+    const { controller, repository } = openMenu();
+    await settle();
+    const previous = controller.state.value.value;
+    repository.failWith = new AppException('Maintenance');
+
+    const refreshing = controller.refresh();
+    expect(controller.state.value.isLoading).toBe(true);
+    expect(controller.state.value.value).toBe(previous);
+    await refreshing;
+
+    expect(controller.state.value.phase).toBe('failed');
+    expect(controller.state.value.error).toEqual(new AppException('Maintenance'));
+    expect(controller.state.value.value).toBe(previous);
+  });
+
+  it('publishes only the newest of overlapping loads', async () => {
+    const { controller, service } = openMenu();
+    await settle();
+    const release: (() => void)[] = [];
+    const lists = [Object.freeze([dragLevel('old')]), Object.freeze([dragLevel('new')])];
+    let call = 0;
+    service.getDragLevels = () => {
+      const list = lists[call++];
+      return new Promise((resolve) => release.push(() => resolve(list)));
+    };
+    const older = controller.refresh();
+    const newer = controller.refresh();
+    release[1]();
+    await newer;
+    release[0]();
+    await older;
+    expect(controller.state.value.value.levels).toBe(lists[1]);
+  });
+});
+
+describe('EmojiDragMenuController.didTapContinue', () => {
+  it('plays the tutorial first, stores the flag at its end, then opens the game in its place', async () => {
+    const { controller, top, pages, store } = openMenu();
+    await settle();
+    await controller.didTapContinue();
+
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, videoPlayerScreenRouteName]);
+    const parameter = top().parameter as Record<string, unknown>;
+    expect(parameter).toEqual({
+      resourceName: 'tutorial.mp4',
+      dismissable: false,
+      didEndPlayback: expect.any(Function),
+    });
+    expect(await store.readBool('did_watch_tutorial')).toBeNull();
+
+    // The value is read when playback ends, not when the video opened.
+    await controller.refresh();
+    const current = controller.state.value.value;
+    await (parameter.didEndPlayback as () => Promise<void>)();
+    expect(await store.readBool('did_watch_tutorial')).toBe(true);
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+    expect(top().parameter).toBe(current);
+
+    await controller.didTapContinue();
+    expect(pages()).toEqual([
+      '/',
+      emojiPuzzleMenuRouteName,
+      emojiPuzzleGameRouteName,
+      emojiPuzzleGameRouteName,
+    ]);
+  });
+
+  it.each([false, undefined])('treats a stored flag of %s as not watched', async (flag) => {
+    const { controller, pages } = openMenu({ watchedTutorial: flag });
+    await settle();
+    await controller.didTapContinue();
+    expect(pages()).toContain(videoPlayerScreenRouteName);
+  });
+
+  it('opens the game with the kept value after a failed refresh', async () => {
+    const { controller, repository, top } = openMenu({ watchedTutorial: true });
+    await settle();
+    const kept = controller.state.value.value;
+    repository.failWith = new AppException('Down');
+    await controller.refresh();
+    await controller.didTapContinue();
+    expect(top().name).toBe(emojiPuzzleGameRouteName);
+    expect(top().parameter).toBeInstanceOf(EmojiPuzzleGameSessionState);
+    expect(top().parameter).toBe(kept);
+  });
+
+  it('raises the stored failure and opens nothing when the first load failed', async () => {
+    const game = gameFixture({ watchedTutorial: true });
+    game.router.push(emojiPuzzleMenuRouteName);
+    game.repository.failWith = new AppException('Unknown');
+    const controller = game.container.read(emojiDragMenuControllerProvider);
+    await settle();
+    await expect(controller.didTapContinue()).rejects.toEqual(new AppException('Unknown'));
+    expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
+  });
+});
+
+describe('EmojiDragMenuController.didTapCloseGame', () => {
+  it.each([
+    ['android', ['SystemNavigator.pop', 'closeGame']],
+    ['ios', ['closeGame']],
+  ] as const)('asks %s to close and leaves the stack as it is', async (platform, methods) => {
+    const { controller, bridge, pages } = openMenu({ platform });
+    await controller.didTapCloseGame();
+    expect(bridge.methods()).toEqual(methods);
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
+  });
+
+  it('swallows a host without handler', async () => {
+    const { controller, bridge } = openMenu({ platform: 'ios' });
+    bridge.answer = () => Promise.reject(new MissingPluginException('no handler'));
+    await expect(controller.didTapCloseGame()).resolves.toBeUndefined();
+  });
+});
