@@ -3,7 +3,8 @@ import { ErrorLogger } from './common/exceptions/error-logger';
 import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
 import { Container } from './platform/container';
-import { debugLogProvider, hostChannelProvider } from './platform/providers';
+import { restrictConnections } from './platform/content-security';
+import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
 import { initTranslations, translationsProvider } from './platform/translations';
 import { AppRoot } from './quibbo-game';
 import './themes/app.css';
@@ -26,6 +27,8 @@ export async function main(): Promise<void> {
     target: window,
     present: (details) => console.error(details.error),
   });
+
+  restrictConnections(container.read(launchConfigProvider));
 
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);
