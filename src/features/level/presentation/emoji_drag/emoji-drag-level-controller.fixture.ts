@@ -2,8 +2,10 @@
  * A game run for controller tests: a catalogue, a device store, a host, a router over the five
  * route names, a clock, a random source and a debug log, all fakes, in one container.
  */
-import { SharedPrefRepository } from '../../../../common/store/shared-pref-repository';
-import { sharedPrefRepositoryProvider } from '../../../../common/store/shared-pref-repository';
+import {
+  SharedPrefRepository,
+  sharedPrefRepositoryProvider,
+} from '../../../../common/store/shared-pref-repository';
 import { FakeHostBridge, type Platform } from '../../../../platform/bridge';
 import { FakeClock } from '../../../../platform/clock';
 import { Container } from '../../../../platform/container';
