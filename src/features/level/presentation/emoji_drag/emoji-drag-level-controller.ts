@@ -201,11 +201,10 @@ export class EmojiDragLevelController {
   private load(): void {
     try {
       const index = this.session.nextLevelIndex;
-      if (index === this.levels.length && index > 0) {
-        this.loadFinishedGame();
-        return;
-      }
-      const prepared = this.prepare(levelAt(this.levels, index));
+      // Every level completed and the game not started over: the last level stands on the board
+      // while the all-levels-completed screen takes the level screen's place.
+      const finished = index === this.levels.length && index > 0;
+      const prepared = this.prepare(levelAt(this.levels, finished ? index - 1 : index));
       this._state.value = LoadState.ready(
         new EmojiDragLevelScreenState({
           levels: [...this.levels],
@@ -214,30 +213,14 @@ export class EmojiDragLevelController {
           session: this.session,
         }),
       );
+      // The level screen is still being built when it creates this controller; navigate after.
+      if (finished) queueMicrotask(() => this.showAllLevelsCompleted());
     } catch (error) {
       // Errors (an index outside the list, an emoji without id) leave the state failed; an
       // exception-kind failure is followed by the empty screen state.
       this._state.value = LoadState.failed(error);
       if (isAppFailure(error)) this._state.value = LoadState.ready(EmojiDragLevelScreenState.empty);
     }
-  }
-
-  /**
-   * Every level was completed and the game not started over: the last level stands on the board
-   * and the all-levels-completed screen takes the level screen's place, as after its completion.
-   */
-  private loadFinishedGame(): void {
-    const prepared = this.prepare(this.levels[this.levels.length - 1]);
-    this._state.value = LoadState.ready(
-      new EmojiDragLevelScreenState({
-        levels: [...this.levels],
-        currentLevel: prepared,
-        showAnimation: false,
-        session: this.session,
-      }),
-    );
-    // The level screen is still being built when it creates this controller; navigate after.
-    queueMicrotask(() => this.showAllLevelsCompleted());
   }
 
   private showAllLevelsCompleted(): void {
