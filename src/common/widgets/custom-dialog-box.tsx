@@ -64,7 +64,10 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
   const secondary = wideButton(props.secondaryButtonTitle, props.secondaryButtonChild);
 
   return (
-    <div class="custom-dialog-box" style={{ paddingTop: `${dialogTopMargin}px` }}>
+    <div
+      class={`custom-dialog-box${badgeTitle !== undefined ? ' custom-dialog-box--badge' : ''}`}
+      style={{ paddingTop: `${dialogTopMargin}px` }}
+    >
       <div class="custom-dialog-box__card">
         <div class="custom-dialog-box__column">
           <Gap height={20} />
