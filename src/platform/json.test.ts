@@ -13,6 +13,12 @@ function plain(value: unknown): unknown {
   return value;
 }
 
+function countPlainNumbers(value: unknown): number {
+  if (typeof value === 'number') return 1;
+  if (typeof value !== 'object' || value === null || isLosslessNumber(value)) return 0;
+  return Object.values(value).reduce((sum: number, entry) => sum + countPlainNumbers(entry), 0);
+}
+
 describe('decodeJson', () => {
   it.each([
     ['3', 3],
@@ -33,6 +39,16 @@ describe('decodeJson', () => {
     }
   });
 
+  it.each([
+    ['after a string with an escaped quote', '["say \\"1.5\\"", 2.5]'],
+    ['after a string ending in a backslash', '["C:\\\\", 2.5]'],
+    ['after a digit-heavy string', '["12345678901234567890", 2.5]'],
+  ])('keeps a fraction %s', (_case, text) => {
+    const [, number] = decodeJson(text) as unknown[];
+    expect(jsonInteger(number)).toBeUndefined();
+    expect(describeJson(number)).toBe('2.5');
+  });
+
   it.each(['{"a": 1, "a": 2}', '{"a": 1.5, "a": 2}'])(
     'keeps the last of duplicate keys in %s',
     (text) => {
@@ -49,7 +65,16 @@ describe('decodeJson', () => {
   it('reads any JSON text as JSON.parse does, numbers aside', () => {
     fc.assert(
       fc.property(fc.json(), (text) => {
-        expect(plain(decodeJson(text))).toEqual(JSON.parse(text));
+        const decoded = decodeJson(text);
+        expect(plain(decoded)).toEqual(JSON.parse(text));
+        // Plain numbers come out only for integer texts.
+        const numbers = [...text.matchAll(/"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*/g)]
+          .map(([token]) => token)
+          .filter((token) => !token.startsWith('"'));
+        const integers = numbers.filter(
+          (token) => /^-?\d+$/.test(token) && Number.isSafeInteger(Number(token)),
+        ).length;
+        expect(countPlainNumbers(decoded)).toBe(integers);
       }),
       { numRuns: 300 },
     );

@@ -11,10 +11,6 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
 /** A decoded JSON object: text keys to decoded values. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-// A string token, or a sign that some number needs its source text kept: a fraction, an
-// exponent, or more digits than a double holds exactly.
-const numberTextScan = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\.|\d[eE]|\d{16}/g;
-
 /**
  * Decodes JSON text; a `SyntaxError` when it is not JSON. Duplicate keys keep the last value,
  * as `JSON.parse` does.
@@ -25,12 +21,37 @@ export function decodeJson(text: string): unknown {
   return onlyPlainIntegers(text) ? JSON.parse(text) : decodeLosslessly(text);
 }
 
+/**
+ * True when no number outside the strings has a fraction, an exponent or more digits than a
+ * double holds exactly. Strings are skipped with `indexOf`, which keeps this scan cheap.
+ */
 function onlyPlainIntegers(text: string): boolean {
-  numberTextScan.lastIndex = 0;
-  for (let match = numberTextScan.exec(text); match; match = numberTextScan.exec(text)) {
-    if (match[0].charCodeAt(0) !== 0x22) return false;
+  let digits = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0x22) {
+      let end = text.indexOf('"', index + 1);
+      while (end > 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      // An unterminated string: the parser will reject the text.
+      if (end < 0) return true;
+      index = end;
+      digits = 0;
+    } else if (code >= 0x30 && code <= 0x39) {
+      if (++digits > 15) return false;
+    } else {
+      // '.', or 'e' / 'E' right after a digit (elsewhere 'e' belongs to true or false).
+      if (code === 0x2e || (digits > 0 && (code === 0x65 || code === 0x45))) return false;
+      digits = 0;
+    }
   }
   return true;
+}
+
+/** Whether the quote at `index` is escaped: preceded by an odd number of backslashes. */
+function isEscaped(text: string, index: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(index - 1 - backslashes) === 0x5c) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 function decodeLosslessly(text: string): unknown {

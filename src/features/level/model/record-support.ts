@@ -99,16 +99,18 @@ export function readRecordList<T>(
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) reject(key, 'an array', value);
   const list = new Array<T>(value.length);
-  const segment = keySegment(key);
-  for (let index = 0; index < value.length; index++) {
-    const element: unknown = value[index];
-    if (!isJsonObject(element)) {
-      throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, [
-        segment,
-        `[${index}]`,
-      ]);
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element: unknown = value[index];
+      if (!isJsonObject(element)) {
+        throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
+      }
+      list[index] = fromJson(element);
     }
-    list[index] = nested(segment, () => nested(`[${index}]`, () => fromJson(element)));
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
+    throw error;
   }
   return Object.freeze(list);
 }

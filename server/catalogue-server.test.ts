@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppException } from '../src/common/exceptions/app-exception';
+import { SharedPrefRepository } from '../src/common/store/shared-pref-repository';
+import { GameService } from '../src/features/level/application/game-service';
+import { GameRepository } from '../src/features/level/data/game-repository';
+import { HttpException } from '../src/features/level/data/http-exception';
+import { MemoryDeviceStore } from '../src/platform/device-store';
+import { createFetchHttpClient } from '../src/platform/http';
+import { cataloguePath, startCatalogueServer } from './catalogue-server.mjs';
+
+type Started = Awaited<ReturnType<typeof startCatalogueServer>>;
+let started: Started | null = null;
+
+afterEach(async () => {
+  await started?.close();
+  started = null;
+});
+
+async function start(fail: string | null = null): Promise<Started> {
+  started = await startCatalogueServer({ port: 0, fail, delayMs: 2000 });
+  return started;
+}
+
+function serviceFor(origin: string) {
+  const client = createFetchHttpClient({
+    baseUrl: origin,
+    connectTimeoutMs: 200,
+    receiveTimeoutMs: 200,
+  });
+  return new GameService(
+    new GameRepository(client),
+    new SharedPrefRepository(new MemoryDeviceStore()),
+  );
+}
+
+describe('the local catalogue server', () => {
+  it('serves the sample levels with pictures at its own origin, every one of them present', async () => {
+    const { origin } = await start();
+    const levels = await serviceFor(origin).getDragLevels();
+    expect(levels.length).toBeGreaterThanOrEqual(12);
+    const pictures = levels.flatMap((level) => [
+      ...[...(level.startingEmojis ?? []), ...(level.targetEmojis ?? [])].map((emoji) => emoji.url),
+      ...(level.reward ? [level.reward.packImageUrl] : []),
+    ]);
+    expect(pictures.every((url) => url?.startsWith(`${origin}/`))).toBe(true);
+    for (const url of new Set(pictures)) {
+      const response = await fetch(url as string);
+      expect([url, response.status, response.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'image/svg+xml',
+      ]);
+      await response.arrayBuffer();
+    }
+  });
+
+  it.each([
+    '/emoji/..%2F..%2Fpackage.json',
+    '/emoji/1f436.svg/..',
+    '/packs/..%2Fsample-catalogue.svg',
+    '/emoji/ffffff.svg',
+  ])('answers 404 for %s', async (path) => {
+    const { origin } = await start();
+    expect((await fetch(origin + path)).status).toBe(404);
+  });
+
+  it.each([
+    ['500', AppException, 'The catalogue is out of order (switch --fail=500)'],
+    ['invalid-json', HttpException, /^HttpException: SyntaxError/],
+    ['slow-head', HttpException, 'HttpException: Connecting timed out [200ms]'],
+    ['stall', HttpException, 'HttpException: Receiving data timeout[200ms]'],
+    ['no-drag', TypeError, /no game of type "DRAG"/],
+  ] as const)('misbehaves on purpose with --fail=%s', async (fail, kind, text) => {
+    const { origin } = await start(fail);
+    const failure = await serviceFor(origin)
+      .getDragLevels()
+      .then(
+        () => null,
+        (error: unknown) => error as Error,
+      );
+    expect(failure).toBeInstanceOf(kind);
+    expect(String(failure)).toMatch(text);
+  });
+
+  it('refuses an unknown failure switch', async () => {
+    await expect(startCatalogueServer({ port: 0, fail: 'sometimes' })).rejects.toThrow(
+      'Unknown failure switch',
+    );
+  });
+
+  it('lets the module, served from another loopback port, read the catalogue', async () => {
+    const { origin } = await start();
+    const response = await fetch(origin + cataloguePath, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    await response.text();
+  });
+});
