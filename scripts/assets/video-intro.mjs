@@ -1,0 +1,183 @@
+// The intro video (6 s, looping): the menu's violet sky with slowly turning rays, rising
+// bubbles along the sides and, low on the screen, emoji pairs that link up one after the
+// other. Everything moves with a period that divides 6 s, so the loop has no seam; the top
+// (logo) and the bottom (play button) stay calm.
+import { EMOJI, PALETTE, artDefs, sparkle } from './art.mjs';
+import { svgDoc } from './raster.mjs';
+import { easeInOut, round, span } from './motion.mjs';
+import { seededRandom } from './prng.mjs';
+
+const W = 720;
+const H = 1280;
+const LOOP = 6;
+const TAU = Math.PI * 2;
+const CENTRE = [360, 300];
+
+const RAYS = (() => {
+  const n = 18;
+  const r = 1500;
+  let d = '';
+  for (let i = 0; i < n; i++) {
+    const a0 = (i * 2 * Math.PI) / n;
+    const a1 = ((i * 2 + 1) * Math.PI) / n;
+    const p = (a) => `${round(r * Math.cos(a), 0)} ${round(r * Math.sin(a), 0)}`;
+    d += `M0 0L${p(a0)}L${p(a1)}Z`;
+  }
+  return d;
+})();
+const RAY_STEP = 360 / 18; // the pattern repeats every 20 degrees
+
+const random = seededRandom(4242);
+const BUBBLES = Array.from({ length: 18 }, (_, i) => {
+  const side = i % 2 === 0 ? random.range(20, 170) : random.range(550, 700);
+  return {
+    x: i % 6 === 5 ? random.range(220, 500) : side,
+    y0: random.range(0, H + 200),
+    r: random.range(10, i % 6 === 5 ? 18 : 36),
+    laps: i % 3 === 0 ? 2 : 1, // times it rises through the screen per loop
+    sway: random.range(8, 24),
+    phase: random.range(0, TAU),
+  };
+});
+const TWINKLES = Array.from({ length: 12 }, () => ({
+  x: random.range(40, 680),
+  y: random.range(60, 1180),
+  size: random.range(0.8, 1.8),
+  beats: random.int(1, 2),
+  phase: random.range(0, 1),
+  colour: random.pick(['#FFFFFF', '#FFFFFF', '#FFE58A']),
+}));
+const DRIFT = Array.from({ length: 16 }, () => ({
+  x: random.range(0, W),
+  y0: random.range(0, H),
+  colour: random.pick(['#FFCD50', '#01D1D2', '#E554FC', '#FFFFFF', '#5CEF6B']),
+  spin: random.pick([-1, 1]) * random.int(1, 2),
+  sway: random.range(10, 30),
+  phase: random.range(0, TAU),
+}));
+
+const TOP = [
+  { x: 165, y: 790, name: 'cat' },
+  { x: 360, y: 765, name: 'bee' },
+  { x: 555, y: 790, name: 'cloud' },
+];
+const BOTTOM = [
+  { x: 165, y: 1010, name: 'umbrella' },
+  { x: 360, y: 985, name: 'fish' },
+  { x: 555, y: 1010, name: 'flower' },
+];
+/** Each pair links in its own 2 s slot: cat-fish, bee-flower, cloud-umbrella. */
+const LINKS = [
+  [0, 1],
+  [1, 2],
+  [2, 0],
+];
+
+const bob = (t, i) => 8 * Math.sin(((TAU * t) / LOOP) * 2 + i * 1.3);
+
+function cell(x, y, name, glow) {
+  return `<g transform="translate(${round(x)} ${round(y)})">
+    <rect x="-66" y="-56" width="132" height="132" rx="32" fill="#2A0A4A" fill-opacity="0.18"/>
+    <rect x="-66" y="-66" width="132" height="132" rx="32" fill="${PALETTE.cream}" fill-opacity="0.96"
+      stroke="${glow > 0 ? PALETTE.cyan : '#FFFFFF'}" stroke-opacity="${glow > 0 ? round(glow) : 0.6}" stroke-width="6"/>
+    <g transform="scale(1.1)">${EMOJI[name]()}</g>
+  </g>`;
+}
+
+export function introScene(t) {
+  const rays = `<g transform="translate(${CENTRE[0]} ${CENTRE[1]}) rotate(${round((RAY_STEP * t) / LOOP, 3)})"><path d="${RAYS}" fill="url(#i-rayFade)"/></g>`;
+
+  const bubbles = BUBBLES.map((b) => {
+    const travel = H + 200;
+    const y = ((((b.y0 - (travel * b.laps * t) / LOOP) % travel) + travel) % travel) - 100;
+    const x = b.x + b.sway * Math.sin(((TAU * t) / LOOP) * b.laps + b.phase);
+    return `<circle cx="${round(x)}" cy="${round(y)}" r="${round(b.r)}" fill="url(#a-bubble)" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="2"/>`;
+  }).join('');
+
+  const drift = DRIFT.map((d) => {
+    const y = (((d.y0 + (H * t) / LOOP) % H) + H) % H;
+    const x = d.x + d.sway * Math.sin((TAU * t) / LOOP + d.phase);
+    const angle = (360 * d.spin * t) / LOOP;
+    return `<rect x="-7" y="-4" width="14" height="8" rx="2" fill="${d.colour}" fill-opacity="0.7" transform="translate(${round(x)} ${round(y)}) rotate(${round(angle)})"/>`;
+  }).join('');
+
+  const twinkles = TWINKLES.map((s) => {
+    const v = Math.sin(Math.PI * (((t / LOOP) * s.beats + s.phase) % 1)) ** 4;
+    return sparkle(round(s.x), round(s.y), round(s.size * v), s.colour, round(0.9 * v));
+  }).join('');
+
+  // which link is drawing now, and how far
+  const slot = Math.min(2, Math.floor(t / 2));
+  const local = t - slot * 2;
+  const draw = easeInOut(span(local, 0.15, 0.85));
+  const fade = 1 - span(local, 1.5, 1.95);
+  const green = span(local, 0.85, 1.0);
+  const [a, b] = LINKS[slot];
+  const from = TOP[a];
+  const to = BOTTOM[b];
+  const fromY = from.y + bob(t, a);
+  const toY = to.y + bob(t, b + 3);
+  const ex = from.x + (to.x - from.x) * draw;
+  const ey = fromY + (toY - fromY) * draw;
+  const colour = green > 0.5 ? PALETTE.lineGreen : PALETTE.cyan;
+  const line =
+    draw > 0 && fade > 0
+      ? `<line x1="${from.x}" y1="${round(fromY)}" x2="${round(ex)}" y2="${round(ey)}" stroke="#FFFFFF" stroke-opacity="${round(0.9 * fade)}" stroke-width="18" stroke-linecap="round"/>
+         <line x1="${from.x}" y1="${round(fromY)}" x2="${round(ex)}" y2="${round(ey)}" stroke="${colour}" stroke-opacity="${round(fade)}" stroke-width="10" stroke-linecap="round"/>`
+      : '';
+  const burst = span(local, 0.85, 1.5);
+  const burstMarks =
+    burst > 0 && burst < 1
+      ? [0, 1, 2, 3, 4, 5]
+          .map((i) => {
+            const ang = (TAU * i) / 6 + 0.3;
+            const dist = 70 + 50 * easeInOut(burst);
+            return sparkle(
+              round(to.x + Math.cos(ang) * dist),
+              round(toY + Math.sin(ang) * dist),
+              round(1.4 * Math.sin(Math.PI * burst)),
+              i % 2 ? '#FFE58A' : '#FFFFFF',
+            );
+          })
+          .join('')
+      : '';
+
+  const cells = [...TOP.map((c, i) => [c, i]), ...BOTTOM.map((c, i) => [c, i + 3])]
+    .map(([c, i]) => {
+      const isFrom = i < 3 && i === a;
+      const isTo = i >= 3 && i - 3 === b;
+      const glow = isFrom ? fade * span(local, 0.05, 0.2) : isTo ? fade * green : 0;
+      const pop = isTo && green > 0 ? 1 + 0.08 * Math.sin(Math.PI * span(local, 0.85, 1.2)) : 1;
+      return `<g transform="translate(${c.x} ${round(c.y + bob(t, i))}) scale(${round(pop, 3)}) translate(${-c.x} ${-c.y})">${cell(c.x, c.y, c.name, glow)}</g>`;
+    })
+    .join('');
+
+  const body = `
+    <defs>${artDefs()}
+      <linearGradient id="i-sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="#5C5CF6"/><stop offset="0.45" stop-color="#8A4DEB"/><stop offset="1" stop-color="#B84BDF"/>
+      </linearGradient>
+      <radialGradient id="i-rayFade" cx="0" cy="0" r="1100" gradientUnits="userSpaceOnUse">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.12"/><stop offset="0.6" stop-color="#FFFFFF" stop-opacity="0.04"/>
+        <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+      <radialGradient id="i-glow" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.32"/><stop offset="0.55" stop-color="#FFFFFF" stop-opacity="0.1"/>
+        <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+      <radialGradient id="i-stage" cx="0.5" cy="0.5" r="0.5">
+        <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.16"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+      </radialGradient>
+    </defs>
+    <rect width="${W}" height="${H}" fill="url(#i-sky)"/>
+    ${rays}
+    <circle cx="${CENTRE[0]}" cy="${CENTRE[1]}" r="420" fill="url(#i-glow)"/>
+    <ellipse cx="360" cy="890" rx="400" ry="280" fill="url(#i-stage)"/>
+    ${drift}
+    ${bubbles}
+    ${twinkles}
+    ${line}
+    ${cells}
+    ${burstMarks}`;
+  return svgDoc(W, H, body);
+}

@@ -1,0 +1,189 @@
+// The game's animations and videos, played in real Chromium: each Lottie file loads in
+// lottie-web's light player, states its duration and starts and ends on an empty frame;
+// each video opens at 720x1280 and plays to its end.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const publicDir = join(root, 'public');
+const lottiePlayer = join(root, 'node_modules/lottie-web/build/player/lottie_light.js');
+
+const TYPES = {
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.html': 'text/html; charset=utf-8',
+};
+
+function findChromium() {
+  const named = process.env.CHROMIUM_PATH || 'chromium';
+  if (named.includes(sep)) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, named);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error(`"${named}" is not on PATH; set CHROMIUM_PATH to the Chromium binary`);
+}
+
+/** Serves public/ (with byte ranges, which video elements ask for) and one empty page. */
+function serve() {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
+    if (path === '/') {
+      res.writeHead(200, { 'content-type': TYPES['.html'] });
+      res.end('<!doctype html><html><body style="margin:0"></body></html>');
+      return;
+    }
+    const file = resolve(publicDir, normalize(`.${path}`));
+    if (!file.startsWith(publicDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const size = statSync(file).size;
+    const headers = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'accept-ranges': 'bytes',
+    };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+    if (range) {
+      const start = range[1] ? Number(range[1]) : size - Number(range[2]);
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      res.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': end - start + 1,
+      });
+      createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': size });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+let server;
+let browser;
+let page;
+
+before(async () => {
+  server = await serve();
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  page = await browser.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.addScriptTag({ path: lottiePlayer });
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise((done) => (server ? server.close(done) : done()));
+});
+
+describe('Lottie animations in lottie-web light', () => {
+  for (const { file, seconds } of [
+    { file: 'coriandoli.json', seconds: 2 },
+    { file: 'x.json', seconds: 1 },
+  ]) {
+    it(`${file} loads, states about ${seconds} s and is empty on its first and last frame`, async () => {
+      const report = await page.evaluate(async (url) => {
+        const container = document.createElement('div');
+        container.style.cssText = 'width:360px;height:720px';
+        document.body.replaceChildren(container);
+        const anim = window.lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          path: url,
+        });
+        await new Promise((ok, fail) => {
+          anim.addEventListener('DOMLoaded', ok);
+          anim.addEventListener('data_failed', () => fail(new Error(`${url} failed to load`)));
+        });
+        // Draws the animation's SVG at one frame and counts the pixels it paints.
+        const paintedAt = async (frame) => {
+          anim.goToAndStop(frame, true);
+          const svg = new XMLSerializer().serializeToString(container.querySelector('svg'));
+          const image = new Image(360, 720);
+          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = 360;
+          canvas.height = 720;
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0, 360, 720);
+          const { data } = context.getImageData(0, 0, 360, 720);
+          let painted = 0;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 8) painted++;
+          return painted;
+        };
+        const frames = anim.getDuration(true);
+        const result = {
+          seconds: anim.getDuration(false),
+          frames,
+          first: await paintedAt(0),
+          middle: await paintedAt(Math.round(frames / 2)),
+          last: await paintedAt(frames),
+        };
+        anim.destroy();
+        return result;
+      }, `/assets/lottie/${file}`);
+      assert.ok(Math.abs(report.seconds - seconds) < 0.25, `duration ${report.seconds} s`);
+      assert.equal(report.first, 0, 'first frame paints nothing');
+      assert.ok(report.middle > 500, `middle frame paints ${report.middle} pixels`);
+      assert.equal(report.last, 0, 'last frame paints nothing');
+    });
+  }
+});
+
+describe('videos', () => {
+  for (const { file, seconds } of [
+    { file: 'emoji_puzzle_intro.mp4', seconds: 6 },
+    { file: 'tutorial.mp4', seconds: 8 },
+    { file: 'reward.mp4', seconds: 3 },
+  ]) {
+    it(`${file} opens at 720x1280, lasts about ${seconds} s and plays to its end`, async () => {
+      const report = await page.evaluate(async (url) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        video.src = url;
+        document.body.replaceChildren(video);
+        await new Promise((ok, fail) => {
+          video.addEventListener('loadedmetadata', ok, { once: true });
+          video.addEventListener('error', () => fail(new Error(`${url}: ${video.error?.message}`)));
+        });
+        const ended = new Promise((ok) => video.addEventListener('ended', ok, { once: true }));
+        video.playbackRate = 2;
+        await video.play();
+        await ended;
+        return {
+          width: video.videoWidth,
+          height: video.videoHeight,
+          duration: video.duration,
+          position: video.currentTime,
+        };
+      }, `/assets/videos/${file}`);
+      assert.deepEqual([report.width, report.height], [720, 1280]);
+      assert.ok(Math.abs(report.duration - seconds) < 0.5, `duration ${report.duration} s`);
+      assert.ok(Math.abs(report.position - report.duration) < 0.1, 'stopped at the end');
+    });
+  }
+});
