@@ -1,13 +1,368 @@
-import { DevelopmentPage } from '../../../../common/widgets/development-page';
+import { useEffect, useRef } from 'preact/hooks';
+import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
+import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
+import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
+import { GradientButton } from '../../../../common/widgets/gradient-button';
+import { GradientText } from '../../../../common/widgets/gradient-text';
+import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
+import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
+import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
+import { timersProvider } from '../../../../platform/providers';
+import { translationsProvider } from '../../../../platform/translations';
+import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
+import {
+  instanceOf,
+  requireParameter,
+  type Router,
+  type StackEntry,
+} from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+import type { DragLevel } from '../../model/drag-level';
+import type { EmojiDto } from '../../model/emoji-dto';
+import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
+import { showAlert } from '../widgets/level-completed-dialog-widget';
+import { HomeButtonWidget, SettingsButtonWidget } from '../widgets/top-bar-buttons';
+import { emojiControllerProvider } from './emoji-controller';
+import {
+  emojiDragLevelControllerProvider,
+  type EmojiDragLevelController,
+  type EmojiKey,
+} from './emoji-drag-level-controller';
+import type { AnimatedValue } from './emoji-drag-level-screen-animation';
+import { LottieLayer } from './emoji-drag-level-screen-lottie';
+import {
+  alertDelayMs,
+  LevelScreenModel,
+  stripSlotInset,
+  stripSlotWidth,
+} from './emoji-drag-level-screen-model';
+import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
+import { EmojiWidget } from './emoji-widget';
+import { Lines } from './lines';
+import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import './emoji-drag-level-screen.css';
 
-/** The route's parameter, checked while the page is built. */
-export function levelScreenParameter(parameter: unknown): unknown {
-  if (parameter === undefined || parameter === null) {
-    throw new TypeError('The game route needs an EmojiPuzzleGameSessionState');
-  }
-  return parameter;
+/** The route's parameter: the menu state that names the level list and the saved session. */
+export function levelScreenParameter(parameter: unknown): EmojiPuzzleGameSessionState {
+  return requireParameter(
+    parameter,
+    instanceOf(EmojiPuzzleGameSessionState),
+    'an EmojiPuzzleGameSessionState',
+  );
 }
 
-export function EmojiDragLevelScreen({ parameter }: { parameter: unknown }) {
-  return <DevelopmentPage name="emojiPuzzleGameRouteName" parameter={parameter} />;
+const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
+const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
+const noPairs: ReadonlyMap<string, string> = new Map();
+
+/** The screen where one level is played. */
+export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
+  const container = useContainer();
+  const controller = useFamily(emojiDragLevelControllerProvider, {
+    levels: parameter.levels,
+    session: parameter.gameSession,
+  });
+  const model = useRef<{ model: LevelScreenModel; router: Router } | null>(null);
+  if (!model.current) {
+    const router = container.read(routerProvider);
+    const timers = container.read(timersProvider);
+    // Built as the newest page of its route; the completion dialog checks that it is still there.
+    const screenEntry = ownEntry(router);
+    const created: LevelScreenModel = new LevelScreenModel(
+      {
+        controller,
+        connections: container.read(emojiControllerProvider),
+        timers,
+        showAlert: () =>
+          showAlert(
+            { router, timers, screenEntry, linesController: created.linesController },
+            controller,
+          ),
+      },
+      parameter.gameSession.nextLevelIndex,
+    );
+    model.current = { model: created, router };
+  }
+  const { model: screen, router } = model.current;
+  useEffect(() => () => screen.dispose(), [screen]);
+
+  const state = controller.state.value;
+  const value = state.valueOrUndefined;
+  useEffect(() => {
+    if (value) screen.observeCurrentLevel(value.currentLevel);
+  }, [value, screen]);
+
+  let content;
+  if (state.phase === 'failed') content = <FailedContent screen={screen} router={router} />;
+  else if (value) {
+    content = (
+      <ErrorBoundary>
+        <ReadyContent value={value} controller={controller} screen={screen} router={router} />
+      </ErrorBoundary>
+    );
+  } else {
+    content = (
+      <div class="level-screen__loading">
+        <CircularProgressIndicator strokeWidth={4} label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <div class="level-screen">
+      {content}
+      <LottieLayer path="assets/lottie/coriandoli.json" playback={screen.lottieSuccess} />
+      <LottieLayer path="assets/lottie/x.json" playback={screen.lottieFail} />
+    </div>
+  );
+}
+
+function ownEntry(router: Router): StackEntry | null {
+  const stack = router.stack.peek();
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const entry = stack[i];
+    if (entry.kind === 'page' && entry.name === emojiPuzzleGameRouteName) return entry;
+  }
+  return null;
+}
+
+/** The background alone; half a second later an error dialog that a tap outside closes. */
+function FailedContent({ screen, router }: { screen: LevelScreenModel; router: Router }) {
+  const t = useProvider(translationsProvider).t;
+  useEffect(() => {
+    screen.after(alertDelayMs, () => {
+      router.showDialog(() => <CustomDialogBox title={t('error').toUpperCase()} />, {
+        barrierDismissible: true,
+      });
+    });
+  }, []);
+  return null;
+}
+
+interface ReadyProps {
+  value: EmojiDragLevelScreenState;
+  controller: EmojiDragLevelController;
+  screen: LevelScreenModel;
+  router: Router;
+}
+
+function ReadyContent({ value, controller, screen, router }: ReadyProps) {
+  const t = useProvider(translationsProvider).t;
+  const level = value.currentLevel;
+  const { startingEmojis, targetEmojis } = level;
+  if (!startingEmojis || !targetEmojis) {
+    throw new TypeError(`The level on the board has no emoji columns: ${level.toString()}`);
+  }
+  const openSettings = () =>
+    router.showDialog(() => <SettingsDialog controller={controller} screen={screen} />, {
+      barrierDismissible: true,
+    });
+
+  return (
+    <>
+      <header class="level-screen__header">
+        <div class="level-screen__header-start">
+          <HomeButtonWidget didTapHandler={() => controller.didTapMenu()} />
+        </div>
+        <h1 class="level-screen__title">
+          <GradientText
+            text={`${t('level')} ${controller.currentLevelNumber}`}
+            style={titleStyle}
+            gradient={titleGradient}
+          />
+        </h1>
+        <div class="level-screen__header-end">
+          <SettingsButtonWidget didTapHandler={openSettings} />
+        </div>
+      </header>
+      <div class="level-screen__body">
+        <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
+        <Board
+          level={level}
+          starts={startingEmojis}
+          targets={targetEmojis}
+          controller={controller}
+          screen={screen}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The row of level badges, centred on the scroll position; it takes no touches. */
+function LevelStrip(props: {
+  levels: readonly DragLevel[];
+  session: EmojiPuzzleGameSession | null;
+  carousel: AnimatedValue;
+}) {
+  const scroll = props.carousel.value.value;
+  const next = props.session?.nextLevelIndex ?? -1;
+  return (
+    <div class="level-strip" aria-hidden="true">
+      <div class="level-strip__row" style={{ transform: `translateX(${-scroll}px)` }}>
+        {props.levels.map((level, index) => {
+          const inset = stripSlotInset(scroll, index);
+          const greyed = index > next;
+          return (
+            <div
+              key={index}
+              class="level-strip__slot"
+              style={{
+                left: `${index * stripSlotWidth}px`,
+                top: `${inset}px`,
+                bottom: `${inset}px`,
+              }}
+            >
+              {level.reward === null ? (
+                <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
+              ) : (
+                <span
+                  class={
+                    greyed
+                      ? 'level-strip__reward level-strip__reward--greyed'
+                      : 'level-strip__reward'
+                  }
+                >
+                  <img src="assets/images/reward_icon.png" alt="" draggable={false} />
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div class="level-strip__fade level-strip__fade--left" />
+      <div class="level-strip__fade level-strip__fade--right" />
+    </div>
+  );
+}
+
+interface BoardProps {
+  level: DragLevel;
+  starts: readonly EmojiDto[];
+  targets: readonly EmojiDto[];
+  controller: EmojiDragLevelController;
+  screen: LevelScreenModel;
+}
+
+/** The lines, with the two columns of cells drawn over them; touches go through to the lines. */
+function Board({ level, starts, targets, controller, screen }: BoardProps) {
+  const startingEmojiKeys = controller.startingEmojiKeys.value;
+  const targetEmojiKeys = controller.targetEmojiKeys.value;
+  return (
+    <div class="level-board">
+      <Lines
+        startingEmojiKeys={startingEmojiKeys}
+        targetEmojiKeys={targetEmojiKeys}
+        correctPairs={level.correctPairs ?? noPairs}
+        linesController={screen.linesController}
+        onLineChecked={() => {}}
+        onLevelChecked={(allCorrect) => screen.onLevelChecked(allCorrect)}
+      >
+        <EmojiColumns
+          starts={starts}
+          targets={targets}
+          startKeys={startingEmojiKeys}
+          targetKeys={targetEmojiKeys}
+        />
+      </Lines>
+    </div>
+  );
+}
+
+/** Re-renders on every change of the connection map, so the borders follow it. */
+function EmojiColumns(props: {
+  starts: readonly EmojiDto[];
+  targets: readonly EmojiDto[];
+  startKeys: readonly EmojiKey[];
+  targetKeys: readonly EmojiKey[];
+}) {
+  const connections = useProvider(emojiControllerProvider).connections.value;
+  return (
+    <div class="level-board__columns">
+      <div class="level-board__column">
+        {props.starts.map((emoji, index) => (
+          <EmojiCell
+            key={`${index}:${emoji.id ?? ''}`}
+            emoji={emoji}
+            keys={props.startKeys}
+            connected={emoji.id !== null && connections.has(emoji.id)}
+          />
+        ))}
+      </div>
+      <div class="level-board__gap" />
+      <div class="level-board__column">
+        {props.targets.map((emoji, index) => (
+          <EmojiCell
+            key={`${index}:${emoji.id ?? ''}`}
+            emoji={emoji}
+            keys={props.targetKeys}
+            connected={emoji.id !== null && connections.holdsTarget(emoji.id)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function EmojiCell({
+  emoji,
+  keys,
+  connected,
+}: {
+  emoji: EmojiDto;
+  keys: readonly EmojiKey[];
+  connected: boolean;
+}) {
+  // The board finds this cell through the key of the first pair with the cell's emoji id.
+  const locationKey = keys.find(([, id]) => id === emoji.id)?.[0];
+  return (
+    <div
+      ref={locationKey?.attach}
+      class={connected ? 'emoji-cell emoji-cell--connected' : 'emoji-cell'}
+    >
+      <EmojiWidget emoji={emoji} />
+    </div>
+  );
+}
+
+function SettingsDialog({
+  controller,
+  screen,
+}: {
+  controller: EmojiDragLevelController;
+  screen: LevelScreenModel;
+}) {
+  const t = useProvider(translationsProvider).t;
+  const router = useProvider(routerProvider);
+  const tutorial = t('tutorial').toUpperCase();
+  const exit = t('exit').toUpperCase();
+  return (
+    <CustomDialogBox
+      title={t('settings')}
+      showCloseButton
+      primaryButtonTitle={tutorial}
+      primaryButtonChild={
+        <GradientButton
+          title={tutorial}
+          gradient={Gradients.mainAction}
+          didTapHandler={() => controller.didTapTutorial()}
+        />
+      }
+      primaryButtonDidTapHandler={() => {}}
+      secondaryButtonTitle={exit}
+      secondaryButtonChild={
+        <GradientButton
+          title={exit}
+          gradient={Gradients.leaving}
+          didTapHandler={() => controller.exit()}
+        />
+      }
+      secondaryButtonDidTapHandler={() => controller.exit()}
+      bottomLeftButtonDidTapHandler={() => controller.didTapMenu()}
+      bottomCenterButtonDidTapHandler={() => {
+        screen.replay();
+        router.pop();
+      }}
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import type { EmojiDto } from '../../model/emoji-dto';
 import './emoji-widget.css';
 
@@ -47,7 +48,7 @@ export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
           onError={() => setState({ url, phase: 'failed' })}
         />
       )}
-      {current.phase === 'loading' && <Spinner />}
+      {current.phase === 'loading' && <CircularProgressIndicator label="Loading" />}
       {current.phase === 'failed' && <ErrorIcon />}
     </div>
   );
@@ -56,14 +57,6 @@ export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
 function initial(url: string | null): { url: string | null; phase: Phase } {
   if (!url) return { url, phase: 'failed' };
   return { url, phase: loadedUrls.has(url) ? 'loaded' : 'loading' };
-}
-
-function Spinner() {
-  return (
-    <svg class="emoji-widget__spinner" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">
-      <circle cx="24" cy="24" r="20" fill="none" stroke-width="4" />
-    </svg>
-  );
 }
 
 function ErrorIcon() {

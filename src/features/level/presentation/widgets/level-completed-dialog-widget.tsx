@@ -1,0 +1,130 @@
+import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
+import { guarded } from '../../../../error-handlers';
+import { useProvider } from '../../../../platform/container-hooks';
+import type { Timers } from '../../../../platform/timers';
+import { translationsProvider } from '../../../../platform/translations';
+import { routerProvider } from '../../../../routes/router-provider';
+import type { Router, StackEntry } from '../../../../routes/router';
+import { cssColor } from '../../../../themes/palette';
+import { emojiControllerProvider } from '../emoji_drag/emoji-controller';
+import type { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
+import { alertDelayMs } from '../emoji_drag/emoji-drag-level-screen-model';
+import type { LinesController } from '../emoji_drag/lines-state';
+import './level-completed-dialog-widget.css';
+
+/** The level controller as the completion dialogs use it. */
+export type CompletionController = Pick<
+  EmojiDragLevelController,
+  'state' | 'currentLevelNumber' | 'didTapMenu' | 'goToNextLevel' | 'didTapOpenReward'
+>;
+
+/** Where `showAlert` stands: the navigation stack and the level screen's place in it. */
+export interface AlertContext {
+  readonly router: Router;
+  readonly timers: Timers;
+  /** The level screen's own entry; null when it could not be told. */
+  readonly screenEntry: StackEntry | null;
+  readonly linesController: LinesController;
+}
+
+/**
+ * Half a second after a won level, shows the level completed dialog, or the pack-unlocked dialog
+ * for a level with a reward. The content is prepared then, from the controller's value at that
+ * moment. When the level screen has left the stack in the meantime (the last level was won and
+ * the all-levels-completed screen took its place, or the player went home) nothing is shown.
+ */
+export function showAlert(context: AlertContext, controller: CompletionController): void {
+  context.timers.after(alertDelayMs, () => {
+    const { router, screenEntry, linesController } = context;
+    if (screenEntry !== null && !router.contains(screenEntry)) return;
+    const level = controller.state.peek().value.currentLevel;
+    const levelNumber = controller.currentLevelNumber;
+    const content =
+      level.reward === null ? (
+        <LevelCompletedDialogWidget
+          controller={controller}
+          linesController={linesController}
+          levelNumber={levelNumber}
+        />
+      ) : (
+        <PackUnlockedDialog
+          controller={controller}
+          linesController={linesController}
+          levelNumber={levelNumber}
+        />
+      );
+    router.showDialog(() => content, { barrierDismissible: false });
+  });
+}
+
+export interface CompletionDialogProps {
+  controller: CompletionController;
+  linesController: LinesController;
+  /** The level's number when the dialog was prepared; the controller may move on meanwhile. */
+  levelNumber: number;
+}
+
+/** After a won level: home, play the same level again, or go on to the next one. */
+export function LevelCompletedDialogWidget({
+  controller,
+  linesController,
+  levelNumber,
+}: CompletionDialogProps) {
+  const t = useProvider(translationsProvider).t;
+  const connections = useProvider(emojiControllerProvider);
+  const router = useProvider(routerProvider);
+  return (
+    <CustomDialogBox
+      title={t('fantastic')}
+      badgeTitle={`${t('level')} ${levelNumber}`}
+      description={t('levelCompleted')}
+      descriptionMaxLines={5}
+      bottomLeftButtonDidTapHandler={() => controller.didTapMenu()}
+      bottomCenterButtonDidTapHandler={() => {
+        linesController.reset();
+        connections.reset();
+        router.pop();
+      }}
+      bottomRightButtonDidTapHandler={() => {
+        linesController.reset();
+        // Not awaited: the next level shows when the controller publishes it, and the
+        // controller empties the connection map itself.
+        void controller.goToNextLevel();
+        router.pop();
+      }}
+    />
+  );
+}
+
+/** After a won level with a reward: the pack is the only thing to tap. */
+export function PackUnlockedDialog({
+  controller,
+  linesController,
+  levelNumber,
+}: CompletionDialogProps) {
+  const t = useProvider(translationsProvider).t;
+  const connections = useProvider(emojiControllerProvider);
+  const openPack = guarded(() => {
+    linesController.reset();
+    connections.reset();
+    controller.didTapOpenReward();
+  });
+  return (
+    <CustomDialogBox
+      title={t('congratulations')}
+      badgeTitle={`${t('level')} ${levelNumber}`}
+      description={t('unlockedPackQuote')}
+      descriptionMaxLines={5}
+      content={
+        <button type="button" class="pack-unlocked" onClick={openPack}>
+          <span class="pack-unlocked__logo">
+            <img src="assets/images/quibbo_logo.png" alt="" draggable={false} />
+          </span>
+          <span class="pack-unlocked__caption" style={{ color: cssColor(0xff898989) }}>
+            {t('tapToOpen')}
+          </span>
+        </button>
+      }
+    />
+  );
+}
