@@ -155,19 +155,59 @@ export function withHostInjection(html) {
   return `${html.slice(0, at)}\n    <script src="/sim/host-inject.js"></script>${html.slice(at)}`;
 }
 
-function simulatorHandler({ catalogueBaseUrl }) {
+async function readJson(req, limit = 4096) {
+  let text = '';
+  for await (const chunk of req) {
+    text += chunk;
+    if (text.length > limit) throw new Error('Request body too large');
+  }
+  return JSON.parse(text);
+}
+
+/** Only the simulator page itself may switch the catalogue, never another site in the browser. */
+function fromSimulatorPage(req) {
+  const origin = req.headers.origin;
+  return (
+    origin === `http://${req.headers.host}` &&
+    (req.headers['content-type'] ?? '').startsWith('application/json')
+  );
+}
+
+async function switchCatalogue(req, res, catalogue) {
+  if (!fromSimulatorPage(req)) return sendText(res, 403, 'Forbidden');
+  let mode;
+  try {
+    ({ mode } = await readJson(req));
+  } catch {
+    return sendText(res, 400, 'Expected {"mode": ...}');
+  }
+  if (mode !== null && !catalogue.failModes.includes(mode)) {
+    return sendText(res, 400, `Unknown catalogue mode ${JSON.stringify(mode)}`);
+  }
+  await catalogue.restart(mode);
+  res.writeHead(200, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ mode }));
+}
+
+function simulatorHandler(catalogue) {
   return async (req, res) => {
+    const path = requestPath(req);
+    if (path === '/sim/catalogue-mode' && req.method === 'POST') {
+      return switchCatalogue(req, res, catalogue);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
-    const path = requestPath(req);
     if (path === '/') return serveFile(req, res, simulatorDir, '/index.html');
     if (path === '/sim/server.json') {
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      return res.end(JSON.stringify({ catalogueBaseUrl }));
+      res.writeHead(200, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' });
+      return res.end(
+        JSON.stringify({
+          catalogueBaseUrl: catalogue.baseUrl,
+          catalogueModes: catalogue.failModes,
+          catalogueMode: catalogue.mode,
+        }),
+      );
     }
     if (path.startsWith('/sim/')) return serveFile(req, res, simulatorDir, path.slice(4));
     if (path === '/game') return sendText(res, 301, 'Moved', { Location: '/game/' });
@@ -188,24 +228,54 @@ async function buildModule() {
 }
 
 /**
- * Builds the module (unless `build` is false), then starts the local catalogue and the simulator.
- * Port 0 picks a free port.
+ * The local catalogue, switchable to one of its failure modes while the simulator runs: it is
+ * started again on the same port, so the module's catalogue address stays the same.
  */
-export async function startAll({ port = 5173, cataloguePort = 8787, build = true } = {}) {
+async function startCatalogue(port, fail) {
+  const { startCatalogueServer, failModes } = await import('../server/catalogue-server.mjs');
+  let server = await startCatalogueServer({ port, fail });
+  let switching = Promise.resolve();
+  const catalogue = {
+    baseUrl: `http://${loopback}:${server.port}`,
+    failModes,
+    mode: fail,
+    restart(mode) {
+      const next = switching.then(async () => {
+        await server.close();
+        server = await startCatalogueServer({ port: server.port, fail: mode });
+        catalogue.mode = mode;
+      });
+      // One failed switch must not block the next one.
+      switching = next.catch(() => {});
+      return next;
+    },
+    close: () => switching.then(() => server.close()),
+  };
+  return catalogue;
+}
+
+/**
+ * Builds the module (unless `build` is false), then starts the local catalogue and the simulator.
+ * Port 0 picks a free port; `catalogueFail` starts the catalogue in one of its failure modes.
+ */
+export async function startAll({
+  port = 5173,
+  cataloguePort = 8787,
+  catalogueFail = null,
+  build = true,
+} = {}) {
   if (build) await buildModule();
-  const { startCatalogueServer } = await import('../server/catalogue-server.mjs');
-  const catalogue = await startCatalogueServer({ port: cataloguePort });
-  const catalogueBaseUrl = `http://${loopback}:${catalogue.port}`;
+  const catalogue = await startCatalogue(cataloguePort, catalogueFail);
   let simulator;
   try {
-    simulator = await listen(simulatorHandler({ catalogueBaseUrl }), port);
+    simulator = await listen(simulatorHandler(catalogue), port);
   } catch (error) {
     await catalogue.close();
     throw error;
   }
   return {
     url: simulator.url,
-    catalogueBaseUrl,
+    catalogueBaseUrl: catalogue.baseUrl,
     close: () => Promise.all([simulator.close(), catalogue.close()]).then(() => undefined),
   };
 }
@@ -223,11 +293,13 @@ async function main() {
     options: {
       port: { type: 'string', default: process.env.PORT ?? '5173' },
       'catalogue-port': { type: 'string', default: process.env.CATALOGUE_PORT ?? '8787' },
+      'catalogue-fail': { type: 'string', default: process.env.CATALOGUE_FAIL || undefined },
     },
   });
   const servers = await startAll({
     port: portOption(values.port, '--port'),
     cataloguePort: portOption(values['catalogue-port'], '--catalogue-port'),
+    catalogueFail: values['catalogue-fail'] ?? null,
   });
   console.log(`\n  Quibbo Game simulator: ${servers.url}`);
   console.log(`  Local catalogue:       ${servers.catalogueBaseUrl}\n\n  Press Ctrl-C to stop.\n`);

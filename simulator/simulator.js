@@ -30,6 +30,14 @@ const sizes = [
   { id: '768x1024', label: '768 × 1024 (tablet)' },
 ];
 
+const catalogueModes = {
+  500: 'Fails with HTTP 500',
+  'slow-head': 'Answers only after the time-outs',
+  stall: 'Stalls in the middle of the answer',
+  'invalid-json': 'Sends broken JSON',
+  'no-drag': 'Has no drag levels',
+};
+
 const storageKey = 'quibbo-simulator-settings';
 const defaults = {
   platform: 'android',
@@ -37,7 +45,6 @@ const defaults = {
   language: 'en-US',
   answer: 'null',
   size: '390x844',
-  catalogueMode: '',
 };
 
 const $ = (id) => document.getElementById(id);
@@ -392,25 +399,35 @@ function listenToModule() {
   });
 }
 
+/** The server starts the catalogue again in the chosen mode; the module sees it on its next load. */
 async function setCatalogueMode(mode) {
-  settings.catalogueMode = mode;
-  save();
-  const response = await fetch('/sim/catalogue-mode', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
-  logEvent(
-    response.ok
-      ? `Local catalogue: ${ui.catalogueMode.selectedOptions[0]?.textContent ?? mode}`
-      : `The catalogue setting was refused (${response.status})`,
-  );
+  ui.catalogueMode.disabled = true;
+  try {
+    const response = await fetch('/sim/catalogue-mode', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mode: mode || null }),
+    });
+    const label = ui.catalogueMode.selectedOptions[0]?.textContent ?? mode;
+    logEvent(
+      response.ok
+        ? `Local catalogue: ${label}`
+        : `The catalogue switch failed: ${await response.text()}`,
+    );
+  } catch (error) {
+    logEvent(`The catalogue switch failed: ${error.message}`);
+  } finally {
+    ui.catalogueMode.disabled = false;
+  }
 }
 
 /** The catalogue's misbehaviours, when the server offers a switch for them. */
 function buildCatalogueControl(modes) {
   if (!Array.isArray(modes) || modes.length === 0) return;
-  ui.catalogueMode.append(option('', 'Answers normally'), ...modes.map((m) => option(m, m)));
+  ui.catalogueMode.append(
+    option('', 'Answers normally'),
+    ...modes.map((m) => option(m, catalogueModes[m] ?? m)),
+  );
   ui.catalogueMode.value = server.catalogueMode ?? '';
   ui.catalogueGroup.hidden = false;
 }
