@@ -95,7 +95,9 @@ export function introScene(t) {
   }).join('');
 
   const drift = DRIFT.map((d) => {
-    const y = (((d.y0 + (H * t) / LOOP) % H) + H) % H;
+    // falls through the screen once per loop, wrapping out of sight above and below
+    const travel = H + 40;
+    const y = ((d.y0 + (travel * t) / LOOP) % travel) - 20;
     const x = d.x + d.sway * Math.sin((TAU * t) / LOOP + d.phase);
     const angle = (360 * d.spin * t) / LOOP;
     return `<rect x="-7" y="-4" width="14" height="8" rx="2" fill="${d.colour}" fill-opacity="0.7" transform="translate(${round(x)} ${round(y)}) rotate(${round(angle)})"/>`;
