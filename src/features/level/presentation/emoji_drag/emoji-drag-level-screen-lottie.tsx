@@ -1,7 +1,38 @@
 import { effect } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { handleToolkitError } from '../../../../error-handlers';
+import { provider } from '../../../../platform/container';
+import { useProvider } from '../../../../platform/container-hooks';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
+
+/** The part of the Lottie player the layers use. */
+export interface LottieAnimation {
+  readonly totalFrames: number;
+  getDuration(inFrames?: boolean): number;
+  goToAndStop(value: number, isFrame?: boolean): void;
+  addEventListener(name: 'DOMLoaded', callback: () => void): () => void;
+  destroy(): void;
+}
+
+export interface LottiePlayer {
+  loadAnimation(params: {
+    container: Element;
+    renderer: 'svg';
+    loop: boolean;
+    autoplay: boolean;
+    path: string;
+    rendererSettings: { preserveAspectRatio: string };
+  }): LottieAnimation;
+}
+
+/**
+ * Loads the player on first use, so that it is not part of the first screen's scripts (the light
+ * SVG build, which needs no eval). Tests put a fake in its place.
+ */
+export const lottiePlayerProvider = provider<() => Promise<LottiePlayer>>('lottiePlayer', () => {
+  let player: Promise<LottiePlayer> | null = null;
+  return () => (player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default));
+});
 
 /** The frame that a playback position shows; the last one at the end. */
 export function frameAt(position: number, totalFrames: number): number {
@@ -9,18 +40,16 @@ export function frameAt(position: number, totalFrames: number): number {
   return Math.min(Math.max(position, 0) * totalFrames, totalFrames - 1);
 }
 
-/**
- * One full-screen animation layer. The player is imported on first use, so that it is not part of
- * the first screen's scripts; the layer always shows the frame of its playback position.
- */
+/** One full-screen animation layer; it always shows the frame of its playback position. */
 export function LottieLayer({ path, playback }: { path: string; playback: PlaybackController }) {
   const host = useRef<HTMLDivElement>(null);
+  const loadPlayer = useProvider(lottiePlayerProvider);
 
   useEffect(() => {
     let disposed = false;
     let release: (() => void) | null = null;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    loadPlayer()
+      .then((lottie) => {
         const container = host.current;
         if (disposed || !container) return;
         const animation = lottie.loadAnimation({
@@ -49,7 +78,7 @@ export function LottieLayer({ path, playback }: { path: string; playback: Playba
       disposed = true;
       release?.();
     };
-  }, [path, playback]);
+  }, [path, playback, loadPlayer]);
 
   return <div ref={host} class="level-screen__animation" aria-hidden="true" />;
 }

@@ -1,0 +1,198 @@
+import { signal } from '@preact/signals';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
+import { HostChannel } from '../../../../host-channel';
+import { FakeHostBridge } from '../../../../platform/bridge';
+import { Container } from '../../../../platform/container';
+import { ContainerContext } from '../../../../platform/container-hooks';
+import { LoadState } from '../../../../platform/load-state';
+import { timersProvider } from '../../../../platform/providers';
+import { FakeTimers } from '../../../../platform/timers';
+import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
+import { noHistory, Router } from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+import { DateTime } from '../../model/date-time';
+import { DragLevel } from '../../model/drag-level';
+import { EmojiDto } from '../../model/emoji-dto';
+import { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
+import { RewardDto } from '../../model/reward-dto';
+import { EmojiController, emojiControllerProvider } from './emoji-controller';
+import {
+  emojiDragLevelControllerProvider,
+  type EmojiDragLevelController,
+  type EmojiKey,
+} from './emoji-drag-level-controller';
+import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-screen';
+import { lottiePlayerProvider } from './emoji-drag-level-screen-lottie';
+import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
+import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+
+const texts = {
+  level: 'Level',
+  settings: 'Settings',
+  tutorial: 'Tutorial',
+  exit: 'Exit',
+  error: 'Error',
+};
+const emoji = (id: string) => new EmojiDto({ id, url: `https://pictures.test/${id}.png` });
+const now = DateTime.fromEpochMicros(0);
+const session = (next: number) =>
+  new EmojiPuzzleGameSession({ creationDate: now, lastUpdate: now, nextLevelIndex: next });
+
+function levelList() {
+  return Array.from(
+    { length: 7 },
+    (_, i) =>
+      new DragLevel({
+        id: `level-${i}`,
+        startingEmojis: [emoji('dog'), emoji('cat')],
+        targetEmojis: [emoji('bone'), emoji('fish')],
+        correctPairs: { dog: 'bone', cat: 'fish' },
+        reward: i === 5 ? new RewardDto({ packId: 'p' }) : null,
+      }),
+  );
+}
+
+function setUp(options: { next?: number; withSession?: boolean; phase?: 'ready' | 'failed' } = {}) {
+  const levels = levelList();
+  const start = session(options.next ?? 4);
+  const current = levels[options.next ?? 4];
+  const state = signal(
+    options.phase === 'failed'
+      ? LoadState.failed<EmojiDragLevelScreenState>(new RangeError('Index out of range'))
+      : LoadState.ready(
+          new EmojiDragLevelScreenState({
+            levels,
+            currentLevel: current,
+            showAnimation: false,
+            session: options.withSession === false ? null : start,
+          }),
+        ),
+  );
+  const keys = (ids: string[]) => ids.map((id): EmojiKey => [new ScreenLocationKey(), id]);
+  const fake = {
+    state,
+    startingEmojiKeys: signal(keys(['dog', 'cat'])),
+    targetEmojiKeys: signal(keys(['bone', 'fish'])),
+    currentLevelNumber: 5,
+    didPlayLevel: vi.fn(() => Promise.resolve()),
+    didCompleteLevel: vi.fn(() => Promise.resolve()),
+    didFailLevel: vi.fn(() => Promise.resolve()),
+    didTapMenu: vi.fn(),
+    didTapTutorial: vi.fn(),
+    exit: vi.fn(() => Promise.resolve()),
+  };
+  const router = new Router(
+    {
+      root: { build: () => null },
+      routes: [
+        { path: 'game', name: emojiPuzzleGameRouteName, transition: 'none', build: () => null },
+      ],
+      notFound: { build: () => null, transition: 'none' },
+    },
+    '/',
+    noHistory,
+  );
+  const timers = new FakeTimers();
+  const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
+  const container = new Container()
+    .override(routerProvider, router)
+    .override(timersProvider, timers)
+    .override(translationsProvider, tableTranslations(texts))
+    .override(emojiControllerProvider, connections)
+    .override(lottiePlayerProvider, () => new Promise<never>(() => {}))
+    .override(emojiDragLevelControllerProvider, () => fake as unknown as EmojiDragLevelController);
+  const parameter = new EmojiPuzzleGameSessionState({ levels, gameSession: start });
+  router.push(emojiPuzzleGameRouteName, parameter);
+  render(
+    <ContainerContext.Provider value={container}>
+      <EmojiDragLevelScreen parameter={parameter} />
+    </ContainerContext.Provider>,
+  );
+  const dialogs = () => router.stack.value.filter((e) => e.kind === 'dialog');
+  return { fake, router, timers, connections, container, dialogs };
+}
+
+const slots = () => [...document.querySelectorAll<HTMLElement>('.level-strip__slot')];
+const greyed = () =>
+  slots().map((slot) =>
+    slot.querySelector('[data-greyed="true"], .level-strip__reward--greyed') ? 'grey' : 'colour',
+  );
+
+describe('EmojiDragLevelScreen', () => {
+  afterEach(cleanup);
+
+  it('refuses a parameter that is not the menu state', () => {
+    expect(() => levelScreenParameter(undefined)).toThrow(TypeError);
+    expect(() => levelScreenParameter({ levels: [] })).toThrow(TypeError);
+  });
+
+  it('centres the slot of the next level and greys the levels after it', () => {
+    const s = setUp({ next: 4 });
+    expect(document.querySelector<HTMLElement>('.level-strip__row')!.style.transform).toBe(
+      'translateX(-240px)',
+    );
+    expect(slots().map((slot) => slot.style.top)).toEqual([
+      '12px',
+      '9px',
+      '6px',
+      '3px',
+      '0px',
+      '3px',
+      '6px',
+    ]);
+    expect(greyed()).toEqual(['colour', 'colour', 'colour', 'colour', 'colour', 'grey', 'grey']);
+    expect(s.fake.didPlayLevel.mock.calls).toEqual([['level-4']]);
+    expect(screen.getByText('Level 5')).toBeTruthy();
+  });
+
+  it('greys every badge and the reward picture when the state holds no session', () => {
+    setUp({ withSession: false });
+    expect(greyed()).toEqual(Array(7).fill('grey'));
+  });
+
+  it('attaches each cell to the key of its emoji and draws the border while connected', () => {
+    const s = setUp();
+    const cells = [...document.querySelectorAll('.emoji-cell')];
+    const [dogKey] = s.fake.startingEmojiKeys.value[0];
+    const [fishKey] = s.fake.targetEmojiKeys.value[1];
+    expect(dogKey.attachedElement).toBe(cells[0]);
+    expect(fishKey.attachedElement).toBe(cells[3]);
+    act(() => s.connections.updateConnectionStatus('dog', 'fish'));
+    const connected = () => cells.map((c) => c.classList.contains('emoji-cell--connected'));
+    expect(connected()).toEqual([true, false, false, true]);
+    act(() => s.connections.reset());
+    expect(connected()).toEqual([false, false, false, false]);
+  });
+
+  it('opens the settings dialog, whose repeat button clears the map and closes it', () => {
+    const s = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'settingsButton' }));
+    const [dialog] = s.dialogs();
+    expect(dialog.kind === 'dialog' && dialog.barrierDismissible).toBe(true);
+    cleanup();
+    s.connections.updateConnectionStatus('dog', null);
+    render(
+      <ContainerContext.Provider value={s.container}>{dialog.build()}</ContainerContext.Provider>,
+    );
+    expect(screen.getByText('Settings')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'TUTORIAL' }));
+    expect(s.fake.didTapTutorial).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'EXIT' }));
+    expect(s.fake.exit).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'replay' }));
+    expect(s.connections.current.size).toBe(0);
+    expect(s.dialogs()).toEqual([]);
+  });
+
+  it('shows one error dialog 500 ms after a failed load, closed by a tap outside', () => {
+    const s = setUp({ phase: 'failed' });
+    expect(document.querySelector('.level-screen__header')).toBeNull();
+    s.timers.advance(499);
+    expect(s.dialogs()).toEqual([]);
+    s.timers.advance(1);
+    expect(s.dialogs().map((d) => d.kind === 'dialog' && d.barrierDismissible)).toEqual([true]);
+  });
+});

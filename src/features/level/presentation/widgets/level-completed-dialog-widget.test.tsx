@@ -1,0 +1,173 @@
+import { signal } from '@preact/signals';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HostChannel } from '../../../../host-channel';
+import { FakeHostBridge } from '../../../../platform/bridge';
+import { Container } from '../../../../platform/container';
+import { ContainerContext } from '../../../../platform/container-hooks';
+import { LoadState } from '../../../../platform/load-state';
+import { FakeTimers } from '../../../../platform/timers';
+import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
+import { noHistory, Router, type DialogEntry } from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+import { DragLevel } from '../../model/drag-level';
+import { RewardDto } from '../../model/reward-dto';
+import { EmojiController, emojiControllerProvider } from '../emoji_drag/emoji-controller';
+import { EmojiDragLevelScreenState } from '../emoji_drag/emoji-drag-level-screen-state';
+import { LinesController } from '../emoji_drag/lines-state';
+import { showAlert, type CompletionController } from './level-completed-dialog-widget';
+
+const texts = {
+  level: 'Level',
+  fantastic: 'Fantastic!',
+  levelCompleted: 'All pairs matched',
+  congratulations: 'Congratulations!',
+  unlockedPackQuote: 'A new pack',
+  tapToOpen: 'Tap to open',
+  home: 'Home',
+  replay: 'Play again',
+  next: 'Next level',
+};
+
+function setUp(options: { reward?: boolean } = {}) {
+  const router = new Router(
+    {
+      root: { build: () => null },
+      routes: [
+        { path: 'game', name: emojiPuzzleGameRouteName, transition: 'none', build: () => null },
+      ],
+      notFound: { build: () => null, transition: 'none' },
+    },
+    '/',
+    noHistory,
+  );
+  router.push(emojiPuzzleGameRouteName);
+  const screenEntry = router.stack.peek()[1];
+  const timers = new FakeTimers();
+  const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
+  const container = new Container()
+    .override(routerProvider, router)
+    .override(translationsProvider, tableTranslations(texts))
+    .override(emojiControllerProvider, connections);
+  const level = new DragLevel({
+    id: 'one',
+    reward: options.reward ? new RewardDto({ packId: 'p' }) : null,
+  });
+  const state = signal(
+    LoadState.ready(
+      new EmojiDragLevelScreenState({ levels: [level], currentLevel: level, showAnimation: false }),
+    ),
+  );
+  const controller = {
+    state,
+    currentLevelNumber: 3,
+    didTapMenu: vi.fn(),
+    goToNextLevel: vi.fn(() => Promise.resolve()),
+    didTapOpenReward: vi.fn(),
+  } satisfies CompletionController;
+  const linesController = new LinesController();
+  const clearBoard = vi.fn();
+  linesController.install(clearBoard);
+  const resetMap = vi.spyOn(connections, 'reset');
+  const dialogs = () => router.stack.peek().filter((e): e is DialogEntry => e.kind === 'dialog');
+  const showDialog = () => {
+    const [dialog] = dialogs();
+    render(
+      <ContainerContext.Provider value={container}>{dialog.build()}</ContainerContext.Provider>,
+    );
+    return dialog;
+  };
+  const alert = () => showAlert({ router, timers, screenEntry, linesController }, controller);
+  return { router, timers, controller, clearBoard, resetMap, dialogs, showDialog, alert };
+}
+
+describe('showAlert', () => {
+  afterEach(cleanup);
+
+  it('shows the level completed dialog 500 ms after the verdict; a tap outside does not close it', () => {
+    const s = setUp();
+    s.alert();
+    s.timers.advance(499);
+    expect(s.dialogs()).toEqual([]);
+    s.timers.advance(1);
+    expect(s.dialogs().map((d) => d.barrierDismissible)).toEqual([false]);
+    s.showDialog();
+    expect(screen.getByText('Fantastic!')).toBeTruthy();
+    expect(screen.getByText('Level 3')).toBeTruthy();
+    expect(screen.getByText('All pairs matched')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Home',
+      'Play again',
+      'Next level',
+    ]);
+  });
+
+  it('takes the level number when the half second has passed', () => {
+    const s = setUp();
+    s.alert();
+    s.controller.currentLevelNumber = 4;
+    s.timers.advance(500);
+    s.showDialog();
+    s.controller.currentLevelNumber = 5;
+    expect(screen.getByText('Level 4')).toBeTruthy();
+  });
+
+  it.each([
+    ['the all-levels-completed screen took its place', (r: Router) => r.pop()],
+    ['the stack was rebuilt, as going home does', (r: Router) => r.go(emojiPuzzleGameRouteName)],
+  ])('shows nothing when the level screen left the stack first (%s)', (_name, leave) => {
+    const s = setUp();
+    s.alert();
+    leave(s.router);
+    s.timers.advance(500);
+    expect(s.dialogs()).toEqual([]);
+  });
+
+  it('replays the level from an empty board', () => {
+    const s = setUp();
+    s.alert();
+    s.timers.advance(500);
+    s.showDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'Play again' }));
+    expect(s.clearBoard).toHaveBeenCalledOnce();
+    expect(s.resetMap).toHaveBeenCalledOnce();
+    expect(s.controller.goToNextLevel).not.toHaveBeenCalled();
+    expect(s.dialogs()).toEqual([]);
+  });
+
+  it('goes on to the next level, leaving the map to the controller', () => {
+    const s = setUp();
+    s.alert();
+    s.timers.advance(500);
+    s.showDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'Next level' }));
+    expect(s.clearBoard).toHaveBeenCalledOnce();
+    expect(s.controller.goToNextLevel).toHaveBeenCalledOnce();
+    expect(s.resetMap).not.toHaveBeenCalled();
+    expect(s.dialogs()).toEqual([]);
+  });
+
+  it('goes home from the home button', () => {
+    const s = setUp();
+    s.alert();
+    s.timers.advance(500);
+    s.showDialog();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(s.controller.didTapMenu).toHaveBeenCalledOnce();
+  });
+
+  it('for a level with a reward shows the pack, with no other button, and opens it on a tap', () => {
+    const s = setUp({ reward: true });
+    s.alert();
+    s.timers.advance(500);
+    s.showDialog();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(screen.getByText('A new pack')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Tap to open']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to open' }));
+    expect(s.clearBoard).toHaveBeenCalledOnce();
+    expect(s.resetMap).toHaveBeenCalledOnce();
+    expect(s.controller.didTapOpenReward).toHaveBeenCalledOnce();
+  });
+});
