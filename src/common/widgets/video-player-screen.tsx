@@ -1,9 +1,157 @@
-import { DevelopmentPage } from './development-page';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { errorText } from '../exceptions/app-failure';
+import { useProvider } from '../../platform/container-hooks';
+import { translationsProvider } from '../../platform/translations';
+import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
+import { routerProvider } from '../../routes/router-provider';
+import { useExclusiveAction } from './exclusive-action';
+import { RoundCloseButton } from './round-close-button';
+import './video-player-screen.css';
 
-export function videoPlayerParameter(parameter: unknown): unknown {
-  return parameter;
+/** The parameter map of the video route. */
+export interface VideoPlayerParameter {
+  /** File name under "assets/videos/". */
+  readonly resourceName: string;
+  /** Only false hides the close button. */
+  readonly dismissable?: boolean;
+  readonly didEndPlayback?: () => unknown;
 }
 
-export function VideoPlayerScreen({ parameter }: { parameter: unknown }) {
-  return <DevelopmentPage name="videoPlayerScreenRouteName" parameter={parameter} />;
+/** Checks the route's map; a missing or wrongly typed entry is a type error. */
+export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
+  if (typeof parameter !== 'object' || parameter === null) {
+    throw new TypeError('The video route needs a map with "resourceName" as its parameter');
+  }
+  const map = parameter as Record<string, unknown>;
+  const { resourceName, dismissable, didEndPlayback } = map;
+  if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
+  if (dismissable !== undefined && typeof dismissable !== 'boolean') {
+    throw new TypeError('"dismissable" must be a boolean when given');
+  }
+  if (didEndPlayback !== undefined && typeof didEndPlayback !== 'function') {
+    throw new TypeError('"didEndPlayback" must be an action when given');
+  }
+  return {
+    resourceName,
+    dismissable,
+    didEndPlayback: didEndPlayback as (() => unknown) | undefined,
+  };
+}
+
+/**
+ * Runs `onEnd` on the first state change after which the position has reached the duration, and
+ * never again: a player reports several changes at the end (stopped, at the end, completed).
+ */
+export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => void {
+  let handled = false;
+  const stop = player.onStateChange(() => {
+    if (handled || player.position < player.duration) return;
+    handled = true;
+    onEnd();
+  });
+  return () => {
+    handled = true;
+    stop();
+  };
+}
+
+/** Hands a failure to the uncaught-error handler, as if nothing had caught it. */
+function reportUncaught(error: unknown): void {
+  if (typeof window.reportError === 'function') {
+    window.reportError(error);
+    return;
+  }
+  window.dispatchEvent(new ErrorEvent('error', { error, message: errorText(error) }));
+}
+
+export interface AssetVideo {
+  /** Made after the first frame. */
+  readonly player: VideoPlayer | null;
+  readonly isOpen: boolean;
+}
+
+/**
+ * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
+ * at once, paused and released when the screen goes. `onOpen` may return what stops its work.
+ */
+export function useAssetVideo(
+  path: string,
+  looping: boolean,
+  onOpen?: (player: VideoPlayer) => (() => void) | void,
+): AssetVideo {
+  const players = useProvider(videoPlayersProvider);
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  useEffect(() => {
+    let made: VideoPlayer | null = null;
+    let removed = false;
+    let stopWork: (() => void) | void = undefined;
+    const frame = requestAnimationFrame(() => {
+      const video = players.asset(path);
+      made = video;
+      video.setLooping(looping);
+      const opening = video.open();
+      video.play();
+      setPlayer(video);
+      opening.then(
+        () => {
+          if (removed) return;
+          stopWork = onOpen?.(video);
+          setOpen(true);
+        },
+        // A video that cannot be opened is a fault: the screen stays empty.
+        reportUncaught,
+      );
+    });
+    return () => {
+      removed = true;
+      cancelAnimationFrame(frame);
+      stopWork?.();
+      if (made) {
+        made.pause();
+        made.release();
+      }
+    };
+  }, []);
+  return { player, isOpen };
+}
+
+/** Places the player's picture; hidden until the player is open. */
+export function VideoSurface({ video }: { video: AssetVideo }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { player } = video;
+  useLayoutEffect(() => {
+    const host = ref.current;
+    if (!host || !player) return;
+    host.appendChild(player.view);
+    return () => {
+      if (player.view.parentNode === host) host.removeChild(player.view);
+    };
+  }, [player]);
+  return <div ref={ref} class={`video-surface${video.isOpen ? '' : ' video-surface--closed'}`} />;
+}
+
+/** One video from the assets, played once over the whole screen. */
+export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParameter }) {
+  const router = useProvider(routerProvider);
+  const t = useProvider(translationsProvider).t;
+  const video = useAssetVideo(`assets/videos/${parameter.resourceName}`, false, (player) =>
+    watchPlaybackEnd(player, () => {
+      void parameter.didEndPlayback?.();
+    }),
+  );
+  const close = useExclusiveAction(() => router.pop(), { once: true });
+  return (
+    <div class="video-player-screen">
+      <VideoSurface video={video} />
+      {video.isOpen && parameter.dismissable !== false && (
+        <RoundCloseButton
+          class="video-player-screen__close"
+          look="dark"
+          label={t('close')}
+          didTapHandler={close}
+        />
+      )}
+    </div>
+  );
 }

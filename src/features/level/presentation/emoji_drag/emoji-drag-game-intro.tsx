@@ -1,5 +1,60 @@
-import { DevelopmentPage } from '../../../../common/widgets/development-page';
+import { Gradients } from '../../../../common/widgets/gradient';
+import { GradientButton } from '../../../../common/widgets/gradient-button';
+import { useExclusiveAction } from '../../../../common/widgets/exclusive-action';
+import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
+import { useAssetVideo, VideoSurface } from '../../../../common/widgets/video-player-screen';
+import { useProvider } from '../../../../platform/container-hooks';
+import { hostChannelProvider } from '../../../../platform/providers';
+import { translationsProvider } from '../../../../platform/translations';
+import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
+import { routerProvider } from '../../../../routes/router-provider';
+import './emoji-drag-game-intro.css';
 
+export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
+export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
+
+/** The first screen: the intro video loops behind the logo, with play and close. */
 export function EmojiDragGameIntro() {
-  return <DevelopmentPage name="EmojiDragGameIntro" />;
+  const router = useProvider(routerProvider);
+  const hostChannel = useProvider(hostChannelProvider);
+  const t = useProvider(translationsProvider).t;
+  // Keeps playing, looping, while other screens cover the intro.
+  const video = useAssetVideo(introVideo, true);
+
+  const play = useExclusiveAction(() => {
+    // A second tap that lands before the menu covers the intro must not push it twice.
+    if (router.stack.peek().length > 1) return;
+    router.push(emojiPuzzleMenuRouteName);
+  });
+  const close = useExclusiveAction(() => hostChannel.closeGame());
+
+  return (
+    <div class="emoji-drag-game-intro">
+      <VideoSurface video={video} />
+      {video.isOpen && (
+        <>
+          <div class="emoji-drag-game-intro__bottom">
+            <GradientButton
+              class="emoji-drag-game-intro__play"
+              title={t('play').toUpperCase()}
+              gradient={Gradients.mainAction}
+              didTapHandler={play}
+            />
+          </div>
+          <img
+            class="emoji-drag-game-intro__logo"
+            src={gameLogo}
+            alt="Quibbo Game"
+            draggable={false}
+          />
+          <RoundCloseButton
+            class="emoji-drag-game-intro__close"
+            look="light"
+            label={t('close')}
+            didTapHandler={close}
+          />
+        </>
+      )}
+    </div>
+  );
 }

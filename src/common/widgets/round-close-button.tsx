@@ -1,0 +1,39 @@
+import { guarded } from '../../error-handlers';
+import './round-close-button.css';
+
+export interface RoundCloseButtonProps {
+  label: string;
+  didTapHandler: () => unknown;
+  /** light: white at 20 %; dark: black at 15 % under white at 20 %; bare: the cross alone. */
+  look: 'light' | 'dark' | 'bare';
+  class?: string;
+}
+
+/** A white cross, for the screens that draw over a picture or a video. */
+export function RoundCloseButton({
+  label,
+  didTapHandler,
+  look,
+  class: className,
+}: RoundCloseButtonProps) {
+  return (
+    <button
+      type="button"
+      class={`round-close-button round-close-button--${look} ${className ?? ''}`}
+      aria-label={label}
+      onClick={guarded(didTapHandler)}
+    >
+      <svg
+        class="round-close-button__cross"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path
+          fill="currentColor"
+          d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+        />
+      </svg>
+    </button>
+  );
+}

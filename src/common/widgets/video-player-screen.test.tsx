@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Container } from '../../platform/container';
+import { ContainerContext } from '../../platform/container-hooks';
+import { tableTranslations, translationsProvider } from '../../platform/translations';
+import {
+  FakeVideoPlayers,
+  videoPlayersProvider,
+  type FakeVideoPlayer,
+} from '../../platform/video-player';
+import { noHistory, Router } from '../../routes/router';
+import { routerProvider } from '../../routes/router-provider';
+import {
+  VideoPlayerScreen,
+  videoPlayerParameter,
+  type VideoPlayerParameter,
+} from './video-player-screen';
+
+function setUp(parameter: VideoPlayerParameter) {
+  const players = new FakeVideoPlayers();
+  const router = new Router(
+    {
+      root: { build: () => null },
+      routes: [{ path: 'player', name: 'player', transition: 'none', build: () => null }],
+      notFound: { build: () => null, transition: 'none' },
+    },
+    '/player',
+    noHistory,
+  );
+  const container = new Container()
+    .override(routerProvider, router)
+    .override(videoPlayersProvider, players)
+    .override(translationsProvider, tableTranslations({ close: 'Close' }));
+  const view = render(
+    <ContainerContext.Provider value={container}>
+      <VideoPlayerScreen parameter={parameter} />
+    </ContainerContext.Provider>,
+  );
+  return { players, router, view };
+}
+
+async function openedPlayer(players: FakeVideoPlayers, duration = 5000): Promise<FakeVideoPlayer> {
+  await waitFor(() => expect(players.players).toHaveLength(1));
+  const player = players.players[0];
+  await act(async () => player.finishOpening(duration));
+  return player;
+}
+
+describe('videoPlayerParameter', () => {
+  it.each([
+    ['no map', undefined],
+    ['no resourceName', { dismissable: true }],
+    ['a dismissable that is not a boolean', { resourceName: 'a.mp4', dismissable: 'no' }],
+    ['a didEndPlayback that is not an action', { resourceName: 'a.mp4', didEndPlayback: 1 }],
+  ])('refuses %s', (_name, parameter) => {
+    expect(() => videoPlayerParameter(parameter)).toThrow(TypeError);
+  });
+
+  it('takes a map without dismissable', () => {
+    expect(videoPlayerParameter({ resourceName: 'a.mp4' })).toEqual({ resourceName: 'a.mp4' });
+  });
+});
+
+describe('VideoPlayerScreen', () => {
+  afterEach(cleanup);
+
+  it('starts nothing before the first frame, then opens the asset once and plays it', async () => {
+    const { players } = setUp({ resourceName: 'tutorial.mp4' });
+    expect(players.players).toHaveLength(0);
+    const player = await openedPlayer(players);
+    expect(player.path).toBe('assets/videos/tutorial.mp4');
+    expect(player.calls).toEqual(['setLooping(false)', 'open', 'play']);
+  });
+
+  it('runs didEndPlayback once, however many state changes the end brings', async () => {
+    const didEndPlayback = vi.fn();
+    const { players } = setUp({ resourceName: 'a.mp4', didEndPlayback });
+    const player = await openedPlayer(players, 5000);
+    player.change({ position: 1000 });
+    player.change({ position: 4999 });
+    expect(didEndPlayback).not.toHaveBeenCalled();
+    player.change({ isPlaying: false });
+    player.change({ position: 5000 });
+    player.change({});
+    player.change({ position: 5000 });
+    expect(didEndPlayback).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['absent', undefined, true],
+    ['yes', true, true],
+    ['no', false, false],
+  ])('with dismissable %s the close button is shown: %s', async (_name, dismissable, shown) => {
+    const { players } = setUp({ resourceName: 'a.mp4', dismissable });
+    await openedPlayer(players);
+    expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(shown);
+  });
+
+  it('closed before the end: pops once, stops the player and never runs didEndPlayback', async () => {
+    const didEndPlayback = vi.fn();
+    const { players, router } = setUp({ resourceName: 'a.mp4', didEndPlayback });
+    router.push('player'); // a page under the video's own, which a second pop would close
+    const player = await openedPlayer(players, 5000);
+    const close = screen.getByRole('button', { name: 'Close' });
+    fireEvent.click(close);
+    fireEvent.click(close);
+    expect(router.stack.value).toHaveLength(2);
+
+    cleanup(); // the navigator takes the popped page away
+    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    player.change({ position: 5000 });
+    expect(didEndPlayback).not.toHaveBeenCalled();
+  });
+
+  it('stays empty when the video cannot be opened, and the failure reaches the uncaught-error handler', async () => {
+    const uncaught = vi.fn();
+    window.addEventListener('error', uncaught);
+    try {
+      const didEndPlayback = vi.fn();
+      const { players } = setUp({ resourceName: 'missing.mp4', didEndPlayback });
+      await waitFor(() => expect(players.players).toHaveLength(1));
+      const failure = new Error('missing');
+      await act(async () => players.players[0].failOpening(failure));
+      await waitFor(() => expect(uncaught).toHaveBeenCalledOnce());
+      expect((uncaught.mock.calls[0][0] as ErrorEvent).error).toBe(failure);
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(didEndPlayback).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('error', uncaught);
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeHostBridge } from '../../../../platform/bridge';
+import { Container } from '../../../../platform/container';
+import { ContainerContext } from '../../../../platform/container-hooks';
+import { hostBridgeProvider } from '../../../../platform/providers';
+import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { FakeVideoPlayers, videoPlayersProvider } from '../../../../platform/video-player';
+import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
+import { noHistory, Router } from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+import { EmojiDragGameIntro } from './emoji-drag-game-intro';
+
+async function openIntro(platform: 'android' | 'ios' = 'android') {
+  const players = new FakeVideoPlayers();
+  const bridge = new FakeHostBridge(platform);
+  const router = new Router(
+    {
+      root: { build: () => null },
+      routes: [
+        { path: 'menu', name: emojiPuzzleMenuRouteName, transition: 'none', build: () => null },
+      ],
+      notFound: { build: () => null, transition: 'none' },
+    },
+    '/',
+    noHistory,
+  );
+  const container = new Container()
+    .override(routerProvider, router)
+    .override(videoPlayersProvider, players)
+    .override(hostBridgeProvider, bridge)
+    .override(translationsProvider, tableTranslations({ play: 'Play', close: 'Close' }));
+  render(
+    <ContainerContext.Provider value={container}>
+      <EmojiDragGameIntro />
+    </ContainerContext.Provider>,
+  );
+  await waitFor(() => expect(players.players).toHaveLength(1));
+  const player = players.players[0];
+  expect(screen.queryByRole('button')).toBeNull();
+  await act(async () => player.finishOpening());
+  return { player, bridge, router };
+}
+
+describe('EmojiDragGameIntro', () => {
+  afterEach(cleanup);
+
+  it('loops the intro video and pushes the menu once for a double tap on play', async () => {
+    const { player, router } = await openIntro();
+    expect(player.path).toBe('assets/videos/emoji_puzzle_intro.mp4');
+    expect(player.calls).toEqual(['setLooping(true)', 'open', 'play']);
+    const play = screen.getByRole('button', { name: 'PLAY' });
+    fireEvent.click(play);
+    fireEvent.click(play);
+    expect(router.stack.value.map((e) => (e.kind === 'page' ? e.name : 'dialog'))).toEqual([
+      null,
+      emojiPuzzleMenuRouteName,
+    ]);
+  });
+
+  it('closes the game once while the host is still answering', async () => {
+    const { bridge } = await openIntro('android');
+    let answer = () => {};
+    bridge.answer = () => new Promise((resolve) => (answer = () => resolve(null)));
+    const close = screen.getByRole('button', { name: 'Close' });
+    fireEvent.click(close);
+    fireEvent.click(close);
+    await act(async () => answer());
+    await waitFor(() => expect(bridge.methods()).toEqual(['SystemNavigator.pop', 'closeGame']));
+  });
+
+  it('pauses and then releases the player when it goes', async () => {
+    const { player } = await openIntro();
+    cleanup();
+    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+  });
+});

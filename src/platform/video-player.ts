@@ -1,0 +1,286 @@
+import { provider } from './container';
+
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One video from the assets, played by the platform. Times are in milliseconds. */
+export interface VideoPlayer {
+  /** The element that shows the picture, scaled to cover its box; the screen places it. */
+  readonly view: HTMLElement;
+  /** Known once open. */
+  readonly size: VideoSize | null;
+  readonly duration: number;
+  readonly position: number;
+  readonly isPlaying: boolean;
+  setLooping(looping: boolean): void;
+  /** Ends when the size and the duration are known; fails when the video cannot be opened. */
+  open(): Promise<void>;
+  /** Asked for before opening has finished, playback starts as soon as the player is open. */
+  play(): void;
+  pause(): void;
+  /** Frees the player for good; a pending opening then never settles. */
+  release(): void;
+  /** Called after every change of the player's state; returns the way to stop listening. */
+  onStateChange(listener: () => void): () => void;
+}
+
+export interface VideoPlayers {
+  /** A player for a path under the bundle, such as "assets/videos/intro.mp4". */
+  asset(path: string): VideoPlayer;
+}
+
+/** The video could not be opened (missing or unreadable file). A fault: nothing catches it. */
+export class VideoOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VideoOpenError';
+  }
+}
+
+const stateEvents = [
+  'loadedmetadata',
+  'durationchange',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'timeupdate',
+  'ratechange',
+  'volumechange',
+  'ended',
+] as const;
+
+const mediaErrors: Record<number, string> = {
+  1: 'aborted',
+  2: 'network error',
+  3: 'cannot be decoded',
+  4: 'missing or of an unsupported format',
+};
+
+/** The browser's own video element. */
+export class HtmlVideoPlayer implements VideoPlayer {
+  readonly view: HTMLVideoElement;
+  private readonly listeners = new Set<() => void>();
+  private opening: Promise<void> | null = null;
+  private isOpen = false;
+  private wantsPlay = false;
+  private released = false;
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  constructor(private readonly path: string) {
+    const video = document.createElement('video');
+    video.className = 'video-player';
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    video.setAttribute('disablepictureinpicture', '');
+    video.setAttribute('aria-hidden', 'true');
+    video.preload = 'auto';
+    video.controls = false;
+    Object.assign(video.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+    });
+    for (const event of stateEvents) video.addEventListener(event, this.notify);
+    this.view = video;
+  }
+
+  get size(): VideoSize | null {
+    return this.isOpen ? { width: this.view.videoWidth, height: this.view.videoHeight } : null;
+  }
+
+  get duration(): number {
+    const seconds = this.view.duration;
+    return Number.isNaN(seconds) ? 0 : seconds * 1000;
+  }
+
+  /** At the end the element may stop a hair short of its duration; ended counts as there. */
+  get position(): number {
+    return this.view.ended ? this.duration : this.view.currentTime * 1000;
+  }
+
+  get isPlaying(): boolean {
+    return !this.view.paused && !this.view.ended;
+  }
+
+  setLooping(looping: boolean): void {
+    this.view.loop = looping;
+  }
+
+  open(): Promise<void> {
+    this.opening ??= new Promise<void>((resolve, reject) => {
+      const video = this.view;
+      const settle = () => {
+        video.removeEventListener('loadedmetadata', onOpen);
+        video.removeEventListener('error', onError);
+      };
+      const onOpen = () => {
+        settle();
+        if (this.released) return;
+        this.isOpen = true;
+        resolve();
+        if (this.wantsPlay) this.start();
+      };
+      const onError = () => {
+        settle();
+        if (this.released) return;
+        const code = video.error?.code ?? 0;
+        reject(
+          new VideoOpenError(
+            `The video "${this.path}" cannot be opened: ${mediaErrors[code] ?? 'unknown error'}`,
+          ),
+        );
+      };
+      video.addEventListener('loadedmetadata', onOpen);
+      video.addEventListener('error', onError);
+      video.src = this.path;
+      video.load();
+    });
+    return this.opening;
+  }
+
+  play(): void {
+    this.wantsPlay = true;
+    if (this.isOpen) this.start();
+  }
+
+  pause(): void {
+    this.wantsPlay = false;
+    this.view.pause();
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.wantsPlay = false;
+    const video = this.view;
+    for (const event of stateEvents) video.removeEventListener(event, this.notify);
+    this.listeners.clear();
+    video.pause();
+    // Dropping the source is what frees the decoder.
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+
+  onStateChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private start(): void {
+    const video = this.view;
+    video.play().catch((error: unknown) => {
+      if (this.released || !this.wantsPlay) return;
+      const name = error instanceof DOMException ? error.name : '';
+      // Without a user gesture the browser may refuse sound; then play muted rather than not at all.
+      if (name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        video.play().catch((again: unknown) => {
+          if (!this.released && !(again instanceof DOMException && again.name === 'AbortError'))
+            throw again;
+        });
+        return;
+      }
+      // A pause or release before playback began.
+      if (name === 'AbortError') return;
+      throw error;
+    });
+  }
+}
+
+export const htmlVideoPlayers: VideoPlayers = { asset: (path) => new HtmlVideoPlayer(path) };
+
+export const videoPlayersProvider = provider<VideoPlayers>('videoPlayers', () => htmlVideoPlayers);
+
+/** A player for tests: opening, the position and state changes are driven by the test. */
+export class FakeVideoPlayer implements VideoPlayer {
+  readonly view: HTMLElement = document.createElement('div');
+  readonly calls: string[] = [];
+  size: VideoSize | null = null;
+  duration = 0;
+  position = 0;
+  isPlaying = false;
+  isLooping = false;
+  released = false;
+  private readonly listeners = new Set<() => void>();
+  private settle: { resolve(): void; reject(error: unknown): void } | null = null;
+  private wantsPlay = false;
+
+  constructor(readonly path: string) {
+    this.view.dataset.videoPath = path;
+  }
+
+  setLooping(looping: boolean): void {
+    this.calls.push(`setLooping(${looping})`);
+    this.isLooping = looping;
+  }
+
+  open(): Promise<void> {
+    this.calls.push('open');
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  play(): void {
+    this.calls.push('play');
+    this.wantsPlay = true;
+    if (this.size) this.isPlaying = true;
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    this.wantsPlay = false;
+    this.isPlaying = false;
+  }
+
+  release(): void {
+    this.calls.push('release');
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  onStateChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opening ends: the size and duration become known. */
+  finishOpening(duration = 10_000, size: VideoSize = { width: 1080, height: 1920 }): void {
+    this.size = size;
+    this.duration = duration;
+    if (this.wantsPlay) this.isPlaying = true;
+    this.settle?.resolve();
+  }
+
+  failOpening(error: unknown): void {
+    this.settle?.reject(error);
+  }
+
+  /** A change of the player's state, as the platform reports it. */
+  change(update: Partial<Pick<FakeVideoPlayer, 'position' | 'isPlaying'>> = {}): void {
+    Object.assign(this, update);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeVideoPlayers implements VideoPlayers {
+  readonly players: FakeVideoPlayer[] = [];
+
+  asset(path: string): FakeVideoPlayer {
+    const player = new FakeVideoPlayer(path);
+    this.players.push(player);
+    return player;
+  }
+}
