@@ -38,7 +38,12 @@ export async function run() {
   let total = 0;
   for (const f of await filesUnder(dist)) total += (await stat(f)).size;
   return [
-    { name: 'JavaScript before the first screen (gzip)', value: eagerGzip / 1024, unit: 'KB', target: '< 40 KB' },
+    {
+      name: 'JavaScript before the first screen (gzip)',
+      value: eagerGzip / 1024,
+      unit: 'KB',
+      target: '< 40 KB',
+    },
     { name: 'All JavaScript incl. lazy parts (gzip)', value: allGzip / 1024, unit: 'KB' },
     { name: 'Lazily loaded JavaScript (gzip)', value: (allGzip - eagerGzip) / 1024, unit: 'KB' },
     { name: 'CSS (gzip)', value: cssGzip / 1024, unit: 'KB' },

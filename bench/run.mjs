@@ -13,7 +13,9 @@ const only = process.argv.slice(2);
 const files = (await readdir(here))
   .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort((a, b) => (a.startsWith('bundle-size') ? -1 : b.startsWith('bundle-size') ? 1 : a.localeCompare(b)));
+  .sort((a, b) =>
+    a.startsWith('bundle-size') ? -1 : b.startsWith('bundle-size') ? 1 : a.localeCompare(b),
+  );
 
 const rows = [];
 for (const file of files) {
@@ -21,11 +23,21 @@ for (const file of files) {
   try {
     for (const row of await mod.run()) rows.push({ source: file, ...row });
   } catch (error) {
-    rows.push({ source: file, name: `${file} failed`, value: NaN, unit: String(error?.message ?? error) });
+    rows.push({
+      source: file,
+      name: `${file} failed`,
+      value: NaN,
+      unit: String(error?.message ?? error),
+    });
   }
 }
 
-const fmt = (v) => (Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(3).replace(/\.?0+$/, '')) : 'n/a');
+const fmt = (v) =>
+  Number.isFinite(v)
+    ? Math.abs(v) >= 100
+      ? v.toFixed(0)
+      : v.toFixed(3).replace(/\.?0+$/, '')
+    : 'n/a';
 const table = rows.map((r) => ({
   figure: r.name,
   value: `${fmt(r.value)} ${r.unit}`,
@@ -42,5 +54,8 @@ if (table.length > 0) {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const t of table) console.log(line(Object.values(t)));
 }
-await writeFile(join(here, 'report.json'), JSON.stringify({ date: new Date().toISOString(), rows }, null, 2));
+await writeFile(
+  join(here, 'report.json'),
+  JSON.stringify({ date: new Date().toISOString(), rows }, null, 2),
+);
 console.log(`\nWritten to ${join('bench', 'report.json')}`);

@@ -111,7 +111,9 @@ export class AndroidBridge implements HostBridge {
         handler.postMessage(JSON.stringify({ id, channel, method, arguments: args }));
       } catch (error) {
         this.pending.delete(id);
-        reject(new PlatformException('error', error instanceof Error ? error.message : String(error)));
+        reject(
+          new PlatformException('error', error instanceof Error ? error.message : String(error)),
+        );
       }
     });
   }
@@ -146,7 +148,9 @@ export class AndroidBridge implements HostBridge {
       call.reject(missing(call.channel, call.method));
     } else if (typeof fields.error === 'object' && fields.error !== null) {
       const error = fields.error as Record<string, unknown>;
-      call.reject(new PlatformException(String(error.code ?? 'error'), String(error.message ?? '')));
+      call.reject(
+        new PlatformException(String(error.code ?? 'error'), String(error.message ?? '')),
+      );
     } else {
       call.resolve(fields.result ?? null);
     }

@@ -83,7 +83,8 @@ export class Container {
     const bucket = buckets.get(hash) ?? [];
     let member = bucket.find((m) => f.rules.equals(m.key as K, key)) as Member<K, T> | undefined;
     if (!member) {
-      const create = (this.overrides.get(f as AnyFamily) as typeof f.create | undefined) ?? f.create;
+      const create =
+        (this.overrides.get(f as AnyFamily) as typeof f.create | undefined) ?? f.create;
       member = { key, value: create(this, key), holds: 0 };
       bucket.push(member as Member<unknown, unknown>);
       buckets.set(hash, bucket);

@@ -20,7 +20,11 @@ export class LoadState<T> {
     return new LoadState<T>('ready', { value }, undefined, null);
   }
 
-  static failed<T>(error: unknown, previous?: LoadState<T>, stackTrace?: string | null): LoadState<T> {
+  static failed<T>(
+    error: unknown,
+    previous?: LoadState<T>,
+    stackTrace?: string | null,
+  ): LoadState<T> {
     return new LoadState<T>('failed', previous?.kept, error, stackTrace ?? stackTraceOf(error));
   }
 

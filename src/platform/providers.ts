@@ -15,7 +15,10 @@ declare global {
 
 /** The platform services; tests override any of them on their container. */
 export const launchConfigProvider = provider<LaunchConfig>('launchConfig', () =>
-  readLaunchConfig(window.QuibboHostConfig, import.meta.env.VITE_CATALOGUE_BASE_URL as string | undefined),
+  readLaunchConfig(
+    window.QuibboHostConfig,
+    import.meta.env.VITE_CATALOGUE_BASE_URL as string | undefined,
+  ),
 );
 
 export const debugLogProvider = provider<DebugLog>('debugLog', () => consoleDebugLog);
@@ -25,7 +28,11 @@ export const randomProvider = provider<RandomSource>('random', () => mathRandom)
 
 export const hostBridgeProvider = provider<HostBridge>('hostBridge', (c) => {
   const win = window as unknown as BridgeWindow;
-  return createBridge(detectPlatform(c.read(launchConfigProvider).platform, win), win, c.read(debugLogProvider));
+  return createBridge(
+    detectPlatform(c.read(launchConfigProvider).platform, win),
+    win,
+    c.read(debugLogProvider),
+  );
 });
 
 export const hostChannelProvider = provider<HostChannel>(

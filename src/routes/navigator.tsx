@@ -47,15 +47,15 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const spec = animationOf(entry);
+    const motion = animationOf(entry);
     const element = ref.current;
-    if (!spec || !element || typeof element.animate !== 'function') {
+    if (!motion || !element || typeof element.animate !== 'function') {
       onEntered(entry);
       return;
     }
-    const animation = element.animate(spec.frames, {
+    const animation = element.animate(motion.frames, {
       duration: entry.kind === 'dialog' ? 150 : transitionMs,
-      easing: spec.easing,
+      easing: motion.easing,
     });
     animation.onfinish = () => onEntered(entry);
     return () => animation.cancel();
@@ -63,15 +63,15 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
 
   useEffect(() => {
     if (!exiting) return;
-    const spec = animationOf(entry);
+    const motion = animationOf(entry);
     const element = ref.current;
-    if (!spec || !element || typeof element.animate !== 'function') {
+    if (!motion || !element || typeof element.animate !== 'function') {
       onExited(entry);
       return;
     }
-    const animation = element.animate(spec.frames, {
+    const animation = element.animate(motion.frames, {
       duration: entry.kind === 'dialog' ? 150 : transitionMs,
-      easing: spec.easing,
+      easing: motion.easing,
       direction: 'reverse',
       fill: 'forwards',
     });

@@ -25,9 +25,12 @@ async function open({ platform, answer = 'null', config = {}, language } = {}) {
   });
   const page = await context.newPage();
   if (platform) await page.addInitScript(fakeHostScript({ platform, answer }));
-  await page.addInitScript((c) => {
-    window.QuibboHostConfig = c;
-  }, { catalogueBaseUrl: 'http://127.0.0.1:9', ...config });
+  await page.addInitScript(
+    (c) => {
+      window.QuibboHostConfig = c;
+    },
+    { catalogueBaseUrl: 'http://127.0.0.1:9', ...config },
+  );
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(`${server.url}some/sub/path/index.html`);
@@ -59,24 +62,36 @@ describe('the shell', () => {
     assert.equal(typeof reports[0].arguments.stackTrace, 'string');
     // The intro page under it is still there; only the failed page shows the replacement.
     assert.equal(await page.locator('.nav-page[data-location="/"] .error-replacement').count(), 0);
-    assert.equal(await page.locator('.nav-page[data-location="/game"] .error-replacement').count(), 1);
+    assert.equal(
+      await page.locator('.nav-page[data-location="/game"] .error-replacement').count(),
+      1,
+    );
     await context.close();
   });
 
   it('shows the white "Error" page for a location that matches no route', async () => {
-    const { page, context } = await open({ platform: 'android', config: { initialRoute: '/nowhere' } });
+    const { page, context } = await open({
+      platform: 'android',
+      config: { initialRoute: '/nowhere' },
+    });
     await page.locator('.not-found-page').getByText('Error', { exact: true }).waitFor();
     await context.close();
   });
 
   it('closes the top page on the browser back action and stays on the root', async () => {
-    const { page, context } = await open({ platform: 'android', config: { initialRoute: '/menu' } });
+    const { page, context } = await open({
+      platform: 'android',
+      config: { initialRoute: '/menu' },
+    });
     await page.locator('.nav-page[data-location="/menu"]').waitFor();
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     assert.equal(await page.locator('.nav-page[data-location="/"]').count(), 1);
     const calls = await hostCalls(page);
-    assert.deepEqual(calls.filter((c) => c.method === 'closeGame'), []);
+    assert.deepEqual(
+      calls.filter((c) => c.method === 'closeGame'),
+      [],
+    );
     await context.close();
   });
 
