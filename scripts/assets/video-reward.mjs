@@ -65,6 +65,10 @@ const GLINTS = Array.from({ length: 14 }, () => ({
   colour: random.pick(['#FFFFFF', '#FFE58A', '#FFFFFF']),
 }));
 
+/** The open top of the box once the lid is gone: a deep rim lit from inside. */
+const OPENING = `<rect x="-114" y="-104" width="228" height="30" rx="15" fill="#173C8F"/>
+  <rect x="-100" y="-100" width="200" height="16" rx="8" fill="#FFF1B8" fill-opacity="0.85"/>`;
+
 function box(t) {
   // drop in, land with a squash, then shake harder and harder
   const drop = easeOutBack(span(t, 0, DROP_END));
@@ -175,7 +179,7 @@ export function rewardScene(t) {
     <ellipse cx="${BOX[0]}" cy="${BOX[1] + 120}" rx="${round(170 * (b.y > 0 ? 1 : 0.4))}" ry="26" fill="#12052E" fill-opacity="${round(0.45 * span(b.y, 0, BOX[1]))}"/>
     ${beams}
     <circle cx="${BOX[0]}" cy="${boxY - 110}" r="${round(180 + 260 * leak + 200 * burst)}" fill="url(#a-glow)" opacity="${round(Math.max(leak * 0.9, t >= BURST ? 1 - 0.4 * span(t, BURST + 0.5, 3) : 0))}"/>
-    <g transform="translate(${BOX[0]} ${boxY}) rotate(${round(b.angle)}) scale(${round(BOX_SCALE * b.sx, 3)} ${round(BOX_SCALE * b.sy, 3)})">${packBody()}</g>
+    <g transform="translate(${BOX[0]} ${boxY}) rotate(${round(b.angle)}) scale(${round(BOX_SCALE * b.sx, 3)} ${round(BOX_SCALE * b.sy, 3)})">${packBody()}${t >= BURST ? OPENING : ''}</g>
     ${confetti(t - BURST)}
     ${lidMarkup}
     ${FRIENDS.map((f, i) => friend(t, f, i)).join('')}
