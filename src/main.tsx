@@ -7,6 +7,7 @@ import { restrictConnections } from './platform/content-security';
 import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
 import { initTranslations, translationsProvider } from './platform/translations';
 import { AppRoot } from './quibbo-game';
+import './themes/fonts.css';
 import './themes/app.css';
 
 /** Start-up, strictly in this order. */
