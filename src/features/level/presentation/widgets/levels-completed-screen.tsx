@@ -1,9 +1,122 @@
-import { DevelopmentPage } from '../../../../common/widgets/development-page';
+import { useLayoutEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { AutoSizeText } from '../../../../common/widgets/auto-size-text';
+import { useExclusiveAction } from '../../../../common/widgets/exclusive-action';
+import { Gradients } from '../../../../common/widgets/gradient';
+import { GradientButton } from '../../../../common/widgets/gradient-button';
+import { useProvider } from '../../../../platform/container-hooks';
+import { translationsProvider } from '../../../../platform/translations';
+import { instanceOf, requireParameter } from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+import { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
+import './levels-completed-screen.css';
 
-export function levelsCompletedParameter(parameter: unknown): unknown {
-  return parameter;
+export function levelsCompletedParameter(parameter: unknown): EmojiDragLevelController {
+  return requireParameter(parameter, instanceOf(EmojiDragLevelController), 'the level controller');
 }
 
-export function LevelsCompletedScreen({ parameter }: { parameter: unknown }) {
-  return <DevelopmentPage name="levelsCompletedScreenRouteName" parameter={parameter} />;
+/** The two buttons with the gap between them, and the gap above them. */
+const buttonsHeight = 64 + 20 + 64;
+const gapAboveButtons = 8;
+const textsGap = 32;
+
+/**
+ * The logo and the texts share what the gap and the buttons leave, one part to three; each may
+ * use less. Gives the height the texts may take.
+ */
+export function textsShare(columnHeight: number): number {
+  return (Math.max(0, columnHeight - gapAboveButtons - buttonsHeight) * 3) / 4;
+}
+
+function useHeight(ref: MutableRef<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => setHeight(element.getBoundingClientRect().height);
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return height;
+}
+
+const titleStyle = { fontSize: 28, fontWeight: 900, color: 0xffffffff } as const;
+const descriptionStyle = { fontSize: 22, fontWeight: 500, color: 0xffffffff } as const;
+
+/** After the last level: start over from the first level, or leave the game. */
+export function LevelsCompletedScreen({
+  parameter: controller,
+}: {
+  parameter: EmojiDragLevelController;
+}) {
+  const router = useProvider(routerProvider);
+  const t = useProvider(translationsProvider).t;
+  const column = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLDivElement>(null);
+  const share = textsShare(useHeight(column));
+  const titleHeight = useHeight(title);
+
+  const startOver = useExclusiveAction(
+    () => {
+      // The screen goes at once, while the restart is still being saved.
+      void controller.didTapRestartGame();
+      router.pop();
+    },
+    { once: true },
+  );
+  const exit = useExclusiveAction(() => controller.exit(), { once: true });
+  const bounded = share > 0;
+
+  return (
+    <div class="levels-completed-screen">
+      <img
+        class="levels-completed-screen__background"
+        src="assets/images/levels_completed_bg.png"
+        alt=""
+        draggable={false}
+      />
+      <div ref={column} class="levels-completed-screen__column">
+        <img
+          class="levels-completed-screen__logo"
+          src="assets/images/puzzle_game_logo_with_shadow.png"
+          alt=""
+          draggable={false}
+        />
+        <div class="levels-completed-screen__texts">
+          <div ref={title}>
+            <AutoSizeText
+              text={t('allLevelsCompletedTitle')}
+              style={titleStyle}
+              align="center"
+              maxHeight={bounded ? share - textsGap : undefined}
+            />
+          </div>
+          <div style={{ height: `${textsGap}px`, flex: 'none' }} />
+          <AutoSizeText
+            text={t('allLevelsCompletedDescription')}
+            style={descriptionStyle}
+            align="center"
+            maxHeight={bounded ? Math.max(0, share - textsGap - titleHeight) : undefined}
+          />
+        </div>
+        <div style={{ height: `${gapAboveButtons}px`, flex: 'none' }} />
+        <div class="levels-completed-screen__buttons">
+          <GradientButton
+            class="levels-completed-screen__button"
+            title={t('startOver').toUpperCase()}
+            gradient={Gradients.mainAction}
+            didTapHandler={startOver}
+          />
+          <GradientButton
+            class="levels-completed-screen__button"
+            title={t('exitTheGame').toUpperCase()}
+            gradient={Gradients.leaving}
+            didTapHandler={exit}
+          />
+        </div>
+      </div>
+    </div>
+  );
 }
