@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../features/level/model/date-time';
+import { FormatError } from '../exceptions/format-error';
 import { HexColor } from './hex-color';
 
 describe('HexColor.fromHex', () => {

@@ -1,4 +1,4 @@
-import { FormatError } from '../../features/level/model/date-time';
+import { FormatError } from '../exceptions/format-error';
 
 const hexDigits = /^[0-9a-fA-F]+$/;
 

@@ -1,13 +1,8 @@
 import type { Clock } from '../../../platform/clock';
+import { FormatError } from '../../../common/exceptions/format-error';
 import { fieldHash } from './record-support';
 
-/** Text that does not have the expected format (an error, not an exception-kind failure). */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+export { FormatError };
 
 const microsPerMilli = 1000;
 
