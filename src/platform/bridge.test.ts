@@ -123,6 +123,20 @@ describe('iOS transport', () => {
     expect((error as PlatformException).message).toBe('boom');
   });
 
+  it('reads the rejection text "notImplemented" as a missing handler', async () => {
+    const postMessage = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('notImplemented'))
+      .mockRejectedValueOnce(new Error('notImplemented: didPlayLevel'));
+    const bridge = new IosBridge({ webkit: { messageHandlers: { quibboGame: { postMessage } } } });
+    await expect(bridge.invokeMethod('c', 'm', null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(bridge.invokeMethod('c', 'm', null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
   it('is a missing handler without the message handler', async () => {
     await expect(new IosBridge({}).invokeMethod('c', 'm', null)).rejects.toBeInstanceOf(
       MissingPluginException,

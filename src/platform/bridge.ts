@@ -76,7 +76,12 @@ export class IosBridge implements HostBridge {
     try {
       return await handler.postMessage({ channel, method, arguments: args });
     } catch (error) {
-      throw new PlatformException('error', error instanceof Error ? error.message : String(error));
+      const text = error instanceof Error ? error.message : String(error);
+      // The iOS reply carries only a text, so "not implemented" is told by that text.
+      if (text === 'notImplemented' || text.startsWith('notImplemented:')) {
+        throw missing(channel, method);
+      }
+      throw new PlatformException('error', text);
     }
   }
 }
