@@ -1,38 +1,9 @@
 import { effect } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { handleToolkitError } from '../../../../error-handlers';
-import { provider } from '../../../../platform/container';
 import { useProvider } from '../../../../platform/container-hooks';
+import { lottiePlayerProvider } from '../../../../platform/lottie-player';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
-
-/** The part of the Lottie player the layers use. */
-export interface LottieAnimation {
-  readonly totalFrames: number;
-  getDuration(inFrames?: boolean): number;
-  goToAndStop(value: number, isFrame?: boolean): void;
-  addEventListener(name: 'DOMLoaded', callback: () => void): () => void;
-  destroy(): void;
-}
-
-export interface LottiePlayer {
-  loadAnimation(params: {
-    container: Element;
-    renderer: 'svg';
-    loop: boolean;
-    autoplay: boolean;
-    path: string;
-    rendererSettings: { preserveAspectRatio: string };
-  }): LottieAnimation;
-}
-
-/**
- * Loads the player on first use, so that it is not part of the first screen's scripts (the light
- * SVG build, which needs no eval). Tests put a fake in its place.
- */
-export const lottiePlayerProvider = provider<() => Promise<LottiePlayer>>('lottiePlayer', () => {
-  let player: Promise<LottiePlayer> | null = null;
-  return () => (player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default));
-});
 
 /** The frame that a playback position shows; the last one at the end. */
 export function frameAt(position: number, totalFrames: number): number {

@@ -25,7 +25,7 @@ import {
   type EmojiKey,
 } from './emoji-drag-level-controller';
 import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-screen';
-import { lottiePlayerProvider } from './emoji-drag-level-screen-lottie';
+import { lottiePlayerProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 
