@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { errorText } from '../exceptions/app-failure';
 import { useProvider } from '../../platform/container-hooks';
 import { translationsProvider } from '../../platform/translations';
-import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
+import type { VideoPlayer } from '../../platform/video-player';
 import { routerProvider } from '../../routes/router-provider';
+import { useAssetVideo, VideoSurface } from './asset-video';
 import { useExclusiveAction } from './exclusive-action';
 import { RoundCloseButton } from './round-close-button';
 import './video-player-screen.css';
@@ -53,82 +52,6 @@ export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => 
     handled = true;
     stop();
   };
-}
-
-/** Hands a failure to the uncaught-error handler, as if nothing had caught it. */
-function reportUncaught(error: unknown): void {
-  if (typeof window.reportError === 'function') {
-    window.reportError(error);
-    return;
-  }
-  window.dispatchEvent(new ErrorEvent('error', { error, message: errorText(error) }));
-}
-
-export interface AssetVideo {
-  /** Made after the first frame. */
-  readonly player: VideoPlayer | null;
-  readonly isOpen: boolean;
-}
-
-/**
- * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
- * at once, paused and released when the screen goes. `onOpen` may return what stops its work.
- */
-export function useAssetVideo(
-  path: string,
-  looping: boolean,
-  onOpen?: (player: VideoPlayer) => (() => void) | void,
-): AssetVideo {
-  const players = useProvider(videoPlayersProvider);
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [isOpen, setOpen] = useState(false);
-  useEffect(() => {
-    let made: VideoPlayer | null = null;
-    let removed = false;
-    let stopWork: (() => void) | void = undefined;
-    const frame = requestAnimationFrame(() => {
-      const video = players.asset(path);
-      made = video;
-      video.setLooping(looping);
-      const opening = video.open();
-      video.play();
-      setPlayer(video);
-      opening.then(
-        () => {
-          if (removed) return;
-          stopWork = onOpen?.(video);
-          setOpen(true);
-        },
-        // A video that cannot be opened is a fault: the screen stays empty.
-        reportUncaught,
-      );
-    });
-    return () => {
-      removed = true;
-      cancelAnimationFrame(frame);
-      stopWork?.();
-      if (made) {
-        made.pause();
-        made.release();
-      }
-    };
-  }, []);
-  return { player, isOpen };
-}
-
-/** Places the player's picture; hidden until the player is open. */
-export function VideoSurface({ video }: { video: AssetVideo }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { player } = video;
-  useLayoutEffect(() => {
-    const host = ref.current;
-    if (!host || !player) return;
-    host.appendChild(player.view);
-    return () => {
-      if (player.view.parentNode === host) host.removeChild(player.view);
-    };
-  }, [player]);
-  return <div ref={ref} class={`video-surface${video.isOpen ? '' : ' video-surface--closed'}`} />;
 }
 
 /** One video from the assets, played once over the whole screen. */

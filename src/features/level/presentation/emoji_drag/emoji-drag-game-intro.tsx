@@ -2,7 +2,7 @@ import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useExclusiveAction } from '../../../../common/widgets/exclusive-action';
 import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
-import { useAssetVideo, VideoSurface } from '../../../../common/widgets/video-player-screen';
+import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { useProvider } from '../../../../platform/container-hooks';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';

@@ -1,0 +1,81 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useProvider } from '../../platform/container-hooks';
+import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
+import { errorText } from '../exceptions/app-failure';
+import './asset-video.css';
+
+/** Hands a failure to the uncaught-error handler, as if nothing had caught it. */
+function reportUncaught(error: unknown): void {
+  if (typeof window.reportError === 'function') {
+    window.reportError(error);
+    return;
+  }
+  window.dispatchEvent(new ErrorEvent('error', { error, message: errorText(error) }));
+}
+
+export interface AssetVideo {
+  /** Made after the first frame. */
+  readonly player: VideoPlayer | null;
+  readonly isOpen: boolean;
+}
+
+/**
+ * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
+ * at once, paused and released when the screen goes. `onOpen` may return what stops its work.
+ */
+export function useAssetVideo(
+  path: string,
+  looping: boolean,
+  onOpen?: (player: VideoPlayer) => (() => void) | void,
+): AssetVideo {
+  const players = useProvider(videoPlayersProvider);
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  useEffect(() => {
+    let made: VideoPlayer | null = null;
+    let removed = false;
+    let stopWork: (() => void) | void = undefined;
+    const frame = requestAnimationFrame(() => {
+      const video = players.asset(path);
+      made = video;
+      video.setLooping(looping);
+      const opening = video.open();
+      video.play();
+      setPlayer(video);
+      opening.then(
+        () => {
+          if (removed) return;
+          stopWork = onOpen?.(video);
+          setOpen(true);
+        },
+        // A video that cannot be opened is a fault: the screen stays empty.
+        reportUncaught,
+      );
+    });
+    return () => {
+      removed = true;
+      cancelAnimationFrame(frame);
+      stopWork?.();
+      if (made) {
+        made.pause();
+        made.release();
+      }
+    };
+  }, []);
+  return { player, isOpen };
+}
+
+/** Places the player's picture; hidden until the player is open. */
+export function VideoSurface({ video }: { video: AssetVideo }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { player } = video;
+  useLayoutEffect(() => {
+    const host = ref.current;
+    if (!host || !player) return;
+    host.appendChild(player.view);
+    return () => {
+      if (player.view.parentNode === host) host.removeChild(player.view);
+    };
+  }, [player]);
+  return <div ref={ref} class={`video-surface${video.isOpen ? '' : ' video-surface--closed'}`} />;
+}
