@@ -1,0 +1,96 @@
+import { signal } from '@preact/signals';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppException } from '../../../../common/exceptions/app-exception';
+import { Container } from '../../../../platform/container';
+import { ContainerContext } from '../../../../platform/container-hooks';
+import { LoadState } from '../../../../platform/load-state';
+import { DragLevel } from '../../model/drag-level';
+import { RewardDto } from '../../model/reward-dto';
+import { gameSession } from '../emoji_drag/emoji-drag-level-controller.fixture';
+import {
+  emojiDragMenuControllerProvider,
+  type EmojiDragMenuController,
+} from '../emoji_drag/menu/emoji-drag-menu-controller';
+import {
+  emojiPuzzleGameSessionNotifierProvider,
+  type EmojiPuzzleGameSessionNotifier,
+} from '../emoji_drag/menu/emoji-puzzle-game-session-notifier';
+import { EmojiPuzzleGameSessionState } from '../emoji_drag/menu/emoji-puzzle-game-session-state';
+import { LevelsGridWidget } from './levels-grid-widget';
+
+// Cells 2 and 4 carry a reward; the others show their number.
+const levels = ['a', 'b', 'c', 'd', 'e', 'f'].map(
+  (id, index) =>
+    new DragLevel({
+      id,
+      reward: index === 2 || index === 4 ? new RewardDto({ packId: id }) : null,
+    }),
+);
+
+function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
+  const state = signal(initial);
+  const container = new Container()
+    .override(emojiDragMenuControllerProvider, { state } as unknown as EmojiDragMenuController)
+    .override(emojiPuzzleGameSessionNotifierProvider, {
+      state: signal(LoadState.ready(null)),
+    } as unknown as EmojiPuzzleGameSessionNotifier);
+  render(
+    <ContainerContext.Provider value={container}>
+      <LevelsGridWidget />
+    </ContainerContext.Provider>,
+  );
+  return state;
+}
+
+/** Per cell: "n" for a badge showing n, "gift" for the reward picture; "-" marks grey. */
+function cells(): string[] {
+  return [...document.querySelectorAll('[data-level-index]')].map((cell) => {
+    const badge = cell.querySelector('.circular-level-badge');
+    const picture = badge ?? cell.querySelector('img');
+    const name = badge ? (badge.textContent ?? '') : 'gift';
+    return (picture?.getAttribute('data-greyed') === 'true' ? '-' : '') + name;
+  });
+}
+
+const ready = (lastCompletedLevelIndex: number | null) =>
+  LoadState.ready(
+    new EmojiPuzzleGameSessionState({
+      levels,
+      gameSession: gameSession(0, lastCompletedLevelIndex),
+    }),
+  );
+
+describe('LevelsGridWidget', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['no completed level: everything grey', null, ['-1', '-2', '-gift', '-4', '-gift', '-6']],
+    [
+      'last completed 2: up to the third cell in colour',
+      2,
+      ['1', '2', 'gift', '-4', '-gift', '-6'],
+    ],
+    ['last completed 4: the reward at 4 in colour', 4, ['1', '2', 'gift', '4', 'gift', '-6']],
+  ])('%s', (_name, last, expected) => {
+    showGrid(ready(last));
+    expect(cells()).toEqual(expected);
+  });
+
+  it('spins on the first load, keeps the grid on a refresh and shows a failure as its text', async () => {
+    const state = showGrid(LoadState.loading());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(() => (state.value = ready(2)));
+    await act(() => (state.value = LoadState.loading(state.value)));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cells()).toHaveLength(6);
+
+    // Also when a previous value is kept.
+    await act(
+      () => (state.value = LoadState.failed(new AppException('Server is down'), state.value)),
+    );
+    expect(screen.getByRole('alert').textContent).toBe('Server is down');
+    expect(cells()).toEqual([]);
+  });
+});
