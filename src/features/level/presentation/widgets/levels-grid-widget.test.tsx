@@ -81,8 +81,12 @@ describe('LevelsGridWidget', () => {
     const state = showGrid(LoadState.loading());
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
-    await act(() => (state.value = ready(2)));
-    await act(() => (state.value = LoadState.loading(state.value)));
+    await act(() => {
+      state.value = ready(2);
+    });
+    await act(() => {
+      state.value = LoadState.loading(state.value);
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cells()).toHaveLength(6);
 
