@@ -91,9 +91,9 @@ describe('LevelsGridWidget', () => {
     expect(cells()).toHaveLength(6);
 
     // Also when a previous value is kept.
-    await act(
-      () => (state.value = LoadState.failed(new AppException('Server is down'), state.value)),
-    );
+    await act(() => {
+      state.value = LoadState.failed(new AppException('Server is down'), state.value);
+    });
     expect(screen.getByRole('alert').textContent).toBe('Server is down');
     expect(cells()).toEqual([]);
   });
