@@ -1,0 +1,213 @@
+// The level screen played with real drags in Chromium: a won board turns green and opens its
+// dialog half a second later, a lost one turns red and is cleared after a second, the dialog's
+// repeat and next buttons, and the pack-unlocked dialog of a rewarded level.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startCatalogueServer } from '../../server/catalogue-server.mjs';
+import { hostCalls, launchBrowser, startStatic } from './harness.mjs';
+import {
+  androidChannel,
+  centredSlot,
+  drag,
+  highlightedCells,
+  levelById,
+  levelTitle,
+  lineColour,
+  methodsOf,
+  openGame,
+  openLevelFromIntro,
+  returningPlayer,
+  sessionJson,
+  storedSession,
+  waitForHostCalls,
+  waitForLineColour,
+  winLevel,
+} from './play.mjs';
+
+let server;
+let catalogue;
+let browser;
+
+before(async () => {
+  [server, catalogue, browser] = await Promise.all([
+    startStatic('dist'),
+    startCatalogueServer({ port: 0 }),
+    launchBrowser(),
+  ]);
+});
+
+after(async () => {
+  await browser?.close();
+  await Promise.all([server?.close(), catalogue?.close()]);
+});
+
+async function openLevel(session, options = {}) {
+  const game = await openGame(browser, server.url, {
+    config: { catalogueBaseUrl: catalogue.origin },
+    store: returningPlayer(session),
+    ...options,
+  });
+  await openLevelFromIntro(game.page);
+  return game;
+}
+
+const first = levelById('drag-01');
+
+describe('the level screen', () => {
+  it('wins a level drawn by mouse and finger: green lines, then the dialog after 500 ms', async () => {
+    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { hasTouch: true });
+    const origin = catalogue.origin;
+    await drag(page, origin, first, 'dog', 'bone');
+    await waitForLineColour(page, origin, first, 'dog', 'bone', 'cyan');
+    assert.equal(await highlightedCells(page), 2);
+    await drag(page, origin, first, 'rabbit', 'carrot', { pointer: 'touch' });
+    await waitForLineColour(page, origin, first, 'rabbit', 'carrot', 'cyan');
+    await drag(page, origin, first, 'monkey', 'banana');
+
+    for (const [start, target] of Object.entries(first.correctPairs)) {
+      await waitForLineColour(page, origin, first, start, target, 'green');
+    }
+    await page.waitForTimeout(250);
+    assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Fantastic!').waitFor();
+    await dialog.getByText('Level 1').waitFor();
+
+    await waitForHostCalls(page, 'didCompleteLevel');
+    const calls = await hostCalls(page);
+    assert.deepEqual(
+      calls.find((c) => c.method === 'didCompleteLevel'),
+      {
+        channel: androidChannel,
+        method: 'didCompleteLevel',
+        arguments: { levelId: 'drag-01', levelNumber: 1 },
+      },
+    );
+    // Each drag opened an entry and linked one free target.
+    assert.equal(calls.filter((c) => c.method === 'didConnectEmojis').length, 6);
+    const saved = await storedSession(page);
+    assert.equal(saved.lastCompletedLevelIndex, 0);
+    assert.equal(saved.nextLevelIndex, 1);
+
+    // A tap beside the dialog does not close it.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(200);
+    assert.equal(await dialog.count(), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('loses a level: red and green lines for a second, then an empty board', async () => {
+    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+    const origin = catalogue.origin;
+    await drag(page, origin, first, 'dog', 'carrot');
+    await drag(page, origin, first, 'rabbit', 'bone');
+    await drag(page, origin, first, 'monkey', 'banana');
+
+    await waitForLineColour(page, origin, first, 'dog', 'carrot', 'red');
+    assert.equal(await lineColour(page, origin, first, 'rabbit', 'bone'), 'red');
+    assert.equal(await lineColour(page, origin, first, 'monkey', 'banana'), 'green');
+    await waitForHostCalls(page, 'didFailLevel');
+    await page.waitForTimeout(500);
+    assert.equal(await lineColour(page, origin, first, 'dog', 'carrot'), 'red');
+    assert.equal(await highlightedCells(page), 6);
+
+    await waitForLineColour(page, origin, first, 'dog', 'carrot', 'none');
+    for (const [start, target] of [
+      ['rabbit', 'bone'],
+      ['monkey', 'banana'],
+    ]) {
+      assert.equal(await lineColour(page, origin, first, start, target), 'none');
+    }
+    assert.equal(await highlightedCells(page), 0);
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.equal(await levelTitle(page), 'Level 1');
+
+    const calls = await hostCalls(page);
+    assert.deepEqual(
+      calls.filter((c) => c.method === 'didFailLevel'),
+      [{ channel: androidChannel, method: 'didFailLevel', arguments: [{ levelId: 'drag-01' }] }],
+    );
+    assert.equal(methodsOf(calls).filter((m) => m === 'didPlayLevel').length, 1);
+    assert.deepEqual(
+      await storedSession(page),
+      JSON.parse(sessionJson({ nextLevelIndex: 0 })),
+      'a lost level saves nothing',
+    );
+
+    // The same level can be won on the cleared board.
+    await winLevel(page, origin, first);
+    await page.getByRole('dialog').getByText('Fantastic!').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('repeats the level without moving the strip, then moves on one slot with next', async () => {
+    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+    const origin = catalogue.origin;
+    const played = async () =>
+      (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel').map((c) => c.arguments);
+    assert.equal(await centredSlot(page), 0);
+
+    await winLevel(page, origin, first);
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
+    assert.equal(await highlightedCells(page), 0);
+    await page.waitForTimeout(400);
+    assert.equal(await centredSlot(page), 0, 'repeat leaves the strip');
+    assert.equal(await levelTitle(page), 'Level 1');
+    assert.deepEqual(await played(), [[{ levelId: 'drag-01' }]]);
+
+    await winLevel(page, origin, first);
+    await page.getByRole('button', { name: 'Next level' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('.level-board img'));
+    await waitForHostCalls(page, 'didPlayLevel', 2);
+    assert.deepEqual(await played(), [[{ levelId: 'drag-01' }], [{ levelId: 'drag-02' }]]);
+    const deadline = Date.now() + 2_000;
+    while ((await centredSlot(page)) !== 1 && Date.now() < deadline) await page.waitForTimeout(30);
+    assert.equal(await centredSlot(page), 1, 'next moves the strip by one slot');
+    assert.equal(await highlightedCells(page), 0);
+
+    // Both wins counted from the stored progress, the second one at the same level.
+    const completions = (await hostCalls(page)).filter((c) => c.method === 'didCompleteLevel');
+    assert.deepEqual(
+      completions.map((c) => c.arguments),
+      [
+        { levelId: 'drag-01', levelNumber: 1 },
+        { levelId: 'drag-01', levelNumber: 1 },
+      ],
+    );
+    assert.equal((await storedSession(page)).nextLevelIndex, 2);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('offers the pack of a rewarded level in its own dialog, with nothing else to tap', async () => {
+    const rewarded = levelById('drag-06');
+    const { page, context, errors } = await openLevel({
+      nextLevelIndex: 5,
+      lastCompletedLevelIndex: 4,
+    });
+    assert.equal(await levelTitle(page), 'Level 6');
+    assert.equal(await centredSlot(page), 5);
+    await winLevel(page, catalogue.origin, rewarded);
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Congratulations!').waitFor();
+    await dialog.getByText('Level 6').waitFor();
+    assert.deepEqual(
+      await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.innerText)),
+      ['Tap to open'],
+    );
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(200);
+    assert.equal(await dialog.count(), 1, 'only the pack closes it');
+    const completed = (await hostCalls(page)).find((c) => c.method === 'didCompleteLevel');
+    assert.deepEqual(completed.arguments, { levelId: 'drag-06', levelNumber: 6 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

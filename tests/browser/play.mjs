@@ -1,0 +1,276 @@
+// Playing the built game in Chromium the way a player does: the fake host and the launch
+// configuration installed before the module runs, a chosen saved session, real pointer drags
+// between the cells' pictures, and the board read back from the canvas pixels.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { placeholderOrigin } from '../../server/catalogue-server.mjs';
+import { fakeHostScript } from './harness.mjs';
+
+export const sessionKey = 'emoji_puzzle_game_session';
+export const tutorialKey = 'did_watch_tutorial';
+export const androidChannel = 'com.tessaline.quibbogame/android';
+export const iosChannel = 'com.tessaline.quibbogame/ios';
+
+const catalogue = JSON.parse(
+  readFileSync(
+    fileURLToPath(new URL('../../server/sample-catalogue.json', import.meta.url)),
+    'utf8',
+  ),
+);
+/** The sample's drag levels, in catalogue order. */
+export const levels = catalogue.data.find((game) => game.type === 'DRAG').levels;
+
+/** The text of a stored session, as the game writes it. */
+export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) {
+  return JSON.stringify({
+    creationDate: '2024-03-05T14:07:09.123',
+    lastUpdate: '2024-03-05T14:07:09.123',
+    lastCompletedLevelIndex,
+    nextLevelIndex,
+  });
+}
+
+/**
+ * Opens the module in a new context. `store` holds raw localStorage values (already
+ * JSON-encoded) that are written before the module runs, as if left by an earlier run.
+ * `initScripts` run after the host is installed and before the module.
+ */
+export async function openGame(
+  browser,
+  baseUrl,
+  {
+    platform = 'android',
+    answer = 'null',
+    config = {},
+    store = {},
+    initScripts = [],
+    viewport = { width: 390, height: 844 },
+    hasTouch = false,
+  } = {},
+) {
+  const context = await browser.newContext({ viewport, hasTouch });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.addInitScript(fakeHostScript({ platform, answer }));
+  await page.addInitScript(
+    ({ config, store }) => {
+      window.QuibboHostConfig = config;
+      // Only on the first document: a page that reloads keeps what the game stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+    },
+    { config, store },
+  );
+  for (const script of initScripts) await page.addInitScript(script);
+  await page.goto(`${baseUrl}index.html`);
+  return { page, context, errors };
+}
+
+/** The store values of a returning player who has watched the tutorial. */
+export function returningPlayer(session) {
+  return {
+    [tutorialKey]: 'true',
+    ...(session ? { [sessionKey]: JSON.stringify(sessionJson(session)) } : {}),
+  };
+}
+
+/** The methods the fake host has received, oldest first. */
+export function methodsOf(calls) {
+  return calls.map((call) => call.method);
+}
+
+/** Waits until the fake host has received `count` calls of `method`. */
+export async function waitForHostCalls(page, method, count = 1) {
+  await page.waitForFunction(
+    ({ method, count }) =>
+      (window.__hostCalls ?? []).filter((call) => call.method === method).length >= count,
+    { method, count },
+  );
+}
+
+/** Intro, play, menu, Continue: the level screen of the saved session, its cells drawn. */
+export async function openLevelFromIntro(page) {
+  await page.getByRole('button', { name: 'PLAY' }).click();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.locator('.level-board img').first().waitFor();
+}
+
+/** The level whose cells are on the board, found by the pictures it shows. */
+export function levelById(id) {
+  const level = levels.find((l) => l.id === id);
+  if (!level) throw new Error(`No level "${id}" in the sample catalogue`);
+  return level;
+}
+
+/** The picture of one emoji of `level`, as the catalogue server hands it out. */
+function pictureOf(origin, level, emojiId) {
+  const emoji = [...level.startingEmojis, ...level.targetEmojis].find((e) => e.id === emojiId);
+  if (!emoji) throw new Error(`No emoji "${emojiId}" in level ${level.id}`);
+  return emoji.url.replace(placeholderOrigin, origin);
+}
+
+/** The centre and box of the cell that shows the emoji's picture. */
+async function cellBox(page, origin, level, emojiId) {
+  const picture = page.locator(`.level-board img[src="${pictureOf(origin, level, emojiId)}"]`);
+  const box = await picture
+    .locator('xpath=ancestor::*[contains(@class,"emoji-cell")][1]')
+    .boundingBox();
+  if (!box) throw new Error(`The cell of "${emojiId}" is not on screen`);
+  return { ...box, cx: box.x + box.width / 2, cy: box.y + box.height / 2 };
+}
+
+/**
+ * Drags from the centre of one cell to the centre of another in small steps, with the mouse or
+ * with one finger (touch events through the DevTools protocol, as a touch screen sends them).
+ */
+export async function drag(page, origin, level, fromId, toId, { pointer = 'mouse' } = {}) {
+  const from = await cellBox(page, origin, level, fromId);
+  const to = await cellBox(page, origin, level, toId);
+  // Steps of about 10 px: the drag is recognised one step away from the press, still inside
+  // the starting cell, as a real finger is.
+  const steps = Math.max(8, Math.ceil(Math.hypot(to.cx - from.cx, to.cy - from.cy) / 10));
+  if (pointer === 'mouse') {
+    await page.mouse.move(from.cx, from.cy);
+    await page.mouse.down();
+    await page.mouse.move(to.cx, to.cy, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', from.cx, from.cy);
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await touch('touchMove', from.cx + (to.cx - from.cx) * t, from.cy + (to.cy - from.cy) * t);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Draws every line of the level's answer key. */
+export async function winLevel(page, origin, level) {
+  for (const [start, target] of Object.entries(level.correctPairs)) {
+    await drag(page, origin, level, start, target);
+  }
+}
+
+/**
+ * The colour of the line from one cell to another, read from the board's canvas just outside
+ * the starting cell, where no other line can pass: 'green', 'red', 'cyan' or 'none'.
+ */
+export async function lineColour(page, origin, level, fromId, toId) {
+  const from = await cellBox(page, origin, level, fromId);
+  const to = await cellBox(page, origin, level, toId);
+  const x = from.x + from.width + 6;
+  const y = from.cy + ((to.cy - from.cy) * (x - from.cx)) / (to.cx - from.cx);
+  return page.evaluate(
+    ({ x, y }) => {
+      const canvas = document.querySelector('.level-board canvas');
+      const box = canvas.getBoundingClientRect();
+      const scale = canvas.width / box.width;
+      const px = Math.round((x - box.left) * scale);
+      const py = Math.round((y - box.top) * scale);
+      const { data } = canvas.getContext('2d').getImageData(px - 2, py - 2, 5, 5);
+      const colours = { green: [76, 175, 80], red: [244, 67, 54], cyan: [1, 209, 210] };
+      let best = 'none';
+      let bestAlpha = 100;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] <= bestAlpha) continue;
+        bestAlpha = data[i + 3];
+        const rgb = [data[i], data[i + 1], data[i + 2]];
+        const distance = (c) => c.reduce((sum, v, k) => sum + (v - rgb[k]) ** 2, 0);
+        best = Object.keys(colours).reduce((a, b) =>
+          distance(colours[a]) <= distance(colours[b]) ? a : b,
+        );
+      }
+      return best;
+    },
+    { x, y },
+  );
+}
+
+/** Waits until the line between two cells shows `colour` (painting waits for a frame). */
+export async function waitForLineColour(page, origin, level, fromId, toId, colour) {
+  const deadline = Date.now() + 5_000;
+  let seen;
+  while (Date.now() < deadline) {
+    seen = await lineColour(page, origin, level, fromId, toId);
+    if (seen === colour) return;
+    await page.waitForTimeout(30);
+  }
+  throw new Error(`The line ${fromId} -> ${toId} is ${seen}, not ${colour}`);
+}
+
+/** How many cells show the cyan border of a connected emoji. */
+export async function highlightedCells(page) {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('.level-board img')]
+        .map((img) => img.closest('.emoji-cell'))
+        .filter((cell) => getComputedStyle(cell).borderTopColor === 'rgb(1, 209, 210)').length,
+  );
+}
+
+/** The level title of the header, for example "Level 2". */
+export async function levelTitle(page) {
+  return (await page.getByRole('heading', { name: /^Level \d+$/ }).innerText()).trim();
+}
+
+/** The index of the level strip's slot that stands in the strip's centre. */
+export async function centredSlot(page) {
+  return page.evaluate(() => {
+    const strip = document.querySelector('.level-strip').getBoundingClientRect();
+    const middle = strip.left + strip.width / 2;
+    const slots = [...document.querySelectorAll('.level-strip__slot')].map((slot) => {
+      const box = slot.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - middle);
+    });
+    const best = Math.min(...slots);
+    // Between two slots while the strip scrolls.
+    return best < 1 ? slots.indexOf(best) : -1;
+  });
+}
+
+/** The saved session as the game stored it, or null. */
+export async function storedSession(page) {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), sessionKey);
+  return raw === null ? null : JSON.parse(JSON.parse(raw));
+}
+
+/**
+ * An init script that records every change of the pages on the navigation stack, as lists of
+ * their locations, so a test can tell which screens were ever shown.
+ */
+export function trackPages() {
+  window.__pageHistory = [];
+  const record = () => {
+    const pages = [...document.querySelectorAll('.nav-page')].map((p) => p.dataset.location);
+    const last = window.__pageHistory.at(-1);
+    if (last === undefined || last.join() !== pages.join()) window.__pageHistory.push(pages);
+  };
+  new MutationObserver(record).observe(document, { childList: true, subtree: true });
+}
+
+/** Every stack of pages seen since the page loaded, oldest first. */
+export async function pageHistory(page) {
+  return page.evaluate(() => window.__pageHistory);
+}
+
+/** The locations of the pages on the stack now, bottom first (pages still leaving included). */
+export async function pages(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.nav-page')].map((p) => p.dataset.location),
+  );
+}
+
+/** The newest page at `location`; pages beneath are announced until the top one has settled. */
+export function screenAt(page, location) {
+  return page.locator(`.nav-page[data-location="${location}"]`).last();
+}
