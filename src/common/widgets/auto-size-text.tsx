@@ -171,9 +171,10 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     const element = ref.current;
     if (!element) return;
     const read = () => {
-      const rect = element.getBoundingClientRect();
-      const width = rect.width > 0 ? rect.width : element.clientWidth;
-      const height = rect.height > 0 ? rect.height : element.clientHeight;
+      // The laid-out size, unaffected by transforms such as a pressed button's scale.
+      const style = getComputedStyle(element);
+      const width = parseFloat(style.width) || element.clientWidth;
+      const height = parseFloat(style.height) || element.clientHeight;
       setBox((current) => {
         const next = { width, height: fillHeight ? height : Infinity };
         return current && current.width === next.width && current.height === next.height
