@@ -34,6 +34,18 @@ function animationOf(entry: StackEntry) {
   return entry.kind === 'dialog' ? dialogFrames : framesFor(entry.transition);
 }
 
+/**
+ * Covers a leaving page or dialog: its own controls no longer react, and a quick second tap does
+ * not fall through to the page that is coming back underneath.
+ */
+function TapShield() {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  return <div class="nav-shield" onPointerDown={swallow} onClick={swallow} />;
+}
+
 interface LayerProps {
   entry: StackEntry;
   exiting: boolean;
@@ -83,7 +95,6 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
       <div
         ref={ref}
         class="nav-dialog"
-        style={exiting ? { pointerEvents: 'none' } : undefined}
         onClick={(event) => {
           if (event.target === event.currentTarget && entry.barrierDismissible)
             router.remove(entry);
@@ -92,6 +103,7 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
         <div class="nav-dialog__content" role="dialog" aria-modal="true">
           <ErrorBoundary>{entry.build()}</ErrorBoundary>
         </div>
+        {exiting && <TapShield />}
       </div>
     );
   }
@@ -101,12 +113,10 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
       class="nav-page"
       data-location={entry.location}
       aria-hidden={covered || exiting ? 'true' : undefined}
-      style={{
-        visibility: covered ? 'hidden' : undefined,
-        pointerEvents: exiting ? 'none' : undefined,
-      }}
+      style={{ visibility: covered ? 'hidden' : undefined }}
     >
       <ErrorBoundary>{entry.build()}</ErrorBoundary>
+      {exiting && <TapShield />}
     </div>
   );
 }

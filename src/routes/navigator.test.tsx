@@ -1,0 +1,36 @@
+import { fireEvent, render } from '@testing-library/preact';
+import { useEffect } from 'preact/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { Router, type RouteTable } from './router';
+
+describe('Navigator', () => {
+  it('keeps covered pages mounted and lets no tap through a leaving page', () => {
+    const onRootTap = vi.fn();
+    let mounts = 0;
+    function Root() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <button onClick={onRootTap}>root action</button>;
+    }
+    const table: RouteTable = {
+      root: { build: () => <Root /> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [{ path: 'player', name: 'player', transition: 'fade', build: () => 'video' }],
+    };
+    const router = new Router(table, '/');
+    const view = render(<Navigator router={router} />);
+    router.push('player');
+    view.rerender(<Navigator router={router} />);
+    router.pop();
+    view.rerender(<Navigator router={router} />);
+
+    // The video page is still fading out above the root page.
+    const shield = view.container.querySelector('.nav-shield');
+    expect(shield).not.toBeNull();
+    fireEvent.click(shield!);
+    expect(onRootTap).not.toHaveBeenCalled();
+    expect(mounts).toBe(1);
+  });
+});
