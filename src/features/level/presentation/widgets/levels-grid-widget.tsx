@@ -1,5 +1,9 @@
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
+import {
+  colourBlendGrey,
+  ColourBlendGreyFilter,
+} from '../../../../common/widgets/colour-blend-grey';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { TopClipper } from '../../../../common/widgets/top-clipper';
 import { useProvider } from '../../../../platform/container-hooks';
@@ -22,31 +26,6 @@ export function isGreyedOutInGrid(
   return (session?.lastCompletedLevelIndex ?? -1) < index;
 }
 
-const greyFilterId = 'levels-grid-colour-blend-grey';
-
-/**
- * The grey 0xFFF5F5F5 in the colour blend mode: the picture keeps its luminosity and takes the
- * grey's (zero) saturation, with the blend mode's own luminosity weights.
- */
-function ColourBlendGreyFilter() {
-  return (
-    <svg
-      class="levels-grid-widget__filters"
-      width="0"
-      height="0"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <filter id={greyFilterId} color-interpolation-filters="sRGB">
-        <feColorMatrix
-          type="matrix"
-          values="0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0.3 0.59 0.11 0 0 0 0 0 1 0"
-        />
-      </filter>
-    </svg>
-  );
-}
-
 function RewardCell({ isGreyedOut }: { isGreyedOut: boolean }) {
   return (
     <img
@@ -55,7 +34,7 @@ function RewardCell({ isGreyedOut }: { isGreyedOut: boolean }) {
       alt=""
       draggable={false}
       data-greyed={isGreyedOut ? 'true' : undefined}
-      style={isGreyedOut ? { filter: `url(#${greyFilterId})` } : undefined}
+      style={isGreyedOut ? { filter: colourBlendGrey } : undefined}
     />
   );
 }
