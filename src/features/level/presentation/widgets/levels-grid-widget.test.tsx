@@ -17,7 +17,7 @@ import {
   type EmojiPuzzleGameSessionNotifier,
 } from '../emoji_drag/menu/emoji-puzzle-game-session-notifier';
 import { EmojiPuzzleGameSessionState } from '../emoji_drag/menu/emoji-puzzle-game-session-state';
-import { LevelsGridWidget } from './levels-grid-widget';
+import { gridWindow, LevelsGridWidget } from './levels-grid-widget';
 
 // Cells 2 and 4 carry a reward; the others show their number.
 const levels = ['a', 'b', 'c', 'd', 'e', 'f'].map(
@@ -96,5 +96,46 @@ describe('LevelsGridWidget', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Server is down');
     expect(cells()).toEqual([]);
+  });
+
+  it('builds only the first rows of a long list before it is measured', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => new DragLevel({ id: `l${i}` }));
+    showGrid(
+      LoadState.ready(
+        new EmojiPuzzleGameSessionState({ levels: many, gameSession: gameSession(0, null) }),
+      ),
+    );
+    expect(cells()).toHaveLength(48);
+    expect(cells()[47]).toBe('-48');
+  });
+});
+
+describe('gridWindow', () => {
+  // 4 columns of 70-wide cells with 20 between them: rows 70 high, one every 84.
+  const width = 4 * 70 + 3 * 20;
+
+  it.each([
+    ['unmeasured: the first 12 rows', 1000, null, [0, 12, 0, 0]],
+    ['unmeasured, short list: every row', 6, null, [0, 2, 0, 0]],
+    [
+      'at the top: the visible rows and 4 more',
+      1000,
+      { scrollTop: 0, height: 420 },
+      [0, 9, 0, 241 * 84],
+    ],
+    [
+      'scrolled: 4 rows kept above',
+      1000,
+      { scrollTop: 84 * 100 + 10, height: 420 },
+      [96, 110, 96 * 84, 140 * 84],
+    ],
+    ['at the end: nothing after the last row', 10, { scrollTop: 0, height: 420 }, [0, 3, 0, 0]],
+  ])('%s', (_name, count, viewport, [firstRow, endRow, spaceBefore, spaceAfter]) => {
+    expect(gridWindow(count, viewport && { width, ...viewport })).toEqual({
+      firstRow,
+      endRow,
+      spaceBefore,
+      spaceAfter,
+    });
   });
 });

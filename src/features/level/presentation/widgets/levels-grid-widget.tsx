@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
 import {
@@ -39,6 +40,73 @@ function RewardCell({ isGreyedOut }: { isGreyedOut: boolean }) {
   );
 }
 
+const columns = 4;
+const rowGap = 14;
+const columnGap = 20;
+/** Rows built beyond the visible ones on either side, so a quick scroll shows no gap. */
+const overscanRows = 4;
+/** Rows built before the grid has been measured: more than any phone screen shows. */
+const unmeasuredRows = 12;
+/** Room to scroll the last row clear of the Continue button. */
+const spaceAfterLastRow = 100;
+
+export interface GridViewport {
+  /** The grid's width and the scroll area's height and offset. */
+  readonly width: number;
+  readonly height: number;
+  readonly scrollTop: number;
+}
+
+export interface GridWindow {
+  /** The rows built, from `firstRow` up to but not including `endRow`. */
+  readonly firstRow: number;
+  readonly endRow: number;
+  /** Space standing in for the rows before and after them. */
+  readonly spaceBefore: number;
+  readonly spaceAfter: number;
+}
+
+/**
+ * The rows of a grid of `count` cells that the viewport shows, with the overscan. Cells are
+ * square, so a row is as high as a column is wide. Without a width, the first rows.
+ */
+export function gridWindow(count: number, viewport: GridViewport | null): GridWindow {
+  const rows = Math.ceil(count / columns);
+  if (!viewport || viewport.width <= 0) {
+    return { firstRow: 0, endRow: Math.min(rows, unmeasuredRows), spaceBefore: 0, spaceAfter: 0 };
+  }
+  const side = Math.max(0, (viewport.width - (columns - 1) * columnGap) / columns);
+  const pitch = side + rowGap;
+  // Clamped, for a list that has just become shorter than the scroll offset.
+  const firstRow = Math.min(
+    rows,
+    Math.max(0, Math.floor(viewport.scrollTop / pitch) - overscanRows),
+  );
+  const endRow = Math.max(
+    firstRow,
+    Math.min(rows, Math.ceil((viewport.scrollTop + viewport.height) / pitch) + overscanRows),
+  );
+  return {
+    firstRow,
+    endRow,
+    spaceBefore: firstRow * pitch,
+    spaceAfter: (rows - endRow) * pitch,
+  };
+}
+
+function sameWindow(a: GridWindow, b: GridWindow): boolean {
+  return (
+    a.firstRow === b.firstRow &&
+    a.endRow === b.endRow &&
+    a.spaceBefore === b.spaceBefore &&
+    a.spaceAfter === b.spaceAfter
+  );
+}
+
+/**
+ * Only the rows in view are built: a catalogue of thousands of levels would otherwise build
+ * thousands of badges at once and hold the main thread for seconds.
+ */
 export function LevelsGrid({
   levels,
   session,
@@ -46,23 +114,60 @@ export function LevelsGrid({
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
 }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLOListElement>(null);
+  const [shown, setShown] = useState(() => gridWindow(levels.length, null));
+
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    const list = grid.current;
+    if (!area || !list) return;
+    const update = () => {
+      const next = gridWindow(levels.length, {
+        width: list.clientWidth,
+        height: area.clientHeight,
+        scrollTop: area.scrollTop,
+      });
+      setShown((current) => (sameWindow(current, next) ? current : next));
+    };
+    update();
+    area.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(area);
+    return () => {
+      area.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [levels.length]);
+
+  const first = shown.firstRow * columns;
+  const end = Math.min(levels.length, shown.endRow * columns);
+  const cells = [];
+  for (let index = first; index < end; index++) {
+    const greyed = isGreyedOutInGrid(index, session);
+    cells.push(
+      <li key={index} class="levels-grid-widget__cell" data-level-index={index}>
+        {levels[index].reward ? (
+          <RewardCell isGreyedOut={greyed} />
+        ) : (
+          <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
+        )}
+      </li>,
+    );
+  }
   return (
     <TopClipper class="levels-grid-widget">
       <ColourBlendGreyFilter />
-      <div class="levels-grid-widget__scroll">
-        <ol class="levels-grid-widget__grid">
-          {levels.map((level, index) => {
-            const greyed = isGreyedOutInGrid(index, session);
-            return (
-              <li key={index} class="levels-grid-widget__cell" data-level-index={index}>
-                {level.reward ? (
-                  <RewardCell isGreyedOut={greyed} />
-                ) : (
-                  <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
-                )}
-              </li>
-            );
-          })}
+      <div ref={scroller} class="levels-grid-widget__scroll">
+        <ol
+          ref={grid}
+          class="levels-grid-widget__grid"
+          style={{
+            paddingTop: `${shown.spaceBefore}px`,
+            paddingBottom: `${shown.spaceAfter + spaceAfterLastRow}px`,
+          }}
+        >
+          {cells}
         </ol>
       </div>
     </TopClipper>
