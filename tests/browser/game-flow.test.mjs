@@ -26,6 +26,8 @@ import {
 let server;
 let catalogue;
 let browser;
+// A hung page fails its test instead of the whole run.
+const bounded = { timeout: 45_000 };
 
 before(async () => {
   [server, catalogue, browser] = await Promise.all([
@@ -64,173 +66,193 @@ const closeSequences = {
 };
 
 describe('the game flow', () => {
-  it('plays the tutorial to its end before the first level, and only the first time', async () => {
-    const { page, context, errors } = await open();
-    await page.getByRole('img', { name: 'Quibbo Game' }).waitFor();
-    await page.getByRole('button', { name: 'PLAY' }).click();
-    await page.getByRole('heading', { name: 'Game progress' }).waitFor();
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-
-    const player = screenAt(page, '/player');
-    const video = player.locator('video');
-    await video.waitFor();
-    await video.evaluate(
-      (v) => new Promise((playing) => v.addEventListener('timeupdate', playing)),
-    );
-    assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
-    assert.equal(await player.getByRole('button').count(), 0, 'no way out before the end');
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
-
-    // The level takes the player's place when the video has ended.
-    await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
-    assert.equal(await video.count(), 0);
-    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
-    assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), 'true');
-    assert.equal(await storedSession(page), null, 'nothing saved before a level is won');
-
-    await page.getByRole('button', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-    const history = await pageHistory(page);
-    const secondStart = history.findLastIndex((stack) => stack.join() === '/,/menu');
-    assert.ok(secondStart > 0);
-    assert.ok(
-      history.slice(secondStart).every((stack) => !stack.includes('/player')),
-      'the second Continue goes straight to the level',
-    );
-    const played = (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel');
-    assert.equal(played.length, 2);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  it('opens a won pack: reward video, the pack, its id to the host, then the next level', async () => {
-    const rewarded = levelById('drag-06');
-    const { page, context, errors } = await open({
-      platform: 'ios',
-      store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
-    });
-    await openLevelFromIntro(page);
-    await winLevel(page, catalogue.origin, rewarded);
-    await page.getByRole('button', { name: 'Tap to open' }).click();
-
-    const video = screenAt(page, '/player').locator('video');
-    await video.waitFor();
-    assert.match(await video.evaluate((v) => v.currentSrc), /reward\.mp4$/);
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByText('Handy Helpers').waitFor({ timeout: 15_000 });
-    assert.deepEqual(await pages(page), ['/', '/menu', '/game', '/packs']);
-    await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
-    await page.getByRole('heading', { name: 'Level 7' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
-
-    const received = (await hostCalls(page)).filter((c) => c.method === 'didReceiveUnlockedPack');
-    assert.deepEqual(received, [
-      {
-        channel: iosChannel,
-        method: 'didReceiveUnlockedPack',
-        arguments: [{ packId: 'pack-handy-helpers' }],
-      },
-    ]);
-    assert.equal(await centredSlot(page), 6);
-    const played = (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel');
-    assert.deepEqual(
-      played.map((c) => c.arguments),
-      [[{ levelId: 'drag-06' }], [{ levelId: 'drag-07' }]],
-    );
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  it('ends the game after the last level, and Start over opens the first level again', async () => {
-    const last = levelById('drag-14');
-    const { page, context, errors } = await open({
-      store: returningPlayer({ nextLevelIndex: 13, lastCompletedLevelIndex: 12 }),
-    });
-    await openLevelFromIntro(page);
-    assert.equal(await levelTitle(page), 'Level 14');
-    await winLevel(page, catalogue.origin, last);
-
-    await page.getByText('You did it!').waitFor();
-    await waitForHostCalls(page, 'didCompleteAllLevels');
-    const calls = await hostCalls(page);
-    assert.deepEqual(calls.find((c) => c.method === 'didCompleteLevel').arguments, {
-      levelId: 'drag-14',
-      levelNumber: 14,
-    });
-    assert.ok(
-      calls.findIndex((c) => c.method === 'didCompleteLevel') <
-        calls.findIndex((c) => c.method === 'didCompleteAllLevels'),
-    );
-    // The completion dialog has nothing left to stand on.
-    await page.waitForTimeout(700);
-    assert.equal(await page.getByRole('dialog').count(), 0);
-    assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
-
-    await page.getByRole('button', { name: 'START OVER' }).click();
-    await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
-    const saved = await storedSession(page);
-    assert.equal(saved.nextLevelIndex, 0);
-    assert.equal(saved.lastCompletedLevelIndex, 13, 'start over keeps the last completion');
-
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-    assert.equal(await centredSlot(page), 0);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  for (const platform of ['android', 'ios']) {
-    it(`closes the game on ${platform} from the menu and from the level's settings`, async () => {
-      const { page, context, errors } = await open({
-        platform,
-        store: returningPlayer({ nextLevelIndex: 0 }),
-      });
+  it(
+    'plays the tutorial to its end before the first level, and only the first time',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open();
+      await page.getByRole('img', { name: 'Quibbo Game' }).waitFor();
       await page.getByRole('button', { name: 'PLAY' }).click();
-      await screenAt(page, '/menu').getByRole('button', { name: 'Close' }).click();
-      await waitForHostCalls(page, 'closeGame');
-      assert.deepEqual(await closingCalls(page), closeSequences[platform]);
-      assert.deepEqual(await pages(page), ['/', '/menu'], 'the menu stays');
-
+      await page.getByRole('heading', { name: 'Game progress' }).waitFor();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'EXIT' }).click();
-      await waitForHostCalls(page, 'closeGame', 2);
-      assert.deepEqual(await closingCalls(page), [
-        ...closeSequences[platform],
-        ...closeSequences[platform],
-      ]);
-      // Exit takes the dialog away; the level stays on screen for the host to close.
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      assert.equal(await levelTitle(page), 'Level 1');
+
+      const player = screenAt(page, '/player');
+      const video = player.locator('video');
+      await video.waitFor();
+      await video.evaluate(
+        (v) => new Promise((playing) => v.addEventListener('timeupdate', playing)),
+      );
+      assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
+      assert.equal(await player.getByRole('button').count(), 0, 'no way out before the end');
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
+
+      // The level takes the player's place when the video has ended.
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
+      assert.equal(await video.count(), 0);
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+      assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), 'true');
+      assert.equal(await storedSession(page), null, 'nothing saved before a level is won');
+
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+      const history = await pageHistory(page);
+      const secondStart = history.findLastIndex((stack) => stack.join() === '/,/menu');
+      assert.ok(secondStart > 0);
+      assert.ok(
+        history.slice(secondStart).every((stack) => !stack.includes('/player')),
+        'the second Continue goes straight to the level',
+      );
+      const played = (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel');
+      assert.equal(played.length, 2);
       assert.deepEqual(errors, []);
       await context.close();
-    });
+    },
+  );
+
+  it(
+    'opens a won pack: reward video, the pack, its id to the host, then the next level',
+    bounded,
+    async () => {
+      const rewarded = levelById('drag-06');
+      const { page, context, errors } = await open({
+        platform: 'ios',
+        store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+      });
+      await openLevelFromIntro(page);
+      await winLevel(page, catalogue.origin, rewarded);
+      await page.getByRole('button', { name: 'Tap to open' }).click();
+
+      const video = screenAt(page, '/player').locator('video');
+      await video.waitFor();
+      assert.match(await video.evaluate((v) => v.currentSrc), /reward\.mp4$/);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByText('Handy Helpers').waitFor({ timeout: 15_000 });
+      assert.deepEqual(await pages(page), ['/', '/menu', '/game', '/packs']);
+      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Level 7' }).waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+
+      const received = (await hostCalls(page)).filter((c) => c.method === 'didReceiveUnlockedPack');
+      assert.deepEqual(received, [
+        {
+          channel: iosChannel,
+          method: 'didReceiveUnlockedPack',
+          arguments: [{ packId: 'pack-handy-helpers' }],
+        },
+      ]);
+      assert.equal(await centredSlot(page), 6);
+      const played = (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel');
+      assert.deepEqual(
+        played.map((c) => c.arguments),
+        [[{ levelId: 'drag-06' }], [{ levelId: 'drag-07' }]],
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'ends the game after the last level, and Start over opens the first level again',
+    bounded,
+    async () => {
+      const last = levelById('drag-14');
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 13, lastCompletedLevelIndex: 12 }),
+      });
+      await openLevelFromIntro(page);
+      assert.equal(await levelTitle(page), 'Level 14');
+      await winLevel(page, catalogue.origin, last);
+
+      await page.getByText('You did it!').waitFor();
+      await waitForHostCalls(page, 'didCompleteAllLevels');
+      const calls = await hostCalls(page);
+      assert.deepEqual(calls.find((c) => c.method === 'didCompleteLevel').arguments, {
+        levelId: 'drag-14',
+        levelNumber: 14,
+      });
+      assert.ok(
+        calls.findIndex((c) => c.method === 'didCompleteLevel') <
+          calls.findIndex((c) => c.method === 'didCompleteAllLevels'),
+      );
+      // The completion dialog has nothing left to stand on.
+      await page.waitForTimeout(700);
+      assert.equal(await page.getByRole('dialog').count(), 0);
+      assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
+
+      await page.getByRole('button', { name: 'START OVER' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
+      const saved = await storedSession(page);
+      assert.equal(saved.nextLevelIndex, 0);
+      assert.equal(saved.lastCompletedLevelIndex, 13, 'start over keeps the last completion');
+
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+      assert.equal(await centredSlot(page), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  for (const platform of ['android', 'ios']) {
+    it(
+      `closes the game on ${platform} from the menu and from the level's settings`,
+      bounded,
+      async () => {
+        const { page, context, errors } = await open({
+          platform,
+          store: returningPlayer({ nextLevelIndex: 0 }),
+        });
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        await screenAt(page, '/menu').getByRole('button', { name: 'Close' }).click();
+        await waitForHostCalls(page, 'closeGame');
+        assert.deepEqual(await closingCalls(page), closeSequences[platform]);
+        assert.deepEqual(await pages(page), ['/', '/menu'], 'the menu stays');
+
+        await page.getByRole('button', { name: 'CONTINUE' }).click();
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'EXIT' }).click();
+        await waitForHostCalls(page, 'closeGame', 2);
+        assert.deepEqual(await closingCalls(page), [
+          ...closeSequences[platform],
+          ...closeSequences[platform],
+        ]);
+        // Exit takes the dialog away; the level stays on screen for the host to close.
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        assert.equal(await levelTitle(page), 'Level 1');
+        assert.deepEqual(errors, []);
+        await context.close();
+      },
+    );
   }
 
-  it('shows the connection error in the menu when the catalogue server is down', async () => {
-    const down = await startCatalogueServer({ port: 0 });
-    await down.close();
-    const { page, context } = await open({
-      config: { catalogueBaseUrl: down.origin },
-      store: returningPlayer(null),
-    });
-    await page.getByRole('button', { name: 'PLAY' }).click();
-    const message = page.getByText(/^HttpException: /);
-    await message.waitFor();
-    assert.match(await message.innerText(), /^HttpException: \S/);
+  it(
+    'shows the connection error in the menu when the catalogue server is down',
+    bounded,
+    async () => {
+      const down = await startCatalogueServer({ port: 0 });
+      await down.close();
+      const { page, context } = await open({
+        config: { catalogueBaseUrl: down.origin },
+        store: returningPlayer(null),
+      });
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      const message = page.getByText(/^HttpException: /);
+      await message.waitFor();
+      assert.match(await message.innerText(), /^HttpException: \S/);
 
-    // Continue has no levels to open: the failure is reported once and nothing opens.
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await waitForHostCalls(page, 'reportError');
-    await page.waitForTimeout(300);
-    const reports = (await hostCalls(page)).filter((c) => c.method === 'reportError');
-    assert.equal(reports.length, 1);
-    assert.match(reports[0].arguments.exception, /^HttpException: /);
-    assert.deepEqual(await pages(page), ['/', '/menu']);
-    await context.close();
-  });
+      // Continue has no levels to open: the failure is reported once and nothing opens.
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await waitForHostCalls(page, 'reportError');
+      await page.waitForTimeout(300);
+      const reports = (await hostCalls(page)).filter((c) => c.method === 'reportError');
+      assert.equal(reports.length, 1);
+      assert.match(reports[0].arguments.exception, /^HttpException: /);
+      assert.deepEqual(await pages(page), ['/', '/menu']);
+      await context.close();
+    },
+  );
 });

@@ -27,6 +27,8 @@ import {
 let server;
 let catalogue;
 let browser;
+// A hung page fails its test instead of the whole run.
+const bounded = { timeout: 45_000 };
 
 before(async () => {
   [server, catalogue, browser] = await Promise.all([
@@ -54,50 +56,54 @@ async function openLevel(session, options = {}) {
 const first = levelById('drag-01');
 
 describe('the level screen', () => {
-  it('wins a level drawn by mouse and finger: green lines, then the dialog after 500 ms', async () => {
-    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { hasTouch: true });
-    const origin = catalogue.origin;
-    await drag(page, origin, first, 'dog', 'bone');
-    await waitForLineColour(page, origin, first, 'dog', 'bone', 'cyan');
-    assert.equal(await highlightedCells(page), 2);
-    await drag(page, origin, first, 'rabbit', 'carrot', { pointer: 'touch' });
-    await waitForLineColour(page, origin, first, 'rabbit', 'carrot', 'cyan');
-    await drag(page, origin, first, 'monkey', 'banana');
+  it(
+    'wins a level drawn by mouse and finger: green lines, then the dialog after 500 ms',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { hasTouch: true });
+      const origin = catalogue.origin;
+      await drag(page, origin, first, 'dog', 'bone');
+      await waitForLineColour(page, origin, first, 'dog', 'bone', 'cyan');
+      assert.equal(await highlightedCells(page), 2);
+      await drag(page, origin, first, 'rabbit', 'carrot', { pointer: 'touch' });
+      await waitForLineColour(page, origin, first, 'rabbit', 'carrot', 'cyan');
+      await drag(page, origin, first, 'monkey', 'banana');
 
-    for (const [start, target] of Object.entries(first.correctPairs)) {
-      await waitForLineColour(page, origin, first, start, target, 'green');
-    }
-    await page.waitForTimeout(250);
-    assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Fantastic!').waitFor();
-    await dialog.getByText('Level 1').waitFor();
+      for (const [start, target] of Object.entries(first.correctPairs)) {
+        await waitForLineColour(page, origin, first, start, target, 'green');
+      }
+      await page.waitForTimeout(250);
+      assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Fantastic!').waitFor();
+      await dialog.getByText('Level 1').waitFor();
 
-    await waitForHostCalls(page, 'didCompleteLevel');
-    const calls = await hostCalls(page);
-    assert.deepEqual(
-      calls.find((c) => c.method === 'didCompleteLevel'),
-      {
-        channel: androidChannel,
-        method: 'didCompleteLevel',
-        arguments: { levelId: 'drag-01', levelNumber: 1 },
-      },
-    );
-    // Each drag opened an entry and linked one free target.
-    assert.equal(calls.filter((c) => c.method === 'didConnectEmojis').length, 6);
-    const saved = await storedSession(page);
-    assert.equal(saved.lastCompletedLevelIndex, 0);
-    assert.equal(saved.nextLevelIndex, 1);
+      await waitForHostCalls(page, 'didCompleteLevel');
+      const calls = await hostCalls(page);
+      assert.deepEqual(
+        calls.find((c) => c.method === 'didCompleteLevel'),
+        {
+          channel: androidChannel,
+          method: 'didCompleteLevel',
+          arguments: { levelId: 'drag-01', levelNumber: 1 },
+        },
+      );
+      // Each drag opened an entry and linked one free target.
+      assert.equal(calls.filter((c) => c.method === 'didConnectEmojis').length, 6);
+      const saved = await storedSession(page);
+      assert.equal(saved.lastCompletedLevelIndex, 0);
+      assert.equal(saved.nextLevelIndex, 1);
 
-    // A tap beside the dialog does not close it.
-    await page.mouse.click(5, 5);
-    await page.waitForTimeout(200);
-    assert.equal(await dialog.count(), 1);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+      // A tap beside the dialog does not close it.
+      await page.mouse.click(5, 5);
+      await page.waitForTimeout(200);
+      assert.equal(await dialog.count(), 1);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 
-  it('loses a level: red and green lines for a second, then an empty board', async () => {
+  it('loses a level: red and green lines for a second, then an empty board', bounded, async () => {
     const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
     const origin = catalogue.origin;
     await drag(page, origin, first, 'dog', 'carrot');
@@ -142,72 +148,81 @@ describe('the level screen', () => {
     await context.close();
   });
 
-  it('repeats the level without moving the strip, then moves on one slot with next', async () => {
-    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
-    const origin = catalogue.origin;
-    const played = async () =>
-      (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel').map((c) => c.arguments);
-    assert.equal(await centredSlot(page), 0);
+  it(
+    'repeats the level without moving the strip, then moves on one slot with next',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+      const origin = catalogue.origin;
+      const played = async () =>
+        (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel').map((c) => c.arguments);
+      assert.equal(await centredSlot(page), 0);
 
-    await winLevel(page, origin, first);
-    await page.getByRole('button', { name: 'Play again' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
-    assert.equal(await highlightedCells(page), 0);
-    await page.waitForTimeout(400);
-    assert.equal(await centredSlot(page), 0, 'repeat leaves the strip');
-    assert.equal(await levelTitle(page), 'Level 1');
-    assert.deepEqual(await played(), [[{ levelId: 'drag-01' }]]);
+      await winLevel(page, origin, first);
+      await page.getByRole('button', { name: 'Play again' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
+      assert.equal(await highlightedCells(page), 0);
+      await page.waitForTimeout(400);
+      assert.equal(await centredSlot(page), 0, 'repeat leaves the strip');
+      assert.equal(await levelTitle(page), 'Level 1');
+      assert.deepEqual(await played(), [[{ levelId: 'drag-01' }]]);
 
-    await winLevel(page, origin, first);
-    await page.getByRole('button', { name: 'Next level' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
-    await page.waitForFunction(() => document.querySelector('.level-board img'));
-    await waitForHostCalls(page, 'didPlayLevel', 2);
-    assert.deepEqual(await played(), [[{ levelId: 'drag-01' }], [{ levelId: 'drag-02' }]]);
-    const deadline = Date.now() + 2_000;
-    while ((await centredSlot(page)) !== 1 && Date.now() < deadline) await page.waitForTimeout(30);
-    assert.equal(await centredSlot(page), 1, 'next moves the strip by one slot');
-    assert.equal(await highlightedCells(page), 0);
+      await winLevel(page, origin, first);
+      await page.getByRole('button', { name: 'Next level' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      await page.waitForFunction(() => document.querySelector('.level-board img'));
+      await waitForHostCalls(page, 'didPlayLevel', 2);
+      assert.deepEqual(await played(), [[{ levelId: 'drag-01' }], [{ levelId: 'drag-02' }]]);
+      const deadline = Date.now() + 2_000;
+      while ((await centredSlot(page)) !== 1 && Date.now() < deadline)
+        await page.waitForTimeout(30);
+      assert.equal(await centredSlot(page), 1, 'next moves the strip by one slot');
+      assert.equal(await highlightedCells(page), 0);
 
-    // Both wins counted from the stored progress, the second one at the same level.
-    const completions = (await hostCalls(page)).filter((c) => c.method === 'didCompleteLevel');
-    assert.deepEqual(
-      completions.map((c) => c.arguments),
-      [
-        { levelId: 'drag-01', levelNumber: 1 },
-        { levelId: 'drag-01', levelNumber: 1 },
-      ],
-    );
-    assert.equal((await storedSession(page)).nextLevelIndex, 2);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+      // Both wins counted from the stored progress, the second one at the same level.
+      const completions = (await hostCalls(page)).filter((c) => c.method === 'didCompleteLevel');
+      assert.deepEqual(
+        completions.map((c) => c.arguments),
+        [
+          { levelId: 'drag-01', levelNumber: 1 },
+          { levelId: 'drag-01', levelNumber: 1 },
+        ],
+      );
+      assert.equal((await storedSession(page)).nextLevelIndex, 2);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 
-  it('offers the pack of a rewarded level in its own dialog, with nothing else to tap', async () => {
-    const rewarded = levelById('drag-06');
-    const { page, context, errors } = await openLevel({
-      nextLevelIndex: 5,
-      lastCompletedLevelIndex: 4,
-    });
-    assert.equal(await levelTitle(page), 'Level 6');
-    assert.equal(await centredSlot(page), 5);
-    await winLevel(page, catalogue.origin, rewarded);
+  it(
+    'offers the pack of a rewarded level in its own dialog, with nothing else to tap',
+    bounded,
+    async () => {
+      const rewarded = levelById('drag-06');
+      const { page, context, errors } = await openLevel({
+        nextLevelIndex: 5,
+        lastCompletedLevelIndex: 4,
+      });
+      assert.equal(await levelTitle(page), 'Level 6');
+      assert.equal(await centredSlot(page), 5);
+      await winLevel(page, catalogue.origin, rewarded);
 
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Congratulations!').waitFor();
-    await dialog.getByText('Level 6').waitFor();
-    assert.deepEqual(
-      await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.innerText)),
-      ['Tap to open'],
-    );
-    await page.mouse.click(5, 5);
-    await page.waitForTimeout(200);
-    assert.equal(await dialog.count(), 1, 'only the pack closes it');
-    const completed = (await hostCalls(page)).find((c) => c.method === 'didCompleteLevel');
-    assert.deepEqual(completed.arguments, { levelId: 'drag-06', levelNumber: 6 });
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Congratulations!').waitFor();
+      await dialog.getByText('Level 6').waitFor();
+      assert.deepEqual(
+        await dialog.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.innerText)),
+        ['Tap to open'],
+      );
+      await page.mouse.click(5, 5);
+      await page.waitForTimeout(200);
+      assert.equal(await dialog.count(), 1, 'only the pack closes it');
+      const completed = (await hostCalls(page)).find((c) => c.method === 'didCompleteLevel');
+      assert.deepEqual(completed.arguments, { levelId: 'drag-06', levelNumber: 6 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 });
