@@ -88,7 +88,7 @@ describe('the game flow', () => {
 
       // The level takes the player's place when the video has ended.
       await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
-      assert.equal(await video.count(), 0);
+      await video.waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
       assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), 'true');

@@ -156,6 +156,8 @@ export async function drag(page, origin, level, fromId, toId, { pointer = 'mouse
 
 /** Draws every line of the level's answer key. */
 export async function winLevel(page, origin, level) {
+  // A dialog that is still fading out takes the presses meant for the board.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   for (const [start, target] of Object.entries(level.correctPairs)) {
     await drag(page, origin, level, start, target);
   }
