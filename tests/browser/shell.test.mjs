@@ -96,12 +96,12 @@ describe('the shell', () => {
   });
 
   it('reads the Italian table on an Italian device and English on a Portuguese one', async () => {
-    for (const [language, expected] of [
-      ['it-IT', 'it'],
-      ['pt-BR', 'en'],
+    for (const [language, play] of [
+      ['it-IT', 'GIOCA'],
+      ['pt-BR', 'PLAY'],
     ]) {
       const { page, context } = await open({ platform: 'ios', language });
-      await page.waitForFunction((lang) => document.documentElement.lang === lang, expected);
+      await page.getByRole('button', { name: play, exact: true }).waitFor();
       await context.close();
     }
   });
