@@ -16,6 +16,7 @@ import {
   methodsOf,
   openGame,
   openLevelFromIntro,
+  pageDelay,
   returningPlayer,
   sessionJson,
   storedSession,
@@ -68,12 +69,11 @@ describe('the level screen', () => {
       await drag(page, origin, first, 'rabbit', 'carrot', { pointer: 'touch' });
       await waitForLineColour(page, origin, first, 'rabbit', 'carrot', 'cyan');
       await drag(page, origin, first, 'monkey', 'banana');
-
+      await pageDelay(page, 300);
+      assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
       for (const [start, target] of Object.entries(first.correctPairs)) {
         await waitForLineColour(page, origin, first, start, target, 'green');
       }
-      await page.waitForTimeout(250);
-      assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Fantastic!').waitFor();
       await dialog.getByText('Level 1').waitFor();
@@ -110,13 +110,13 @@ describe('the level screen', () => {
     await drag(page, origin, first, 'rabbit', 'bone');
     await drag(page, origin, first, 'monkey', 'banana');
 
-    await waitForLineColour(page, origin, first, 'dog', 'carrot', 'red');
+    // Still judged, red and green, more than half a second after the verdict.
+    await pageDelay(page, 600);
+    assert.equal(await lineColour(page, origin, first, 'dog', 'carrot'), 'red');
     assert.equal(await lineColour(page, origin, first, 'rabbit', 'bone'), 'red');
     assert.equal(await lineColour(page, origin, first, 'monkey', 'banana'), 'green');
-    await waitForHostCalls(page, 'didFailLevel');
-    await page.waitForTimeout(500);
-    assert.equal(await lineColour(page, origin, first, 'dog', 'carrot'), 'red');
     assert.equal(await highlightedCells(page), 6);
+    await waitForHostCalls(page, 'didFailLevel');
 
     await waitForLineColour(page, origin, first, 'dog', 'carrot', 'none');
     for (const [start, target] of [
@@ -172,7 +172,6 @@ describe('the level screen', () => {
       await page.getByRole('button', { name: 'Next level' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
-      await page.waitForFunction(() => document.querySelector('.level-board img'));
       await waitForHostCalls(page, 'didPlayLevel', 2);
       assert.deepEqual(await played(), [[{ levelId: 'drag-01' }], [{ levelId: 'drag-02' }]]);
       const deadline = Date.now() + 2_000;

@@ -82,6 +82,11 @@ export function methodsOf(calls) {
   return calls.map((call) => call.method);
 }
 
+/** Waits `ms` on the page's own clock, which the game's timers run on, from about now. */
+export function pageDelay(page, ms) {
+  return page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}
+
 /** Waits until the fake host has received `count` calls of `method`. */
 export async function waitForHostCalls(page, method, count = 1) {
   await page.waitForFunction(
