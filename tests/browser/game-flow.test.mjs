@@ -209,17 +209,17 @@ describe('the game flow', () => {
         await page.getByRole('button', { name: 'PLAY' }).click();
         await screenAt(page, '/menu').getByRole('button', { name: 'Close' }).click();
         await waitForHostCalls(page, 'closeGame');
-        assert.deepEqual(await closingCalls(page), closeSequences[platform]);
+        // Nothing else has been sent from the intro and the menu.
+        assert.deepEqual(await hostCalls(page), closeSequences[platform]);
         assert.deepEqual(await pages(page), ['/', '/menu'], 'the menu stays');
 
         await page.getByRole('button', { name: 'CONTINUE' }).click();
         await page.getByRole('button', { name: 'Settings' }).click();
         await page.getByRole('button', { name: 'EXIT' }).click();
         await waitForHostCalls(page, 'closeGame', 2);
-        assert.deepEqual(await closingCalls(page), [
-          ...closeSequences[platform],
-          ...closeSequences[platform],
-        ]);
+        const sequence = closeSequences[platform];
+        assert.deepEqual((await hostCalls(page)).slice(-sequence.length), sequence);
+        assert.deepEqual(await closingCalls(page), [...sequence, ...sequence]);
         // Exit takes the dialog away; the level stays on screen for the host to close.
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         assert.equal(await levelTitle(page), 'Level 1');
