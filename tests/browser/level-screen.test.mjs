@@ -169,7 +169,8 @@ describe('the level screen', () => {
       assert.deepEqual(await played(), [[{ levelId: 'drag-01' }]]);
 
       await winLevel(page, origin, first);
-      await page.getByRole('button', { name: 'Next level' }).click();
+      // A double tap must not skip a level.
+      await page.getByRole('button', { name: 'Next level' }).dblclick();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
       await waitForHostCalls(page, 'didPlayLevel', 2);
