@@ -33,4 +33,20 @@ describe('Navigator', () => {
     expect(onRootTap).not.toHaveBeenCalled();
     expect(mounts).toBe(1);
   });
+
+  it('puts everything under the top entry out of reach', () => {
+    const table: RouteTable = {
+      root: { build: () => <button>root action</button> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [],
+    };
+    const router = new Router(table, '/');
+    const view = render(<Navigator router={router} />);
+    router.showDialog(() => <button>dialog action</button>, { barrierDismissible: true });
+    view.rerender(<Navigator router={router} />);
+    const page = view.container.querySelector<HTMLElement>('.nav-page')!;
+    expect(page.inert).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    expect(view.container.querySelector<HTMLElement>('.nav-dialog')!.inert).toBe(false);
+  });
 });

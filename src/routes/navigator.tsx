@@ -49,13 +49,16 @@ function TapShield() {
 interface LayerProps {
   entry: StackEntry;
   exiting: boolean;
+  /** Hidden under a settled, opaque page: kept, but not painted. */
   covered: boolean;
+  /** Not the top entry: out of reach of taps, focus and screen readers. */
+  inactive: boolean;
   router: Router;
   onEntered(entry: StackEntry): void;
   onExited(entry: StackEntry): void;
 }
 
-function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerProps) {
+function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -95,6 +98,8 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
       <div
         ref={ref}
         class="nav-dialog"
+        inert={inactive && !exiting}
+        aria-hidden={inactive ? 'true' : undefined}
         onClick={(event) => {
           if (event.target === event.currentTarget && entry.barrierDismissible)
             router.remove(entry);
@@ -112,7 +117,8 @@ function Layer({ entry, exiting, covered, router, onEntered, onExited }: LayerPr
       ref={ref}
       class="nav-page"
       data-location={entry.location}
-      aria-hidden={covered || exiting ? 'true' : undefined}
+      inert={inactive && !exiting}
+      aria-hidden={covered || inactive ? 'true' : undefined}
       style={{ visibility: covered ? 'hidden' : undefined }}
     >
       <ErrorBoundary>{entry.build()}</ErrorBoundary>
@@ -166,6 +172,7 @@ export function Navigator({ router }: { router: Router }) {
         entry={entry}
         exiting={false}
         covered={topSettled && entry.kind === 'page' && index < topPage}
+        inactive={index < stack.length - 1}
         router={router}
         onEntered={onEntered}
         onExited={onExited}
@@ -177,6 +184,7 @@ export function Navigator({ router }: { router: Router }) {
         entry={entry}
         exiting
         covered={false}
+        inactive
         router={router}
         onEntered={onEntered}
         onExited={onExited}
