@@ -97,7 +97,9 @@ function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited 
     return (
       <div
         ref={ref}
-        class="nav-dialog"
+        // A dialog that is fading out takes no taps itself (not even its buttons'); they reach the
+        // page beneath, so a drag on the board right after "next" is not lost.
+        class={exiting ? 'nav-dialog nav-dialog--exiting' : 'nav-dialog'}
         inert={inactive && !exiting}
         aria-hidden={inactive ? 'true' : undefined}
         onClick={(event) => {
@@ -108,7 +110,6 @@ function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited 
         <div class="nav-dialog__content" role="dialog" aria-modal="true">
           <ErrorBoundary>{entry.build()}</ErrorBoundary>
         </div>
-        {exiting && <TapShield />}
       </div>
     );
   }

@@ -130,6 +130,8 @@ describe('the game flow', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
       await page.getByText('Handy Helpers').waitFor({ timeout: 15_000 });
+      // The video page fades out over the details screen for its 300 ms, then goes.
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 4);
       assert.deepEqual(await pages(page), ['/', '/menu', '/game', '/packs']);
       await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
       await page.getByRole('heading', { name: 'Level 7' }).waitFor();
