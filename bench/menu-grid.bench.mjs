@@ -1,0 +1,173 @@
+// The menu's level grid for catalogues of 100, 1,000 and 10,000 levels, in Chromium on the built
+// bundle.
+//
+// First load: from the end of the catalogue's response (its resource timing entry) to the end
+// of the first frame that shows the grid's badges with Continue no longer busy, that is the
+// ready state drawn (a task queued from that frame's animation callback runs after its paint).
+// This includes reading the catalogue text into records; that alone has its own figure in
+// catalogue-decode. Return visit: the menu controller outlives the screen, so the second menu
+// shows the loaded levels at once; from the tap on play to the same painted frame is the grid's
+// own cost. The longest main-thread task comes from the Long Tasks API (only tasks over 50 ms
+// are reported there; none gives 0).
+import {
+  catalogueJson,
+  ensureBuilt,
+  launchBrowser,
+  median,
+  openPage,
+  serveBundle,
+  sessionJson,
+  startCatalogue,
+} from './support.mjs';
+
+const sizes = [100, 1_000, 10_000];
+const runs = 5;
+
+function instrument() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask' });
+
+  const gridShown = (readyNeeded) => {
+    const menu = document.querySelector('.nav-page[data-location="/menu"]');
+    if (!menu || !menu.querySelector('.circular-level-badge')) return false;
+    return !readyNeeded || menu.querySelector('button[aria-label="CONTINUE"]:not([aria-busy])');
+  };
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  /** Resolves with the time of the end of the frame that first paints the grid. */
+  window.__gridPainted = (readyNeeded) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!gridShown(readyNeeded)) return false;
+        afterPaint(resolve);
+        return true;
+      };
+      if (check()) return;
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.target.closest?.('button')?.getAttribute('aria-label') === 'PLAY') {
+        window.__playTappedAt = event.timeStamp;
+      }
+    },
+    { capture: true },
+  );
+}
+
+function longestIn(tasks, from, to) {
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+  }
+  return longest;
+}
+
+async function measure(browser, gameUrl, origin) {
+  const { context, page, errors } = await openPage(browser, null, {
+    config: { catalogueBaseUrl: origin },
+    session: sessionJson(3, 2),
+    tutorialWatched: true,
+  });
+  try {
+    await page.addInitScript(instrument);
+    await page.goto(gameUrl);
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    const first = await page.evaluate(async () => {
+      const paintedAt = await window.__gridPainted(true);
+      const response = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/analytics/v1/game/all'));
+      return { from: response.responseEnd, to: paintedAt, tasks: window.__longTasks };
+    });
+    // Back to the intro, then the menu again with the loaded levels.
+    await page.goBack();
+    await page.locator('.nav-page[data-location="/menu"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const painted = page.evaluate(() => window.__gridPainted(false));
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    const againAt = await painted;
+    const again = await page.evaluate(
+      (to) => ({ from: window.__playTappedAt, to, tasks: window.__longTasks }),
+      againAt,
+    );
+    if (errors.length > 0) throw errors[0];
+    return {
+      first: first.to - first.from,
+      firstLongest: longestIn(first.tasks, first.from, first.to),
+      again: again.to - again.from,
+      againLongest: longestIn(again.tasks, again.from, again.to),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run() {
+  await ensureBuilt();
+  const server = await serveBundle();
+  const catalogue = await startCatalogue(() => '');
+  const browser = await launchBrowser();
+  const gameUrl = `${server.url}index.html`;
+  const rows = [];
+  // The smallest catalogue is the baseline of the larger ones: the ratio shows how cost grows.
+  let smallest = null;
+  try {
+    for (const size of sizes) {
+      catalogue.setCatalogue(catalogueJson(size, { origin: catalogue.origin }));
+      const results = [];
+      for (let i = 0; i < runs; i++)
+        results.push(await measure(browser, gameUrl, catalogue.origin));
+      const label = `menu grid, ${size.toLocaleString('en')} levels`;
+      const first = median(results.map((r) => r.first));
+      const again = median(results.map((r) => r.again));
+      smallest ??= { first, again };
+      const growth = (base) => (size === sizes[0] ? {} : { baseline: base });
+      rows.push(
+        {
+          name: `${label}: catalogue response to grid painted (median)`,
+          value: first,
+          unit: 'ms',
+          ...growth(smallest.first),
+        },
+        {
+          name: `${label}: longest task in it (median)`,
+          value: median(results.map((r) => r.firstLongest)),
+          unit: 'ms',
+          target: '<= 50 ms',
+        },
+        {
+          name: `${label}: return visit, tap to grid painted (median)`,
+          value: again,
+          unit: 'ms',
+          target: '< 200 ms',
+          ...growth(smallest.again),
+        },
+        {
+          name: `${label}: longest task in it (median)`,
+          value: median(results.map((r) => r.againLongest)),
+          unit: 'ms',
+          target: '<= 50 ms',
+        },
+      );
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await catalogue.close();
+    await server.close();
+  }
+}
