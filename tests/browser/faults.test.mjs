@@ -1,11 +1,10 @@
 // The game under faults in Chromium: hosts that refuse, fail, garble or ignore every message, a
 // full store and stored sessions of every wrong shape, and the page policy that refuses eval
 // and connections to anything but the catalogue.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
-import { startCatalogueServer } from '../../server/catalogue-server.mjs';
-import { hostCalls, launchBrowser, startStatic } from './harness.mjs';
+import { hostCalls } from './harness.mjs';
 import {
   levelById,
   levelTitle,
@@ -19,30 +18,15 @@ import {
   tutorialKey,
   waitForHostCalls,
   winLevel,
+  bounded,
+  useGameServers,
 } from './play.mjs';
 
-let server;
-let catalogue;
-let browser;
-// A hung page fails its test instead of the whole run.
-const bounded = { timeout: 45_000 };
-
-before(async () => {
-  [server, catalogue, browser] = await Promise.all([
-    startStatic('dist'),
-    startCatalogueServer({ port: 0 }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([server?.close(), catalogue?.close()]);
-});
+const servers = useGameServers();
 
 function open(options) {
-  return openGame(browser, server.url, {
-    config: { catalogueBaseUrl: catalogue.origin },
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
     ...options,
   });
 }
@@ -77,7 +61,7 @@ describe('a faulty host', { concurrency: true }, () => {
           store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
         });
         await openLevelFromIntro(page);
-        await winLevel(page, catalogue.origin, levelById('drag-06'));
+        await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
         await page.getByRole('dialog').getByText('Congratulations!').waitFor();
         await waitForHostCalls(page, 'didCompleteLevel');
         assert.equal((await storedSession(page)).nextLevelIndex, 6);
@@ -140,10 +124,10 @@ describe('a faulty store', { concurrency: true }, () => {
       ],
     });
     await openLevelFromIntro(page);
-    await winLevel(page, catalogue.origin, levelById('drag-01'));
+    await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
     await page.getByRole('button', { name: 'Next level' }).click();
     await page.getByRole('heading', { name: 'Level 2' }).waitFor();
-    await winLevel(page, catalogue.origin, levelById('drag-02'));
+    await winLevel(page, servers.catalogue.origin, levelById('drag-02'));
     await page.getByRole('dialog').getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByRole('heading', { name: 'Level 3' }).waitFor();
@@ -182,7 +166,7 @@ describe('a faulty store', { concurrency: true }, () => {
       });
       await openLevelFromIntro(page);
       assert.equal(await levelTitle(page), 'Level 1');
-      await winLevel(page, catalogue.origin, levelById('drag-01'));
+      await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
       await page.getByRole('dialog').getByText('Fantastic!').waitFor();
       const saved = await storedSession(page);
       assert.equal(saved.nextLevelIndex, 1);
@@ -236,7 +220,10 @@ describe('the page policy', () => {
         url,
       );
     assert.equal(await fetchFrom(`http://127.0.0.1:${elsewhere.address().port}/x`), 'refused');
-    assert.equal(await fetchFrom(`${catalogue.origin}/analytics/v1/game/all`), 'status 200');
+    assert.equal(
+      await fetchFrom(`${servers.catalogue.origin}/analytics/v1/game/all`),
+      'status 200',
+    );
     assert.equal(elsewhereHits, 0, 'the request never left the page');
     assert.deepEqual(await page.evaluate(() => window.__violations), ['script-src', 'connect-src']);
 

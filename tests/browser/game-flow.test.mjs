@@ -1,9 +1,9 @@
 // The game from screen to screen in Chromium, through the real intro, menu, videos, reward
 // details and all-levels-completed screens, with what the fake host received on each road.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startCatalogueServer } from '../../server/catalogue-server.mjs';
-import { hostCalls, launchBrowser, startStatic } from './harness.mjs';
+import { hostCalls } from './harness.mjs';
 import {
   androidChannel,
   centredSlot,
@@ -21,30 +21,15 @@ import {
   tutorialKey,
   waitForHostCalls,
   winLevel,
+  bounded,
+  useGameServers,
 } from './play.mjs';
 
-let server;
-let catalogue;
-let browser;
-// A hung page fails its test instead of the whole run.
-const bounded = { timeout: 45_000 };
-
-before(async () => {
-  [server, catalogue, browser] = await Promise.all([
-    startStatic('dist'),
-    startCatalogueServer({ port: 0 }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([server?.close(), catalogue?.close()]);
-});
+const servers = useGameServers();
 
 function open(options) {
-  return openGame(browser, server.url, {
-    config: { catalogueBaseUrl: catalogue.origin },
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
     initScripts: [trackPages],
     ...options,
   });
@@ -121,7 +106,7 @@ describe('the game flow', () => {
         store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
       });
       await openLevelFromIntro(page);
-      await winLevel(page, catalogue.origin, rewarded);
+      await winLevel(page, servers.catalogue.origin, rewarded);
       await page.getByRole('button', { name: 'Tap to open' }).click();
 
       const video = screenAt(page, '/player').locator('video');
@@ -166,7 +151,7 @@ describe('the game flow', () => {
       });
       await openLevelFromIntro(page);
       assert.equal(await levelTitle(page), 'Level 14');
-      await winLevel(page, catalogue.origin, last);
+      await winLevel(page, servers.catalogue.origin, last);
 
       await page.getByText('You did it!').waitFor();
       await waitForHostCalls(page, 'didCompleteAllLevels');

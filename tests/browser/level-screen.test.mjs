@@ -1,10 +1,9 @@
 // The level screen played with real drags in Chromium: a won board turns green and opens its
 // dialog half a second later, a lost one turns red and is cleared after a second, the dialog's
 // repeat and next buttons, and the pack-unlocked dialog of a rewarded level.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startCatalogueServer } from '../../server/catalogue-server.mjs';
-import { hostCalls, launchBrowser, startStatic } from './harness.mjs';
+import { hostCalls } from './harness.mjs';
 import {
   androidChannel,
   centredSlot,
@@ -23,30 +22,15 @@ import {
   waitForHostCalls,
   waitForLineColour,
   winLevel,
+  bounded,
+  useGameServers,
 } from './play.mjs';
 
-let server;
-let catalogue;
-let browser;
-// A hung page fails its test instead of the whole run.
-const bounded = { timeout: 45_000 };
-
-before(async () => {
-  [server, catalogue, browser] = await Promise.all([
-    startStatic('dist'),
-    startCatalogueServer({ port: 0 }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await Promise.all([server?.close(), catalogue?.close()]);
-});
+const servers = useGameServers();
 
 async function openLevel(session, options = {}) {
-  const game = await openGame(browser, server.url, {
-    config: { catalogueBaseUrl: catalogue.origin },
+  const game = await openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
     store: returningPlayer(session),
     ...options,
   });
@@ -62,7 +46,7 @@ describe('the level screen', () => {
     bounded,
     async () => {
       const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { hasTouch: true });
-      const origin = catalogue.origin;
+      const origin = servers.catalogue.origin;
       await drag(page, origin, first, 'dog', 'bone');
       await waitForLineColour(page, origin, first, 'dog', 'bone', 'cyan');
       assert.equal(await highlightedCells(page), 2);
@@ -105,7 +89,7 @@ describe('the level screen', () => {
 
   it('loses a level: red and green lines for a second, then an empty board', bounded, async () => {
     const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
-    const origin = catalogue.origin;
+    const origin = servers.catalogue.origin;
     await drag(page, origin, first, 'dog', 'carrot');
     await drag(page, origin, first, 'rabbit', 'bone');
     await drag(page, origin, first, 'monkey', 'banana');
@@ -153,7 +137,7 @@ describe('the level screen', () => {
     bounded,
     async () => {
       const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
-      const origin = catalogue.origin;
+      const origin = servers.catalogue.origin;
       const played = async () =>
         (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel').map((c) => c.arguments);
       assert.equal(await centredSlot(page), 0);
@@ -207,7 +191,7 @@ describe('the level screen', () => {
       });
       assert.equal(await levelTitle(page), 'Level 6');
       assert.equal(await centredSlot(page), 5);
-      await winLevel(page, catalogue.origin, rewarded);
+      await winLevel(page, servers.catalogue.origin, rewarded);
 
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Congratulations!').waitFor();

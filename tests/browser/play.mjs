@@ -3,8 +3,9 @@
 // between the cells' pictures, and the board read back from the canvas pixels.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { placeholderOrigin } from '../../server/catalogue-server.mjs';
-import { fakeHostScript } from './harness.mjs';
+import { after, before } from 'node:test';
+import { placeholderOrigin, startCatalogueServer } from '../../server/catalogue-server.mjs';
+import { fakeHostScript, launchBrowser, startStatic } from './harness.mjs';
 
 export const sessionKey = 'emoji_puzzle_game_session';
 export const tutorialKey = 'did_watch_tutorial';
@@ -280,4 +281,27 @@ export async function pages(page) {
 /** The newest page at `location`; pages beneath are announced until the top one has settled. */
 export function screenAt(page, location) {
   return page.locator(`.nav-page[data-location="${location}"]`).last();
+}
+
+/** A hung page fails its test instead of the whole run. */
+export const bounded = { timeout: 45_000 };
+
+/**
+ * For one test file: the built bundle, the local catalogue and a browser, started before its
+ * tests and closed after them. The fields are filled in once `before` has run.
+ */
+export function useGameServers() {
+  const servers = {};
+  before(async () => {
+    [servers.bundle, servers.catalogue, servers.browser] = await Promise.all([
+      startStatic('dist'),
+      startCatalogueServer({ port: 0 }),
+      launchBrowser(),
+    ]);
+  });
+  after(async () => {
+    await servers.browser?.close();
+    await Promise.all([servers.bundle?.close(), servers.catalogue?.close()]);
+  });
+  return servers;
 }
