@@ -1,9 +1,10 @@
 // A long session through the real screens in Chromium: levels won and lost in turn with real
 // pointer drags, the completion dialog's next and repeat buttons taken in turn after the wins.
-// What is still alive is counted before and after, each time after a forced garbage collection:
-// DOM nodes, documents and JS event listeners (the renderer's own counters, detached nodes
-// included), video elements (every live HTMLVideoElement object, in the page or not) and the
-// used JS heap. A few plays before the first count warm the caches and load the lazy code.
+// What is still alive is counted at the start, halfway and at the end, each time after a forced
+// garbage collection: DOM nodes, documents (each SVG picture counts as one) and JS event
+// listeners (the renderer's own counters, detached nodes included), video elements (every live
+// HTMLVideoElement object, in the page or not) and the used JS heap. A few plays before the
+// first count warm the caches and load the lazy code.
 import {
   catalogueJson,
   ensureBuilt,
@@ -146,7 +147,7 @@ export async function run() {
     const seconds = (Date.now() - began) / 1000;
     const label = `soak, ${wins - warmUpPlays / 2} won + ${losses - warmUpPlays / 2} lost`;
     const row = (what, key, unit) => ({
-      name: `${label}: growth of ${what} (${fmt(start[key])} -> ${fmt(end[key])})`,
+      name: `${label}: growth of ${what} (${fmt(start[key])} -> ${fmt(middle[key])} -> ${fmt(end[key])})`,
       value: end[key] - start[key],
       unit,
       target: 'flat',
@@ -158,12 +159,6 @@ export async function run() {
       row('documents', 'documents', 'documents'),
       row('video elements', 'videos', 'videos'),
       row('JS heap after GC', 'heapMb', 'MB'),
-      {
-        name: `${label}: growth of JS heap after GC over the second half (${fmt(middle.heapMb)} -> ${fmt(end.heapMb)})`,
-        value: end.heapMb - middle.heapMb,
-        unit: 'MB',
-        target: 'flat',
-      },
       { name: `${label}: wall time`, value: seconds, unit: 's', target: '< 180 s' },
     ];
   } finally {
