@@ -16,7 +16,7 @@ import {
 } from './support.mjs';
 
 const plays = 100; // a multiple of four, so the last count falls where the first did
-const warmUpPlays = 4;
+const warmUpPlays = 8;
 const levelCount = plays + warmUpPlays + 10;
 // Counts are taken at the same point of the four-play cycle (won and next, lost, won and
 // repeat, lost), since what is alive differs a little between its steps.
@@ -101,7 +101,8 @@ export async function run() {
   await ensureBuilt();
   const server = await serveBundle();
   const catalogue = await startCatalogue((origin) =>
-    catalogueJson(levelCount, { origin, rewardEvery: 0 }),
+    // One board size throughout, so that the counts compare like with like.
+    catalogueJson(levelCount, { origin, rewardEvery: 0, pairs: 4 }),
   );
   const browser = await launchBrowser();
   const began = Date.now();

@@ -75,14 +75,14 @@ export async function serveBundle() {
 export const cataloguePath = '/analytics/v1/game/all';
 
 /**
- * A catalogue of `count` drag levels of 3, 4 and 5 pairs in turn, with a reward every
- * `rewardEvery` levels (0: none). The answer key pairs `s<i>` with `t<i>`; the picture of an
- * emoji is `<origin>/emoji/<id>.svg`, so a page can tell its cells apart by their pictures.
+ * A catalogue of `count` drag levels of 3, 4 and 5 pairs in turn (or `pairs` each), with a
+ * reward every `rewardEvery` levels (0: none). The answer key pairs `s<i>` with `t<i>`; the
+ * picture of an emoji is `<origin>/emoji/<id>.svg`, so a page can tell its cells apart by it.
  */
-export function catalogueJson(count, { origin, rewardEvery = 25 } = {}) {
+export function catalogueJson(count, { origin, rewardEvery = 25, pairs: fixedPairs = null } = {}) {
   const emoji = (id) => ({ id, url: `${origin}/emoji/${id}.svg` });
   const levels = Array.from({ length: count }, (_, index) => {
-    const pairs = 3 + (index % 3);
+    const pairs = fixedPairs ?? 3 + (index % 3);
     const starting = Array.from({ length: pairs }, (_, p) => emoji(`s${p}`));
     const targets = Array.from({ length: pairs }, (_, p) => emoji(`t${p}`));
     return {
