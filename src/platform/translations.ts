@@ -1,6 +1,5 @@
-import i18next from 'i18next';
+import i18next, { type BackendModule, type ReadCallback } from 'i18next';
 import LanguageDetector from 'i18next-browser-languagedetector';
-import HttpBackend from 'i18next-http-backend';
 import { provider } from './container';
 
 /** Texts by key in the current language. */
@@ -22,6 +21,29 @@ export function chooseLanguage(
   return supported.includes(code) ? code : fallback;
 }
 
+/**
+ * Reads one table per language with `fetch` from the bundle's own assets. Smaller and quicker to
+ * start than a general HTTP backend, which matters: the first screen waits for this table.
+ */
+function fetchBackend(loadPath: string): BackendModule {
+  return {
+    type: 'backend',
+    init() {},
+    read(language: string, _namespace: string, callback: ReadCallback) {
+      fetch(loadPath.replace('{{lng}}', encodeURIComponent(language)))
+        .then((response) => {
+          if (!response.ok)
+            throw new Error(`No translation table for "${language}" (${response.status})`);
+          return response.json() as Promise<Record<string, string>>;
+        })
+        .then(
+          (table) => callback(null, table),
+          (error: unknown) => callback(error instanceof Error ? error : String(error), false),
+        );
+    },
+  };
+}
+
 export async function initTranslations(options: {
   supported: readonly string[];
   fallback: string;
@@ -32,16 +54,17 @@ export async function initTranslations(options: {
   detector.addDetector({ name: 'deviceLanguage', lookup: () => navigator.language });
   const instance = i18next.createInstance();
   await instance
-    .use(HttpBackend)
+    .use(fetchBackend(options.loadPath ?? 'assets/l10n/{{lng}}.json'))
     .use(detector)
     .init({
+      // Start reading the table now rather than on a later turn of the event loop.
+      initAsync: false,
       supportedLngs: [...options.supported],
       fallbackLng: false,
       load: 'languageOnly',
       nonExplicitSupportedLngs: true,
       returnNull: false,
       interpolation: { escapeValue: false },
-      backend: { loadPath: options.loadPath ?? 'assets/l10n/{{lng}}.json' },
       detection: {
         order: ['localStorage', 'deviceLanguage'],
         lookupLocalStorage: 'i18nextLng',
