@@ -1,6 +1,7 @@
 // Shared pieces for the benchmarks that run the built bundle in Chromium: one build per process,
 // a private copy of it to serve, catalogues of any size, and a page opened as a host opens it.
-import { cp, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { cp, mkdtemp, readdir, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -53,9 +54,8 @@ export function ensureBuilt() {
     }
     const copy = await mkdtemp(join(tmpdir(), 'quibbo-bench-'));
     await cp(dist, copy, { recursive: true });
-    process.once('exit', () => {
-      void rm(copy, { recursive: true, force: true });
-    });
+    // Only synchronous work runs on exit.
+    process.once('exit', () => rmSync(copy, { recursive: true, force: true }));
     return copy;
   })();
   return built;
