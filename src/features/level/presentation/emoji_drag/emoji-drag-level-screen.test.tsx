@@ -41,9 +41,9 @@ const now = DateTime.fromEpochMicros(0);
 const session = (next: number) =>
   new EmojiPuzzleGameSession({ creationDate: now, lastUpdate: now, nextLevelIndex: next });
 
-function levelList() {
+function levelList(count = 7) {
   return Array.from(
-    { length: 7 },
+    { length: count },
     (_, i) =>
       new DragLevel({
         id: `level-${i}`,
@@ -55,8 +55,15 @@ function levelList() {
   );
 }
 
-function setUp(options: { next?: number; withSession?: boolean; phase?: 'ready' | 'failed' } = {}) {
-  const levels = levelList();
+function setUp(
+  options: {
+    next?: number;
+    withSession?: boolean;
+    phase?: 'ready' | 'failed';
+    count?: number;
+  } = {},
+) {
+  const levels = levelList(options.count);
   const start = session(options.next ?? 4);
   const current = levels[options.next ?? 4];
   const state = signal(
@@ -146,6 +153,14 @@ describe('EmojiDragLevelScreen', () => {
     expect(greyed()).toEqual(['colour', 'colour', 'colour', 'colour', 'colour', 'grey', 'grey']);
     expect(s.fake.didPlayLevel.mock.calls).toEqual([['level-4']]);
     expect(screen.getByText('Level 5')).toBeTruthy();
+  });
+
+  it('builds only the slots that can be on screen for a long catalogue', () => {
+    setUp({ next: 5000, count: 10_000 });
+    const built = slots();
+    expect(built.length).toBeLessThan(40);
+    const centred = built.find((slot) => slot.style.top === '0px')!;
+    expect(centred.style.left).toBe(`${5000 * 60}px`);
   });
 
   it('greys every badge and the reward picture when the state holds no session', () => {

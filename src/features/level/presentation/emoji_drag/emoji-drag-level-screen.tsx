@@ -198,10 +198,18 @@ function LevelStrip(props: {
 }) {
   const scroll = props.carousel.value.value;
   const next = props.session?.nextLevelIndex ?? -1;
+  // Only the slots that can be on screen are built, so a long catalogue costs no more than a
+  // short one; the reach covers any phone or tablet width, turned either way.
+  const reach =
+    Math.ceil(Math.max(window.innerWidth, window.innerHeight, 1400) / 2 / stripSlotWidth) + 2;
+  const centre = Math.round(scroll / stripSlotWidth);
+  const first = Math.max(0, centre - reach);
+  const shown = props.levels.slice(first, centre + reach + 1);
   return (
     <div class="level-strip" aria-hidden="true">
       <div class="level-strip__row" style={{ transform: `translateX(${-scroll}px)` }}>
-        {props.levels.map((level, index) => {
+        {shown.map((level, offset) => {
+          const index = first + offset;
           const inset = stripSlotInset(scroll, index);
           const greyed = index > next;
           return (
