@@ -3,69 +3,13 @@
 // each video opens at 720x1280 and plays to its end.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser, startStatic } from './harness.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const publicDir = join(root, 'public');
 const lottiePlayer = join(root, 'node_modules/lottie-web/build/player/lottie_light.js');
-
-const TYPES = {
-  '.json': 'application/json',
-  '.mp4': 'video/mp4',
-  '.png': 'image/png',
-  '.html': 'text/html; charset=utf-8',
-};
-
-function findChromium() {
-  const named = process.env.CHROMIUM_PATH || 'chromium';
-  if (named.includes(sep)) return named;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, named);
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error(`"${named}" is not on PATH; set CHROMIUM_PATH to the Chromium binary`);
-}
-
-/** Serves public/ (with byte ranges, which video elements ask for) and one empty page. */
-function serve() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
-    if (path === '/') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end('<!doctype html><html><body style="margin:0"></body></html>');
-      return;
-    }
-    const file = resolve(publicDir, normalize(`.${path}`));
-    if (!file.startsWith(publicDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const size = statSync(file).size;
-    const headers = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'accept-ranges': 'bytes',
-    };
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range) {
-      const start = range[1] ? Number(range[1]) : size - Number(range[2]);
-      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      res.writeHead(206, {
-        ...headers,
-        'content-range': `bytes ${start}-${end}/${size}`,
-        'content-length': end - start + 1,
-      });
-      createReadStream(file, { start, end }).pipe(res);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'content-length': size });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 let server;
 let browser;
@@ -79,23 +23,13 @@ const IN_PAGE_TIMEOUT = `window.within = (promise, ms, what) => Promise.race([
 
 before(
   async () => {
-    server = await serve();
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      timeout: 30_000,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    server = await startStatic(publicDir);
+    browser = await launchBrowser();
     page = await browser.newPage();
     page.setDefaultTimeout(30_000);
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    // An empty page of the assets' own origin, so that they load as the module loads them.
+    await page.goto(`${server.url}assets/l10n/en.json`);
+    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.addScriptTag({ path: lottiePlayer });
     await page.addScriptTag({ content: IN_PAGE_TIMEOUT });
   },
@@ -104,7 +38,7 @@ before(
 
 after(async () => {
   await browser?.close();
-  await new Promise((done) => (server ? server.close(done) : done()));
+  await server?.close();
 });
 
 describe('Lottie animations in lottie-web light', () => {
