@@ -3,6 +3,8 @@
 // returns SVG markup centred on (0, 0); `artDefs()` holds the gradients they refer to and
 // goes once into every frame.
 
+import { round } from './motion.mjs';
+
 export const PALETTE = {
   cyan: '#01D1D2',
   blue: '#4594FF',
@@ -224,4 +226,16 @@ export function packLid() {
     <rect x="-140" y="-37" width="280" height="74" rx="24" fill="url(#a-lid)"/>
     <rect x="-140" y="13" width="280" height="24" rx="12" fill="url(#a-gold)"/>
     <rect x="-120" y="-27" width="200" height="14" rx="7" fill="#FFFFFF" fill-opacity="0.45"/>`;
+}
+
+/** A burst of `count` alternate wedges around (0, 0), reaching `radius`: the light rays. */
+export function rayBurstPath(count, radius) {
+  let d = '';
+  for (let i = 0; i < count; i++) {
+    const a0 = (i * 2 * Math.PI) / count;
+    const a1 = ((i * 2 + 1) * Math.PI) / count;
+    const p = (a) => `${round(radius * Math.cos(a), 0)} ${round(radius * Math.sin(a), 0)}`;
+    d += `M0 0L${p(a0)}L${p(a1)}Z`;
+  }
+  return d;
 }

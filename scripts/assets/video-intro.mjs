@@ -2,7 +2,7 @@
 // bubbles along the sides and, low on the screen, emoji pairs that link up one after the
 // other. Everything moves with a period that divides 6 s, so the loop has no seam; the top
 // (logo) and the bottom (play button) stay calm.
-import { EMOJI, PALETTE, artDefs, sparkle } from './art.mjs';
+import { artDefs, EMOJI, PALETTE, rayBurstPath, sparkle } from './art.mjs';
 import { svgDoc } from './raster.mjs';
 import { easeInOut, round, span } from './motion.mjs';
 import { seededRandom } from './prng.mjs';
@@ -13,18 +13,7 @@ const LOOP = 6;
 const TAU = Math.PI * 2;
 const CENTRE = [360, 300];
 
-const RAYS = (() => {
-  const n = 18;
-  const r = 1500;
-  let d = '';
-  for (let i = 0; i < n; i++) {
-    const a0 = (i * 2 * Math.PI) / n;
-    const a1 = ((i * 2 + 1) * Math.PI) / n;
-    const p = (a) => `${round(r * Math.cos(a), 0)} ${round(r * Math.sin(a), 0)}`;
-    d += `M0 0L${p(a0)}L${p(a1)}Z`;
-  }
-  return d;
-})();
+const RAYS = rayBurstPath(18, 1500);
 const RAY_STEP = 360 / 18; // the pattern repeats every 20 degrees
 
 const random = seededRandom(4242);

@@ -1,6 +1,6 @@
 // The reward video (3 s): the Quibbo pack drops in, shakes, and bursts open: the lid flies
 // off in a flash of light and emoji friends fly out with confetti.
-import { EMOJI, artDefs, packBody, packLid, sparkle } from './art.mjs';
+import { artDefs, EMOJI, packBody, packLid, rayBurstPath, sparkle } from './art.mjs';
 import { svgDoc } from './raster.mjs';
 import { confettiCloud, easeIn, easeOut, easeOutBack, lerp, round, span } from './motion.mjs';
 import { seededRandom } from './prng.mjs';
@@ -15,18 +15,7 @@ const SHAKE = [0.6, 1.35];
 const BURST = 1.35;
 const TAU = Math.PI * 2;
 
-const RAYS = (() => {
-  const n = 16;
-  const r = 1600;
-  let d = '';
-  for (let i = 0; i < n; i++) {
-    const a0 = (i * 2 * Math.PI) / n;
-    const a1 = ((i * 2 + 1) * Math.PI) / n;
-    const p = (a) => `${round(r * Math.cos(a), 0)} ${round(r * Math.sin(a), 0)}`;
-    d += `M0 0L${p(a0)}L${p(a1)}Z`;
-  }
-  return d;
-})();
+const RAYS = rayBurstPath(16, 1600);
 
 const FRIENDS = [
   { name: 'star', to: [360, 430], scale: 1.5 },
