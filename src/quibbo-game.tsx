@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { ColourBlendGreyFilter } from './common/widgets/colour-blend-grey';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
 import { Navigator } from './routes/navigator';
@@ -22,6 +23,8 @@ export function QuibboGame() {
   }, []);
   return (
     <div class="quibbo-game">
+      {/* Defined once for every screen that greys a picture. */}
+      <ColourBlendGreyFilter />
       <Navigator router={router} />
     </div>
   );

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { ColourBlendGreyFilter } from '../../../../common/widgets/colour-blend-grey';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
 import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
@@ -239,7 +238,6 @@ function LevelStrip(props: {
           );
         })}
       </div>
-      <ColourBlendGreyFilter />
       <div class="level-strip__fade level-strip__fade--left" />
       <div class="level-strip__fade level-strip__fade--right" />
     </div>

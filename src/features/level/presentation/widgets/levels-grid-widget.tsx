@@ -1,10 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
-import {
-  colourBlendGrey,
-  ColourBlendGreyFilter,
-} from '../../../../common/widgets/colour-blend-grey';
+import { colourBlendGrey } from '../../../../common/widgets/colour-blend-grey';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { TopClipper } from '../../../../common/widgets/top-clipper';
 import { useProvider } from '../../../../platform/container-hooks';
@@ -157,7 +154,6 @@ export function LevelsGrid({
   }
   return (
     <TopClipper class="levels-grid-widget">
-      <ColourBlendGreyFilter />
       <div ref={scroller} class="levels-grid-widget__scroll">
         <ol
           ref={grid}
