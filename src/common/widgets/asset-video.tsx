@@ -1,17 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
-import { errorText } from '../exceptions/app-failure';
+import { reportUncaught } from '../exceptions/report-uncaught';
 import './asset-video.css';
-
-/** Hands a failure to the uncaught-error handler, as if nothing had caught it. */
-function reportUncaught(error: unknown): void {
-  if (typeof window.reportError === 'function') {
-    window.reportError(error);
-    return;
-  }
-  window.dispatchEvent(new ErrorEvent('error', { error, message: errorText(error) }));
-}
 
 export interface AssetVideo {
   /** Made after the first frame. */
