@@ -67,19 +67,23 @@ export class EmojiDragMenuController {
           await this.container
             .read(sharedPrefRepositoryProvider)
             .saveBool(didWatchTutorialKey, true);
-          this.container
-            .read(routerProvider)
-            .replace(emojiPuzzleGameRouteName, this._state.peek().value);
+          this.openLevelInPlaceOfVideo();
         },
+        // Not watched: the tutorial plays again next time.
+        didFailPlayback: () => this.openLevelInPlaceOfVideo(),
       });
       return;
     }
     this.container.read(routerProvider).push(emojiPuzzleGameRouteName, this._state.peek().value);
   }
 
-  /** The navigation stack stays as it is; the host closes the module. */
-  async didTapCloseGame(): Promise<void> {
-    await this.container.read(hostChannelProvider).closeGame();
+  private openLevelInPlaceOfVideo(): void {
+    this.container.read(routerProvider).replace(emojiPuzzleGameRouteName, this._state.peek().value);
+  }
+
+  /** The navigation stack stays as it is; the host closes the module. True when it accepted. */
+  didTapCloseGame(): Promise<boolean> {
+    return this.container.read(hostChannelProvider).closeGame();
   }
 
   /** A stored flag of another kind than a boolean counts as not watched. */
