@@ -10,6 +10,7 @@ import {
 } from '../src/features/level/data/catalogue-fuzz.fixture';
 import { readGamesResponse } from '../src/features/level/data/game-repository';
 import { decodeJson, isJsonObject } from '../src/platform/json';
+import { checkCatalogueText } from './catalogue-check';
 import { schemaErrors } from './catalogue-schema';
 
 /** Whether the game plays the text as a catalogue body (a 200 answer declared as JSON). */
@@ -38,16 +39,22 @@ function onlyALaterDragGameLacksLevels(tree: unknown): boolean {
   );
 }
 
-/** Checks one text: the schema accepts it exactly when the game reads it. */
+/**
+ * Checks one text: the schema accepts it exactly when the game reads it, and the catalogue
+ * checker finds an error in every text that the game cannot read.
+ */
 function agree(body: string): void {
+  const checkerFails = checkCatalogueText(body).problems.some((p) => p.severity === 'error');
   let tree: unknown;
   try {
     tree = decodeJson(body);
   } catch {
+    expect(checkerFails).toBe(true);
     return; // Not JSON: nothing for a schema to judge.
   }
   const schemaAccepts = schemaErrors(tree).length === 0;
   const reads = gameReads(body);
+  if (!reads) expect({ body, checkerFails }).toEqual({ body, checkerFails: true });
   if (onlyALaterDragGameLacksLevels(tree)) expect([schemaAccepts, reads]).toEqual([false, true]);
   else expect({ body, schemaAccepts }).toEqual({ body, schemaAccepts: reads });
 }
