@@ -8,6 +8,7 @@ export const placeholderOrigin: string;
 export interface StartedCatalogueServer {
   server: Server;
   origin: string;
+  file: string;
   port: number;
   close(): Promise<void>;
 }
@@ -18,3 +19,5 @@ export function startCatalogueServer(options?: {
   delayMs?: number;
   file?: string;
 }): Promise<StartedCatalogueServer>;
+
+export function catalogueFileOption(path: string, env?: Record<string, string | undefined>): string;
