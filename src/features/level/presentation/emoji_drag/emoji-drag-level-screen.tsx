@@ -17,6 +17,7 @@ import {
   type StackEntry,
 } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiDto } from '../../model/emoji-dto';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
@@ -62,7 +63,11 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
     levels: parameter.levels,
     session: parameter.gameSession,
   });
-  const model = useRef<{ model: LevelScreenModel; router: Router } | null>(null);
+  const model = useRef<{
+    model: LevelScreenModel;
+    router: Router;
+    screenEntry: StackEntry | null;
+  } | null>(null);
   if (!model.current) {
     const router = container.read(routerProvider);
     const timers = container.read(timersProvider);
@@ -79,11 +84,12 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
             controller,
           ),
       },
-      parameter.gameSession.nextLevelIndex,
+      // A saved position before the start shows the first level (see the level controller).
+      Math.max(0, parameter.gameSession.nextLevelIndex),
     );
-    model.current = { model: created, router };
+    model.current = { model: created, router, screenEntry };
   }
-  const { model: screen, router } = model.current;
+  const { model: screen, router, screenEntry } = model.current;
   useEffect(() => () => screen.dispose(), [screen]);
 
   const state = controller.state.value;
@@ -93,8 +99,9 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   }, [value, screen]);
 
   let content;
-  if (state.phase === 'failed') content = <FailedContent screen={screen} router={router} />;
-  else if (value) {
+  if (state.phase === 'failed') {
+    content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
+  } else if (value) {
     content = (
       <ErrorBoundary>
         <ReadyContent value={value} controller={controller} screen={screen} router={router} />
@@ -126,14 +133,24 @@ function ownEntry(router: Router): StackEntry | null {
   return null;
 }
 
-/** The background alone; half a second later an error dialog that a tap outside closes. */
-function FailedContent({ screen, router }: { screen: LevelScreenModel; router: Router }) {
+/**
+ * The background alone; half a second later an error dialog that a tap outside closes. There is
+ * nothing to play here, so closing the dialog also closes this screen: the player is back on
+ * the page beneath (the menu).
+ */
+function FailedContent(props: {
+  screen: LevelScreenModel;
+  router: Router;
+  screenEntry: StackEntry | null;
+}) {
+  const { screen, router, screenEntry } = props;
   const t = useProvider(translationsProvider).t;
   useEffect(() => {
     screen.after(alertDelayMs, () => {
-      router.showDialog(() => <CustomDialogBox title={t('error').toUpperCase()} />, {
+      const dialog = router.showDialog(() => <CustomDialogBox title={t('error').toUpperCase()} />, {
         barrierDismissible: true,
       });
+      if (screenEntry !== null) whenRemoved(router, dialog, () => router.remove(screenEntry));
     });
   }, []);
   return null;
