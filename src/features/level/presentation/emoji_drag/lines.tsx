@@ -16,62 +16,8 @@ import {
   type LinesInputs,
   type Point,
 } from './lines-state';
+import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
-
-/** Movement before a press becomes a drag: a finger wobbles more than a mouse. */
-export const touchDragSlop = 8;
-export const mouseDragSlop = 2;
-
-export interface DragHandlers {
-  start(p: Point): void;
-  move(p: Point): void;
-  end(): void;
-}
-
-/**
- * One-finger drag recognition, like a pan recogniser: a press becomes a drag once it has moved
- * past the slop, and the drag starts where it was recognised. Other pointers are ignored while
- * one is down.
- */
-export class DragRecognizer {
-  private pointerId: number | null = null;
-  private down: Point = { x: 0, y: 0 };
-  private slop = touchDragSlop;
-  private recognised = false;
-
-  constructor(private readonly handlers: DragHandlers) {}
-
-  /** Whether this press is taken (the first pointer); the view captures it then. */
-  pointerDown(id: number, kind: string, p: Point): boolean {
-    if (this.pointerId !== null) return false;
-    this.pointerId = id;
-    this.down = p;
-    this.slop = kind === 'mouse' ? mouseDragSlop : touchDragSlop;
-    this.recognised = false;
-    return true;
-  }
-
-  pointerMove(id: number, p: Point): void {
-    if (id !== this.pointerId) return;
-    if (!this.recognised) {
-      if (Math.hypot(p.x - this.down.x, p.y - this.down.y) < this.slop) return;
-      this.recognised = true;
-      this.handlers.start(p);
-      return;
-    }
-    this.handlers.move(p);
-  }
-
-  /** Release and cancel alike end the drag, so no half-made line is left behind. */
-  pointerUp(id: number): void {
-    if (id !== this.pointerId) return;
-    this.pointerId = null;
-    if (this.recognised) {
-      this.recognised = false;
-      this.handlers.end();
-    }
-  }
-}
 
 export interface LinesProps {
   startingEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
@@ -134,15 +80,28 @@ export function Lines(props: LinesProps) {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) =>
-        safely(() => recognizer.pointerMove(e.pointerId, { x: e.clientX, y: e.clientY }))
+        safely(() => {
+          for (const p of pathOf(e)) recognizer.pointerMove(e.pointerId, p);
+        })
       }
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
-      onPointerCancel={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
+      onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
     </div>
   );
+}
+
+/**
+ * Every position the pointer passed since the last event: the browser hands out one move per
+ * frame and keeps the others as coalesced events.
+ */
+function pathOf(event: PointerEvent): Point[] {
+  const coalesced =
+    typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+  const events = coalesced.length > 0 ? coalesced : [event];
+  return events.map((e) => ({ x: e.clientX, y: e.clientY }));
 }
 
 function createBoard(
@@ -190,6 +149,7 @@ function createBoard(
     start: (p) => state.dragStart(p),
     move: (p) => state.dragMove(p),
     end: () => state.dragEnd(),
+    tap: () => {},
   });
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
