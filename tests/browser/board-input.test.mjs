@@ -4,12 +4,16 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   bounded,
+  cellBox,
+  drag,
   flick,
   levelById,
+  lineColour,
   openGame,
   openLevelFromIntro,
   returningPlayer,
   useGameServers,
+  waitForLineColour,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -51,4 +55,34 @@ describe('the board under a quick flick', () => {
       await context.close();
     });
   }
+});
+
+describe('a drag on a judged board', () => {
+  it(
+    'turns every line back to cyan, with no verdict moving onto another line',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+      const origin = servers.catalogue.origin;
+      const level = levelById('drag-01');
+      await drag(page, origin, level, 'dog', 'carrot');
+      await drag(page, origin, level, 'rabbit', 'bone');
+      await drag(page, origin, level, 'monkey', 'banana');
+      await waitForLineColour(page, origin, level, 'monkey', 'banana', 'green');
+      assert.equal(await lineColour(page, origin, level, 'rabbit', 'bone'), 'red');
+
+      // A new drag from dog in the second before the lost board clears: dog's old line goes, the
+      // other two are unjudged again.
+      const dog = await cellBox(page, origin, level, 'dog');
+      await page.mouse.move(dog.cx, dog.cy);
+      await page.mouse.down();
+      await page.mouse.move(dog.cx + 10, dog.cy);
+      await waitForLineColour(page, origin, level, 'monkey', 'banana', 'cyan');
+      assert.equal(await lineColour(page, origin, level, 'rabbit', 'bone'), 'cyan');
+      assert.equal(await lineColour(page, origin, level, 'dog', 'carrot'), 'none');
+      await page.mouse.up();
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 });

@@ -120,7 +120,7 @@ function pictureOf(origin, level, emojiId) {
 }
 
 /** The centre and box of the cell that shows the emoji's picture. */
-async function cellBox(page, origin, level, emojiId) {
+export async function cellBox(page, origin, level, emojiId) {
   const picture = page.locator(`.level-board img[src="${pictureOf(origin, level, emojiId)}"]`);
   const box = await picture
     .locator('xpath=ancestor::*[contains(@class,"emoji-cell")][1]')

@@ -111,6 +111,9 @@ export class LinesState<K> {
       return;
     }
     const [key, id] = starts[index];
+    // The verdicts were for the judged lines; a new drag changes them, so every line is cyan
+    // again (keeping them would paint them on the wrong lines once the lengths match again).
+    this.lineResults = [];
     const old = this.lineRects.findIndex((line) =>
       sameCell(line.start, line.startId, rects[index], id, rects),
     );
