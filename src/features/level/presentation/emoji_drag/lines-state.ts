@@ -44,6 +44,8 @@ export interface LinesInputs<K> {
   readonly correctPairs: ReadonlyMap<string, string>;
   readonly onLineChecked: (lineIndex: number, correct: boolean) => void;
   readonly onLevelChecked: (allCorrect: boolean) => void;
+  /** Every accepted line, before the board is judged. */
+  readonly onLineMade?: (startId: string, targetId: string) => void;
 }
 
 export interface LinesEnvironment<K> {
@@ -216,7 +218,10 @@ export class LinesState<K> {
           sameCell(other.target, other.targetId, line.target, targetId, targetRects),
       );
       if (taken) this.dropDraggedLine();
-      else this.lineRects.push(line);
+      else {
+        this.lineRects.push(line);
+        this.inputs.onLineMade?.(startId, targetId);
+      }
     }
     this.draggedStartKey = null;
     this.hoveredTargetKey = null;

@@ -16,6 +16,8 @@ import {
   type LinesInputs,
   type Point,
 } from './lines-state';
+import { boardKeyAction, type CellPosition } from './board-keyboard';
+import { BoardSelection } from './board-selection';
 import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
 
@@ -26,20 +28,31 @@ export interface LinesProps {
   linesController: LinesController;
   onLineChecked: (lineIndex: number, correct: boolean) => void;
   onLevelChecked: (allCorrect: boolean) => void;
-  /** Drawn over the lines; should let pointer events through to the board. */
+  /** Every line the board accepts, however it was made. */
+  onLineMade?: (startId: string, targetId: string) => void;
+  /** Enter on a target while no start is selected. */
+  onNoStartSelected?: () => void;
+  /**
+   * The emoji cells, drawn over the lines: they let pointer events through to the board, and the
+   * board takes the keys pressed on a focused cell.
+   */
   children?: ComponentChildren;
 }
 
 interface Board {
   state: LinesState<ScreenLocationKey>;
+  selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
   requestPaint(): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
 }
 
-/** The play area: takes one-finger drags over its whole area and paints the lines. */
+/**
+ * The play area: takes one-finger drags over its whole area, taps that pick a start and then its
+ * target, and the keys pressed on its cells; paints the lines.
+ */
 export function Lines(props: LinesProps) {
-  const { linesController, children, ...inputs } = props;
+  const { linesController, children, onNoStartSelected, ...inputs } = props;
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
@@ -47,8 +60,9 @@ export function Lines(props: LinesProps) {
     board.current = createBoard(inputs, connections, () => area.current);
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, recognizer, setCanvas, requestPaint } = board.current;
+  const { state, selection, recognizer, setCanvas, requestPaint } = board.current;
   state.update(inputs);
+  selection.update({ ...inputs, rectOf: globalPaintBounds });
 
   useEffect(() => {
     const element = area.current;
@@ -86,6 +100,7 @@ export function Lines(props: LinesProps) {
       }
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
+      onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
@@ -102,6 +117,36 @@ function pathOf(event: PointerEvent): Point[] {
     typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
   const events = coalesced.length > 0 ? coalesced : [event];
   return events.map((e) => ({ x: e.clientX, y: e.clientY }));
+}
+
+/** A key pressed on a focused cell: moves the focus, selects, connects or cancels. */
+function onCellKey(
+  event: KeyboardEvent,
+  cells: Pick<LinesInputs<ScreenLocationKey>, 'startingEmojiKeys' | 'targetEmojiKeys'>,
+  selection: BoardSelection<ScreenLocationKey>,
+  noStartSelected: () => void,
+): void {
+  if (event.altKey || event.ctrlKey || event.metaKey) return;
+  const columns = [cells.startingEmojiKeys, cells.targetEmojiKeys] as const;
+  let from: CellPosition | null = null;
+  for (const column of [0, 1] as const) {
+    const index = columns[column].findIndex(([key]) => key.attachedElement === event.target);
+    if (index >= 0) from = { column, index };
+  }
+  if (from === null) return;
+  const action = boardKeyAction(event.key, from, [columns[0].length, columns[1].length]);
+  if (action.kind === 'none') return;
+  // Escape with nothing selected is left to whoever else listens for it.
+  if (action.kind === 'cancel' && selection.selectedKey === null) return;
+  event.preventDefault();
+  if (action.kind === 'focus') {
+    const element = columns[action.cell.column][action.cell.index][0].attachedElement;
+    if (element instanceof HTMLElement) element.focus();
+  } else if (action.kind === 'cancel') {
+    selection.cancel();
+  } else if (selection.activate(columns[from.column][from.index][0]) === 'no-selection') {
+    noStartSelected();
+  }
 }
 
 function createBoard(
@@ -145,11 +190,20 @@ function createBoard(
     repaint: requestPaint,
   });
 
+  const selection = new BoardSelection<ScreenLocationKey>(state, {
+    ...inputs,
+    rectOf: globalPaintBounds,
+  });
+
   const recognizer = new DragRecognizer({
-    start: (p) => state.dragStart(p),
+    start: (p) => {
+      // A drag takes over from a start picked by a tap.
+      selection.cancel();
+      state.dragStart(p);
+    },
     move: (p) => state.dragMove(p),
     end: () => state.dragEnd(),
-    tap: () => {},
+    tap: (p) => selection.tap(p),
   });
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
@@ -161,5 +215,5 @@ function createBoard(
     }
   };
 
-  return { state, recognizer, requestPaint, setCanvas };
+  return { state, selection, recognizer, requestPaint, setCanvas };
 }
