@@ -198,30 +198,41 @@ describe('tap, then tap', () => {
     await context.close();
   });
 
-  it('sends the host exactly what a drag sends for the same line', bounded, async () => {
-    const origin = servers.catalogue.origin;
-    const level = levelById('drag-01');
-    const logs = [];
-    for (const how of ['drag', 'taps']) {
-      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
-      await waitForHostCalls(page, 'didPlayLevel');
-      const before = (await hostCalls(page)).length;
-      if (how === 'drag') await drag(page, origin, level, 'rabbit', 'carrot');
-      else {
-        await tap(page, origin, level, 'rabbit');
-        await tap(page, origin, level, 'carrot');
+  it(
+    "sends the host exactly what a drag sends, for taps and a screen reader's activation",
+    bounded,
+    async () => {
+      const origin = servers.catalogue.origin;
+      const level = levelById('drag-01');
+      const logs = [];
+      // A screen reader's activation clicks the cell element itself.
+      const activate = (page, name) =>
+        page.getByRole('button', { name, exact: true }).dispatchEvent('click');
+      for (const how of ['drag', 'taps', 'screen reader']) {
+        const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+        await waitForHostCalls(page, 'didPlayLevel');
+        const before = (await hostCalls(page)).length;
+        if (how === 'drag') await drag(page, origin, level, 'rabbit', 'carrot');
+        else if (how === 'taps') {
+          await tap(page, origin, level, 'rabbit');
+          await tap(page, origin, level, 'carrot');
+        } else {
+          await activate(page, 'rabbit');
+          await activate(page, 'carrot');
+        }
+        await waitForLineColour(page, origin, level, 'rabbit', 'carrot', 'cyan');
+        await waitForHostCalls(page, 'didConnectEmojis', 2);
+        await pageDelay(page, 100);
+        logs.push((await hostCalls(page)).slice(before));
+        assert.equal(await highlightedCells(page), 2);
+        assert.deepEqual(errors, []);
+        await context.close();
       }
-      await waitForLineColour(page, origin, level, 'rabbit', 'carrot', 'cyan');
-      await waitForHostCalls(page, 'didConnectEmojis', 2);
-      await pageDelay(page, 100);
-      logs.push((await hostCalls(page)).slice(before));
-      assert.equal(await highlightedCells(page), 2);
-      assert.deepEqual(errors, []);
-      await context.close();
-    }
-    assert.deepEqual(logs[1], logs[0]);
-    assert.deepEqual(methodsOf(logs[0]), ['didConnectEmojis', 'didConnectEmojis']);
-  });
+      assert.deepEqual(logs[1], logs[0]);
+      assert.deepEqual(logs[2], logs[0]);
+      assert.deepEqual(methodsOf(logs[0]), ['didConnectEmojis', 'didConnectEmojis']);
+    },
+  );
 });
 
 describe('the board by keyboard and screen reader', () => {

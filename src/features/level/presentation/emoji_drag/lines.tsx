@@ -16,7 +16,7 @@ import {
   type LinesInputs,
   type Point,
 } from './lines-state';
-import { boardKeyAction, type CellPosition } from './board-keyboard';
+import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardSelection } from './board-selection';
 import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
@@ -101,6 +101,7 @@ export function Lines(props: LinesProps) {
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
+      onClick={(e) => safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()))}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
@@ -117,36 +118,6 @@ function pathOf(event: PointerEvent): Point[] {
     typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
   const events = coalesced.length > 0 ? coalesced : [event];
   return events.map((e) => ({ x: e.clientX, y: e.clientY }));
-}
-
-/** A key pressed on a focused cell: moves the focus, selects, connects or cancels. */
-function onCellKey(
-  event: KeyboardEvent,
-  cells: Pick<LinesInputs<ScreenLocationKey>, 'startingEmojiKeys' | 'targetEmojiKeys'>,
-  selection: BoardSelection<ScreenLocationKey>,
-  noStartSelected: () => void,
-): void {
-  if (event.altKey || event.ctrlKey || event.metaKey) return;
-  const columns = [cells.startingEmojiKeys, cells.targetEmojiKeys] as const;
-  let from: CellPosition | null = null;
-  for (const column of [0, 1] as const) {
-    const index = columns[column].findIndex(([key]) => key.attachedElement === event.target);
-    if (index >= 0) from = { column, index };
-  }
-  if (from === null) return;
-  const action = boardKeyAction(event.key, from, [columns[0].length, columns[1].length]);
-  if (action.kind === 'none') return;
-  // Escape with nothing selected is left to whoever else listens for it.
-  if (action.kind === 'cancel' && selection.selectedKey === null) return;
-  event.preventDefault();
-  if (action.kind === 'focus') {
-    const element = columns[action.cell.column][action.cell.index][0].attachedElement;
-    if (element instanceof HTMLElement) element.focus();
-  } else if (action.kind === 'cancel') {
-    selection.cancel();
-  } else if (selection.activate(columns[from.column][from.index][0]) === 'no-selection') {
-    noStartSelected();
-  }
 }
 
 function createBoard(
