@@ -16,12 +16,14 @@ function setUp(platform: Platform) {
   const log = new MemoryDebugLog();
   const target = new EventTarget();
   const present = vi.fn();
+  const clock = { ms: 0 };
   registerErrorHandlers(new ErrorLogger(log), {
     hostChannel: () => new HostChannel(bridge),
     target: target as unknown as Window,
     present,
+    now: () => clock.ms,
   });
-  return { bridge, log, target, present };
+  return { bridge, log, target, present, clock };
 }
 
 afterEach(() => resetErrorHandlersForTests());
@@ -142,5 +144,23 @@ describe('uncaught-error handler', () => {
     await vi.waitFor(() => expect(log.lines).toHaveLength(1));
     expect(log.lines[0]).toMatch(/^UnimplementedError: No host channel/);
     expect(bridge.calls).toEqual([]);
+  });
+
+  it('reports the same failure text at most once a second, and logs every one', async () => {
+    const { bridge, log, target, clock } = setUp('android');
+    const reported = () =>
+      bridge.calls.map((call) => (call.args as { exception: string }).exception);
+    for (const at of [0, 400, 999]) {
+      clock.ms = at;
+      target.dispatchEvent(rejection(new Error('again')));
+    }
+    target.dispatchEvent(rejection(new Error('other')));
+    handleToolkitError(new Error('again'));
+    await vi.waitFor(() => expect(log.lines).toHaveLength(5));
+    expect(reported()).toEqual(['Error: again', 'Error: other']);
+
+    clock.ms = 1000;
+    target.dispatchEvent(rejection(new Error('again')));
+    expect(reported()).toEqual(['Error: again', 'Error: other', 'Error: again']);
   });
 });

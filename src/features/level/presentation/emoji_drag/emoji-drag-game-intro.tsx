@@ -2,7 +2,7 @@ import { useComputed } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
-import { useExclusiveAction } from '../../../../common/widgets/exclusive-action';
+import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
 import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { useProvider } from '../../../../platform/container-hooks';
@@ -39,12 +39,13 @@ export function EmojiDragGameIntro() {
     if (router.stack.peek().length > 1) return;
     router.push(emojiPuzzleMenuRouteName);
   });
-  const close = useExclusiveAction(() => hostChannel.closeGame());
+  const close = useCloseAction(() => hostChannel.closeGame());
 
   return (
     <div class="emoji-drag-game-intro">
       <VideoSurface video={video} />
-      {video.isOpen && (
+      {/* A video that cannot be opened leaves the buttons over the plain background. */}
+      {(video.isOpen || video.failed) && (
         <>
           <div class="emoji-drag-game-intro__bottom">
             <GradientButton
