@@ -11,6 +11,7 @@ import {
   levelById,
   openGame,
   openLevelFromIntro,
+  pages,
   returningPlayer,
   screenAt,
   useGameServers,
@@ -208,6 +209,33 @@ describe('accessibility', () => {
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
       await completed.waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'the error dialog of a level that cannot be shown is named, takes the focus and closes on Escape',
+    bounded,
+    async () => {
+      const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+      // A catalogue whose first level has an emoji without id: the level screen fails.
+      await page.route('**/v1/game/all', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        delete body.data.find((game) => game.type === 'DRAG').levels[0].startingEmojis[0].id;
+        await route.fulfill({ response, json: body });
+      });
+      await page.reload();
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      const dialog = page.getByRole('dialog', { name: 'ERROR' });
+      await dialog.waitFor();
+      await page.waitForFunction(() => document.activeElement.getAttribute('role') === 'dialog');
+      await assertNoSeriousViolations(page, 'the error dialog');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      // The empty level screen stays, as after a tap outside.
+      assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
       await context.close();
     },
   );
