@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { ColourBlendGreyFilter } from './common/widgets/colour-blend-grey';
+import { LiveRegion } from './common/widgets/live-region';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
 import { motionPreferenceProvider } from './platform/motion';
@@ -27,6 +28,7 @@ export function QuibboGame() {
       {/* Defined once for every screen that greys a picture. */}
       <ColourBlendGreyFilter />
       <Navigator router={router} motion={container.read(motionPreferenceProvider)} />
+      <LiveRegion />
     </div>
   );
 }

@@ -234,8 +234,9 @@ describe('accessibility', () => {
       await assertNoSeriousViolations(page, 'the error dialog');
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      // The empty level screen stays, as after a tap outside.
-      assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
+      // As after a tap outside, the screen with nothing to play goes with it.
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
+      assert.deepEqual(await pages(page), ['/', '/menu']);
       await context.close();
     },
   );
