@@ -256,8 +256,9 @@ interface BoardProps {
 function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
+  const longestColumn = Math.max(starts.length, targets.length, 1);
   return (
-    <div class="level-board">
+    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
       <Lines
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}
