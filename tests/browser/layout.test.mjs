@@ -22,6 +22,16 @@ const servers = useGameServers();
 /** A notched phone held upright: the status bar above, the home indicator below. */
 const notch = { top: 47, bottom: 34, left: 0, right: 0 };
 
+/** The same phone upright and turned sideways, where the notch is on a side. */
+const phones = [
+  { held: 'upright', viewport: { width: 390, height: 844 }, insets: notch },
+  {
+    held: 'sideways',
+    viewport: { width: 844, height: 390 },
+    insets: { top: 0, bottom: 21, left: 47, right: 47 },
+  },
+];
+
 function open(options) {
   return openGame(servers.browser, servers.bundle.url, {
     config: { catalogueBaseUrl: servers.catalogue.origin },
@@ -81,6 +91,15 @@ async function controlsInInsets(page, insets) {
   return page.evaluate((insets) => {
     const offenders = [];
     for (const control of document.querySelectorAll('button, [role="button"], a[href]')) {
+      // A control inside a scrolling card counts where the player scrolls it to.
+      for (let area = control.parentElement; area; area = area.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(area).overflowY)) continue;
+        const shown = area.getBoundingClientRect();
+        const wanted = control.getBoundingClientRect();
+        if (wanted.bottom > shown.bottom) area.scrollTop += wanted.bottom - shown.bottom;
+        if (wanted.top < shown.top) area.scrollTop -= shown.top - wanted.top;
+        break;
+      }
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || !control.checkVisibility()) continue;
       const clear =
@@ -97,7 +116,7 @@ async function controlsInInsets(page, insets) {
   }, insets);
 }
 
-async function assertClear(page, screen, insets = notch) {
+async function assertClear(page, screen, insets) {
   assert.deepEqual(await controlsInInsets(page, insets), [], `controls in the insets: ${screen}`);
 }
 
@@ -109,105 +128,126 @@ async function settled(page) {
 }
 
 describe('the safe area', () => {
-  it(
-    'keeps every control of every screen off the status bar and home indicator',
-    bounded,
-    async () => {
-      const rewarded = levelById('drag-06');
-      // The pack's colour is broken, so the details card draws the error block in its place.
-      const catalogue = sampleCatalogue((all) =>
-        all.map((l) =>
-          l.id === rewarded.id
-            ? { ...l, reward: { ...l.reward, startGradient: 'not a colour' } }
-            : l,
-        ),
-      );
-      const { page, context } = await open({
-        catalogue,
-        store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
-      });
-      await emulateInsets(page, notch);
+  for (const { held, viewport, insets } of phones) {
+    it(
+      `keeps every control of every screen off the status bar and home indicator, ${held}`,
+      bounded,
+      async () => {
+        const rewarded = levelById('drag-06');
+        // The pack's colour is broken, so the details card draws the error block in its place.
+        const catalogue = sampleCatalogue((all) =>
+          all.map((l) =>
+            l.id === rewarded.id
+              ? { ...l, reward: { ...l.reward, startGradient: 'not a colour' } }
+              : l,
+          ),
+        );
+        const { page, context } = await open({
+          catalogue,
+          store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+          viewport,
+        });
+        await emulateInsets(page, insets);
 
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
-      await assertClear(page, 'intro');
-      await page.getByRole('button', { name: 'PLAY' }).click();
-      await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
-      await settled(page);
-      await assertClear(page, 'menu');
+        await page.getByRole('button', { name: 'PLAY' }).waitFor();
+        await assertClear(page, 'intro', insets);
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'menu', insets);
 
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.locator('.level-board img').first().waitFor();
-      await settled(page);
-      await assertClear(page, 'level');
-      const header = await page.locator('.level-screen__header').boundingBox();
-      assert.ok(header.y >= notch.top, 'the header sits below the status bar');
-      const board = await page.locator('.level-board').boundingBox();
-      assert.ok(board.y + board.height <= 844 - notch.bottom + 0.5, 'the board ends above the bar');
+        await page.getByRole('button', { name: 'CONTINUE' }).click();
+        await page.locator('.level-board img').first().waitFor();
+        await settled(page);
+        await assertClear(page, 'level', insets);
+        const title = await page.getByRole('heading', { name: /^Level \d+$/ }).boundingBox();
+        assert.ok(title.y >= insets.top, 'the title sits below the status bar');
+        const board = await page.locator('.level-board').boundingBox();
+        assert.ok(
+          board.y + board.height <= viewport.height - insets.bottom + 0.5 &&
+            board.x >= insets.left &&
+            board.x + board.width <= viewport.width - insets.right + 0.5,
+          'the board stays inside the insets',
+        );
 
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('dialog').waitFor();
-      await settled(page);
-      await assertClear(page, 'settings dialog');
-      await page.getByRole('button', { name: 'TUTORIAL' }).click();
-      const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
-      await close.waitFor();
-      await settled(page);
-      await assertClear(page, 'tutorial video');
-      await close.click();
-      await screenAt(page, '/player').waitFor({ state: 'detached' });
-      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('dialog').waitFor();
+        await settled(page);
+        await assertClear(page, 'settings dialog', insets);
+        await page.getByRole('button', { name: 'TUTORIAL' }).click();
+        const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+        await close.waitFor();
+        await settled(page);
+        await assertClear(page, 'tutorial video', insets);
+        await close.click();
+        await screenAt(page, '/player').waitFor({ state: 'detached' });
+        await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-      await winLevel(page, servers.catalogue.origin, rewarded);
-      await page.getByRole('button', { name: 'Tap to open' }).waitFor();
-      await settled(page);
-      await assertClear(page, 'pack-unlocked dialog');
-      await page.getByRole('button', { name: 'Tap to open' }).click();
-      await screenAt(page, '/player').locator('video').waitFor();
-      await assertClear(page, 'reward video');
+        await winLevel(page, servers.catalogue.origin, rewarded);
+        await page.getByRole('button', { name: 'Tap to open' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'pack-unlocked dialog', insets);
+        await page.getByRole('button', { name: 'Tap to open' }).click();
+        await screenAt(page, '/player').locator('video').waitFor();
+        await assertClear(page, 'reward video', insets);
 
-      const details = screenAt(page, '/packs');
-      await details.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor({ timeout: 15_000 });
-      await settled(page);
-      await assertClear(page, 'reward details');
-      const block = await details.locator('.error-replacement__bar').boundingBox();
-      const card = await details.locator('.reward-details-screen__card').boundingBox();
-      assert.ok(block.y - card.y < 1, 'the error block starts at the top of its card');
-      assert.ok(block.height < 80, `the error block in the card adds no inset: ${block.height}`);
-      await context.close();
-    },
-  );
+        const details = screenAt(page, '/packs');
+        await details
+          .getByRole('button', { name: 'SAVE AND CONTINUE' })
+          .waitFor({ timeout: 15_000 });
+        await settled(page);
+        await assertClear(page, 'reward details', insets);
+        const block = await details.locator('.error-replacement__bar').boundingBox();
+        const card = await details.locator('.reward-details-screen__card').boundingBox();
+        assert.ok(block.y - card.y < 1, 'the error block starts at the top of its card');
+        assert.ok(block.height < 80, `the error block in the card adds no inset: ${block.height}`);
+        await context.close();
+      },
+    );
+  }
 
-  it('keeps the completion dialog, the last screen and the error page clear', bounded, async () => {
-    const { page, context } = await open({
-      store: returningPlayer({ nextLevelIndex: 12, lastCompletedLevelIndex: 11 }),
-    });
-    await emulateInsets(page, notch);
-    await openLevelFromIntro(page);
-    await winLevel(page, servers.catalogue.origin, levelById('drag-13'));
-    await page.getByRole('dialog').waitFor();
-    await settled(page);
-    await assertClear(page, 'level completed dialog');
-    await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('heading', { name: 'Level 14' }).waitFor();
-    await winLevel(page, servers.catalogue.origin, levelById('drag-14'));
-    await page.getByRole('button', { name: 'START OVER' }).waitFor();
-    await settled(page);
-    await assertClear(page, 'all levels completed');
-    await context.close();
+  for (const { held, viewport, insets } of phones) {
+    it(
+      `keeps the completion dialog, the last screen and the error page clear, ${held}`,
+      bounded,
+      async () => {
+        const { page, context } = await open({
+          store: returningPlayer({ nextLevelIndex: 12, lastCompletedLevelIndex: 11 }),
+          viewport,
+        });
+        await emulateInsets(page, insets);
+        await openLevelFromIntro(page);
+        await winLevel(page, servers.catalogue.origin, levelById('drag-13'));
+        await page.getByRole('dialog').waitFor();
+        await settled(page);
+        await assertClear(page, 'level completed dialog', insets);
+        await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+        await page.getByRole('heading', { name: 'Level 14' }).waitFor();
+        await winLevel(page, servers.catalogue.origin, levelById('drag-14'));
+        await page.getByRole('button', { name: 'START OVER' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'all levels completed', insets);
+        await context.close();
 
-    const failed = await open({ config: { initialRoute: '/game' } });
-    await emulateInsets(failed.page, notch);
-    const bar = failed.page.getByText('An error occurred');
-    await bar.waitFor();
-    const text = await bar.evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return range.getBoundingClientRect().top;
-    });
-    assert.ok(text >= notch.top, `the error page's text sits below the status bar: ${text}`);
-    await failed.context.close();
-  });
+        const failed = await open({ config: { initialRoute: '/game' }, viewport });
+        await emulateInsets(failed.page, insets);
+        const bar = failed.page.getByText('An error occurred');
+        await bar.waitFor();
+        const text = await bar.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { top, left } = range.getBoundingClientRect();
+          return { top, left };
+        });
+        assert.ok(
+          text.top >= insets.top && text.left >= insets.left,
+          `the error text is clear: ${text}`,
+        );
+        await failed.context.close();
+      },
+    );
+  }
 });
 
 function levelById(id) {
