@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
+import { useCloseAction, useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
 import { Gradients } from '../../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../../common/widgets/gradient-button';
 import { RoundCloseButton } from '../../../../../common/widgets/round-close-button';
@@ -16,7 +16,7 @@ export function EmojiDragGameMenu() {
   const t = useProvider(translationsProvider).t;
   const state = controller.state.value;
   const continueGame = useExclusiveAction(() => controller.didTapContinue());
-  const close = useExclusiveAction(() => controller.didTapCloseGame());
+  const close = useCloseAction(() => controller.didTapCloseGame());
   const bottom = useRef<HTMLDivElement>(null);
   const continueRoom = useHeight(bottom, defaultSpaceAfterLastRow);
   return (
