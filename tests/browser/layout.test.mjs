@@ -122,8 +122,11 @@ async function assertClear(page, screen, insets) {
 
 /** Waits until the top page's transition has finished and the dialog, if any, has settled. */
 async function settled(page) {
+  // Spinners run for ever; only the transitions that end are waited for.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
