@@ -1,13 +1,54 @@
-import { defineConfig } from 'vite';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { readBuildInfo } from './scripts/build-info.mjs';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const buildInfo = readBuildInfo(root);
+// Beside dist/, not in it: hosts keep them to read reported stack traces, and ship only dist/.
+const sourceMapsDir = resolve(root, 'dist-sourcemaps');
+
+/** Writes version.json into the bundle and moves the source maps out of it. */
+function buildIdAndSourceMaps(): Plugin {
+  const version = `${JSON.stringify(buildInfo, null, 2)}\n`;
+  return {
+    name: 'quibbo-build-id-and-source-maps',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      rmSync(sourceMapsDir, { recursive: true, force: true });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: version });
+    },
+    // Once written: the maps on disk are final (later build steps still shift the scripts' lines).
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? resolve(root, 'dist');
+      mkdirSync(sourceMapsDir, { recursive: true });
+      writeFileSync(join(sourceMapsDir, 'version.json'), version);
+      for (const fileName of Object.keys(bundle)) {
+        if (!fileName.endsWith('.map')) continue;
+        const target = join(sourceMapsDir, fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(join(outDir, fileName), target);
+      }
+    },
+  };
+}
 
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
+  plugins: [buildIdAndSourceMaps()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // Written without the comment that points at them: the maps do not ship with the bundle.
+    sourcemap: 'hidden',
   },
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildText } from './build-info';
 import { AppException } from './common/exceptions/app-exception';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import {
@@ -27,6 +28,8 @@ function setUp(platform: Platform) {
 
 afterEach(() => resetErrorHandlersForTests());
 
+const withBuild = (frames: string) => `${frames}\n${buildText()}`;
+
 describe('ErrorLogger', () => {
   it.each([
     [new AppException('Unknown'), 'at x', 'Unknown, at x'],
@@ -52,11 +55,32 @@ describe('toolkit error handler', () => {
         method: 'reportError',
         args: {
           exception: 'TypeError: broken view',
-          stackTrace: 'TypeError: broken view\n    at View',
+          stackTrace: withBuild('    at View'),
         },
       },
     ]);
-    expect(log.lines[0]).toBe('TypeError: broken view, TypeError: broken view\n    at View');
+    // The error's text once, then its frames.
+    expect(log.lines[0]).toBe('TypeError: broken view,     at View');
+  });
+
+  it.each([
+    ['a V8 stack, which repeats the text', 'TypeError: two\nlines\n    at View', '    at View'],
+    [
+      'a JavaScriptCore stack of frames alone',
+      'View@quibbo://app/js/a.js:1:2',
+      'View@quibbo://app/js/a.js:1:2',
+    ],
+    ['a stack that holds the text alone', 'TypeError: two\nlines', null],
+  ])('reports the frames of %s after the text', async (_case, stack, frames) => {
+    const { bridge } = setUp('android');
+    const error = new TypeError('two\nlines');
+    error.stack = stack;
+    handleToolkitError(error);
+    await vi.waitFor(() => expect(bridge.calls).toHaveLength(1));
+    expect(bridge.calls[0].args).toEqual({
+      exception: 'TypeError: two\nlines',
+      stackTrace: frames === null ? 'null' : withBuild(frames),
+    });
   });
 
   it('sends "null" for a missing stack trace', async () => {

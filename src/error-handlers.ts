@@ -1,3 +1,4 @@
+import { buildText } from './build-info';
 import { errorText, stackTraceOf, swallowAppFailure } from './common/exceptions/app-failure';
 import type { ErrorLogger } from './common/exceptions/error-logger';
 import { RepeatFilter } from './common/exceptions/repeat-filter';
@@ -54,8 +55,12 @@ export function guarded<A extends unknown[]>(handler: (...args: A) => unknown) {
   };
 }
 
+/** The frames end with the build's line, so that a report names the build its frames belong to. */
 function reportArgument(error: unknown, stackTrace: string | null): Record<string, string> {
-  return { exception: errorText(error), stackTrace: stackTrace ?? 'null' };
+  return {
+    exception: errorText(error),
+    stackTrace: stackTrace === null ? 'null' : `${stackTrace}\n${buildText()}`,
+  };
 }
 
 /**

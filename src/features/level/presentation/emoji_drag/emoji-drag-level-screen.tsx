@@ -5,8 +5,10 @@ import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { GradientText } from '../../../../common/widgets/gradient-text';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
+import { liveAnnouncerProvider } from '../../../../common/widgets/live-announcer';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
+import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
@@ -38,7 +40,8 @@ import {
   stripSlotWidth,
 } from './emoji-drag-level-screen-model';
 import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
-import { EmojiWidget } from './emoji-widget';
+import { BoardAnnouncements } from './board-announcements';
+import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
@@ -78,6 +81,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
         controller,
         connections: container.read(emojiControllerProvider),
         timers,
+        motion: container.read(motionPreferenceProvider),
         showAlert: () =>
           showAlert(
             { router, timers, screenEntry, linesController: created.linesController },
@@ -110,7 +114,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   } else {
     content = (
       <div class="level-screen__loading">
-        <CircularProgressIndicator strokeWidth={4} label="Loading" />
+        <CircularProgressIndicator strokeWidth={4} />
       </div>
     );
   }
@@ -273,15 +277,24 @@ interface BoardProps {
 function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
+  const longestColumn = Math.max(starts.length, targets.length, 1);
+  const t = useProvider(translationsProvider).t;
+  const announcer = useProvider(liveAnnouncerProvider);
+  const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
   return (
-    <div class="level-board">
+    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
       <Lines
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}
         correctPairs={level.correctPairs ?? noPairs}
         linesController={screen.linesController}
         onLineChecked={() => {}}
-        onLevelChecked={(allCorrect) => screen.onLevelChecked(allCorrect)}
+        onLevelChecked={(allCorrect) => {
+          announcements.levelChecked(allCorrect);
+          screen.onLevelChecked(allCorrect);
+        }}
+        onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
+        onNoStartSelected={() => announcements.pickStartFirst()}
       >
         <EmojiColumns
           starts={starts}
@@ -301,51 +314,33 @@ function EmojiColumns(props: {
   startKeys: readonly EmojiKey[];
   targetKeys: readonly EmojiKey[];
 }) {
+  const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider).connections.value;
   return (
     <div class="level-board__columns">
-      <div class="level-board__column">
+      <div class="level-board__column" role="group" aria-label={t('boardStartingEmojis')}>
         {props.starts.map((emoji, index) => (
           <EmojiCell
             key={`${index}:${emoji.id ?? ''}`}
             emoji={emoji}
             keys={props.startKeys}
-            connected={emoji.id !== null && connections.has(emoji.id)}
+            column="start"
+            connections={connections}
           />
         ))}
       </div>
       <div class="level-board__gap" />
-      <div class="level-board__column">
+      <div class="level-board__column" role="group" aria-label={t('boardTargetEmojis')}>
         {props.targets.map((emoji, index) => (
           <EmojiCell
             key={`${index}:${emoji.id ?? ''}`}
             emoji={emoji}
             keys={props.targetKeys}
-            connected={emoji.id !== null && connections.holdsTarget(emoji.id)}
+            column="target"
+            connections={connections}
           />
         ))}
       </div>
-    </div>
-  );
-}
-
-function EmojiCell({
-  emoji,
-  keys,
-  connected,
-}: {
-  emoji: EmojiDto;
-  keys: readonly EmojiKey[];
-  connected: boolean;
-}) {
-  // The board finds this cell through the key of the first pair with the cell's emoji id.
-  const locationKey = keys.find(([, id]) => id === emoji.id)?.[0];
-  return (
-    <div
-      ref={locationKey?.attach}
-      class={connected ? 'emoji-cell emoji-cell--connected' : 'emoji-cell'}
-    >
-      <EmojiWidget emoji={emoji} />
     </div>
   );
 }
