@@ -67,6 +67,7 @@ describe('a level screen that cannot show its level', { concurrency: true }, () 
       await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
       assert.deepEqual(await pages(page), ['/', '/menu']);
       await screenAt(page, '/menu').getByRole('button', { name: 'CONTINUE' }).waitFor();
+      assert.deepEqual(await reports(page), []);
       await context.close();
     });
   }
