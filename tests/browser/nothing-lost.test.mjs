@@ -333,6 +333,33 @@ describe('a host reply that cannot be read', { concurrency: true }, () => {
   });
 });
 
+describe('a thrown value without a text form', () => {
+  it('is reported once, with a fallback text', bounded, async () => {
+    const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw Object.create(null);
+      });
+      const refuse = () => {
+        throw new Error('no text');
+      };
+      void Promise.reject(Object.assign(() => {}, { toString: refuse }));
+    });
+    await waitForHostCalls(page, 'reportError', 2);
+    await pageDelay(page, 300);
+    const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments);
+    assert.deepEqual(
+      reported.sort((a, b) => a.exception.localeCompare(b.exception)),
+      [
+        { exception: 'A thrown function without a text form', stackTrace: 'null' },
+        { exception: 'A thrown object without a text form', stackTrace: 'null' },
+      ],
+    );
+    await context.close();
+  });
+});
+
 describe('a catalogue that trickles in', () => {
   it('ends at the whole-response deadline with the receive time-out', bounded, async () => {
     const trickle = await startTricklingCatalogue();
