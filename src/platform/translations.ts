@@ -1,5 +1,3 @@
-import i18next, { type BackendModule, type ReadCallback } from 'i18next';
-import LanguageDetector from 'i18next-browser-languagedetector';
 import { provider } from './container';
 
 /** Texts by key in the current language. */
@@ -8,9 +6,12 @@ export interface Translations {
   t(key: string): string;
 }
 
+/** A language code stored earlier under this key wins over the device language. */
+export const storedLanguageKey = 'i18nextLng';
+
 /**
- * The device language when it is supported, English otherwise; a language stored earlier by the
- * translation facility wins. A key missing from the current table is not looked up elsewhere.
+ * The device language when it is supported, English otherwise. Only the language part counts:
+ * "it-IT" and "it_CH" both read as "it".
  */
 export function chooseLanguage(
   language: string | undefined,
@@ -22,68 +23,103 @@ export function chooseLanguage(
 }
 
 /**
- * Reads one table per language with `fetch` from the bundle's own assets. Smaller and quicker to
- * start than a general HTTP backend, which matters: the first screen waits for this table.
+ * Letters, digits, "-", "_", "@" and "." (never ".."), at most 128 characters, and no name of
+ * the object prototype. Anything else (markup, quotes, blanks) is not taken for a language.
  */
-function fetchBackend(loadPath: string): BackendModule {
-  return {
-    type: 'backend',
-    init() {},
-    read(language: string, _namespace: string, callback: ReadCallback) {
-      fetch(loadPath.replace('{{lng}}', encodeURIComponent(language)))
-        .then((response) => {
-          if (!response.ok)
-            throw new Error(`No translation table for "${language}" (${response.status})`);
-          return response.json() as Promise<Record<string, string>>;
-        })
-        .then(
-          (table) => callback(null, table),
-          (error: unknown) => callback(error instanceof Error ? error : String(error), false),
-        );
-    },
-  };
+function isLanguageCode(code: string | null | undefined): code is string {
+  return (
+    typeof code === 'string' &&
+    /^[A-Za-z0-9_@.-]{1,128}$/.test(code) &&
+    !code.includes('..') &&
+    !['__proto__', 'constructor', 'prototype'].includes(code)
+  );
 }
 
+export interface LanguageSources {
+  /** The language stored under `storedLanguageKey`, or null. */
+  readonly stored: string | null;
+  /** The device's first language (`navigator.language`). */
+  readonly device: string | undefined;
+}
+
+/**
+ * The language of the run: the stored language when there is a readable one, else the device
+ * language, each mapped onto a supported language (the fallback when it is not one of them).
+ * Only the device's first language counts, not any other language the user also reads.
+ */
+export function detectLanguage(
+  sources: LanguageSources,
+  supported: readonly string[],
+  fallback: string,
+): string {
+  const first = [sources.stored, sources.device].find(isLanguageCode);
+  return first === undefined ? fallback : chooseLanguage(first, supported, fallback);
+}
+
+/** What the page offers to detect the language with; a store that cannot be read counts as empty. */
+export function browserLanguageSources(): LanguageSources {
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem(storedLanguageKey) || null;
+  } catch {
+    // Storage switched off: there is no stored language.
+  }
+  return { stored, device: navigator.language };
+}
+
+/** The table of one language; a missing or unreadable table gives none, so keys show as they are. */
+export async function fetchTable(url: string): Promise<Readonly<Record<string, string>>> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`No translation table at ${url} (${response.status})`);
+    const table: unknown = await response.json();
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new Error(`The translation table at ${url} is not a JSON object`);
+    }
+    return table as Record<string, string>;
+  } catch (error) {
+    console.warn(error);
+    return {};
+  }
+}
+
+/** The URL of a language's table, relative to the page: "assets/l10n/<code>.json". */
+export function tableUrl(language: string): string {
+  return `assets/l10n/${encodeURIComponent(language)}.json`;
+}
+
+/**
+ * Detects the language and reads its table. A key missing from it is not looked up in another
+ * language's table; it shows as the key itself.
+ */
 export async function initTranslations(options: {
   supported: readonly string[];
   fallback: string;
-  loadPath?: string;
+  sources?: LanguageSources;
+  fetchTable?: (url: string) => Promise<Readonly<Record<string, string>>>;
 }): Promise<Translations> {
-  const detector = new LanguageDetector();
-  // The device language is the first preference only, not any language the user also reads.
-  detector.addDetector({ name: 'deviceLanguage', lookup: () => navigator.language });
-  const instance = i18next.createInstance();
-  await instance
-    .use(fetchBackend(options.loadPath ?? 'assets/l10n/{{lng}}.json'))
-    .use(detector)
-    .init({
-      // Start reading the table now rather than on a later turn of the event loop.
-      initAsync: false,
-      supportedLngs: [...options.supported],
-      fallbackLng: false,
-      load: 'languageOnly',
-      nonExplicitSupportedLngs: true,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-      detection: {
-        order: ['localStorage', 'deviceLanguage'],
-        lookupLocalStorage: 'i18nextLng',
-        caches: [],
-        convertDetectedLanguage: (lng: string) =>
-          chooseLanguage(lng, options.supported, options.fallback),
-      },
-    });
-  const language = instance.resolvedLanguage ?? options.fallback;
+  const language = detectLanguage(
+    options.sources ?? browserLanguageSources(),
+    options.supported,
+    options.fallback,
+  );
+  const table = await (options.fetchTable ?? fetchTable)(tableUrl(language));
   document.documentElement.lang = language;
-  return { language, t: (key) => instance.t(key) };
+  return tableTranslations(table, language);
 }
 
-/** A fixed table, for tests: a missing key shows as the key itself, as i18next does. */
+/** A fixed table: a missing key (or a value that is not text) shows as the key itself. */
 export function tableTranslations(
-  table: Readonly<Record<string, string>>,
+  table: Readonly<Record<string, unknown>>,
   language = 'en',
 ): Translations {
-  return { language, t: (key) => table[key] ?? key };
+  return {
+    language,
+    t: (key) => {
+      const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+      return typeof text === 'string' ? text : key;
+    },
+  };
 }
 
 export const translationsProvider = provider<Translations>('translations', () => {
