@@ -6,7 +6,10 @@ import { Container } from './platform/container';
 import { restrictConnections } from './platform/content-security';
 import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
 import { initTranslations, translationsProvider } from './platform/translations';
+import { dropWarmVideo } from './platform/video-warm-up';
 import { AppRoot } from './quibbo-game';
+import { routerProvider } from './routes/router-provider';
+import type { StackEntry } from './routes/router';
 import './themes/fonts.css';
 import './themes/app.css';
 
@@ -34,6 +37,15 @@ export async function main(): Promise<void> {
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);
   render(<AppRoot container={container} />, mount);
+
+  // The page began loading the intro video; when the intro is not on the stack, nothing plays it.
+  if (!container.read(routerProvider).stack.peek().some((entry) => isIntro(entry))) {
+    dropWarmVideo();
+  }
+}
+
+function isIntro(entry: StackEntry): boolean {
+  return entry.kind === 'page' && entry.location === '/';
 }
 
 void main();

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { detectLanguage, initTranslations, tableTranslations } from './translations';
+import {
+  detectLanguage,
+  initTranslations,
+  startTableFetch,
+  storedLanguageKey,
+  tableTranslations,
+} from './translations';
 
 const supported = ['en', 'it', 'de', 'es', 'fr'];
 
@@ -60,6 +66,26 @@ describe('initTranslations', () => {
     });
     vi.unstubAllGlobals();
     expect(translations.t('play')).toBe('play');
+  });
+
+  it.each([
+    [null, ['assets/l10n/it.json']],
+    // The device's table is asked for first; a stored language then reads its own table.
+    ['fr', ['assets/l10n/it.json', 'assets/l10n/fr.json']],
+  ])('takes up the read started early (stored %s)', async (stored, urls) => {
+    const asked: string[] = [];
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('it-IT');
+    if (stored) localStorage.setItem(storedLanguageKey, stored);
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return Response.json({ play: url });
+    });
+    startTableFetch(supported, 'en');
+    const translations = await initTranslations({ supported, fallback: 'en' });
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    expect(asked).toEqual(urls);
+    expect(translations.t('play')).toBe(urls[urls.length - 1]);
   });
 
   it('never reads a key from the prototype', () => {

@@ -67,8 +67,10 @@ export function browserLanguageSources(): LanguageSources {
   return { stored, device: navigator.language };
 }
 
+type Table = Readonly<Record<string, string>>;
+
 /** The table of one language; a missing or unreadable table gives none, so keys show as they are. */
-export async function fetchTable(url: string): Promise<Readonly<Record<string, string>>> {
+export async function fetchTable(url: string): Promise<Table> {
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`No translation table at ${url} (${response.status})`);
@@ -88,22 +90,40 @@ export function tableUrl(language: string): string {
   return `assets/l10n/${encodeURIComponent(language)}.json`;
 }
 
+/** A table read started before the start-up code had loaded. */
+let early: { readonly language: string; readonly table: Promise<Table> } | null = null;
+
 /**
- * Detects the language and reads its table. A key missing from it is not looked up in another
+ * Starts reading the detected language's table; the start-up's `initTranslations` takes it up.
+ * The device language's table is asked for before the store is read: the first read of the
+ * store can hold the page for a while, and a stored language is rare.
+ */
+export function startTableFetch(supported: readonly string[], fallback: string): void {
+  const device = navigator.language;
+  const guess = detectLanguage({ stored: null, device }, supported, fallback);
+  const table = fetchTable(tableUrl(guess));
+  const language = detectLanguage({ ...browserLanguageSources(), device }, supported, fallback);
+  early = { language, table: language === guess ? table : fetchTable(tableUrl(language)) };
+}
+
+/**
+ * Detects the language and reads its table (or takes up the read that `startTableFetch` began). A key missing from it is not looked up in another
  * language's table; it shows as the key itself.
  */
 export async function initTranslations(options: {
   supported: readonly string[];
   fallback: string;
   sources?: LanguageSources;
-  fetchTable?: (url: string) => Promise<Readonly<Record<string, string>>>;
+  fetchTable?: (url: string) => Promise<Table>;
 }): Promise<Translations> {
   const language = detectLanguage(
     options.sources ?? browserLanguageSources(),
     options.supported,
     options.fallback,
   );
-  const table = await (options.fetchTable ?? fetchTable)(tableUrl(language));
+  const started = early?.language === language && !options.fetchTable ? early.table : null;
+  early = null;
+  const table = await (started ?? (options.fetchTable ?? fetchTable)(tableUrl(language)));
   document.documentElement.lang = language;
   return tableTranslations(table, language);
 }

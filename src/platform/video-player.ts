@@ -1,4 +1,5 @@
 import { provider } from './container';
+import { takeWarmVideo } from './video-warm-up';
 
 export interface VideoSize {
   readonly width: number;
@@ -73,8 +74,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
     for (const listener of [...this.listeners]) listener();
   };
 
-  constructor(private readonly path: string) {
-    const video = document.createElement('video');
+  /** `warm` is an element already loading `path`; the player takes it over rather than start anew. */
+  constructor(
+    private readonly path: string,
+    warm: HTMLVideoElement | null = null,
+  ) {
+    const video = warm ?? document.createElement('video');
     video.className = 'video-player';
     video.playsInline = true;
     video.setAttribute('playsinline', '');
@@ -139,6 +144,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
           ),
         );
       };
+      // An element that was loading before the player existed may have opened or failed already.
+      if (video.getAttribute('src') === this.path) {
+        if (video.error) return onError();
+        if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return onOpen();
+        video.addEventListener('loadedmetadata', onOpen);
+        video.addEventListener('error', onError);
+        return;
+      }
       video.addEventListener('loadedmetadata', onOpen);
       video.addEventListener('error', onError);
       video.src = this.path;
@@ -197,7 +210,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
-export const htmlVideoPlayers: VideoPlayers = { asset: (path) => new HtmlVideoPlayer(path) };
+export const htmlVideoPlayers: VideoPlayers = {
+  asset: (path) => new HtmlVideoPlayer(path, takeWarmVideo(path)),
+};
 
 export const videoPlayersProvider = provider<VideoPlayers>('videoPlayers', () => htmlVideoPlayers);
 
