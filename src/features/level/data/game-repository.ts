@@ -8,10 +8,11 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/http';
-import { decodeJson, isJsonObject } from '../../../platform/json';
+import { decodeJson, decodeJsonQuickly, isJsonObject } from '../../../platform/json';
 import { CatalogueAddressError } from '../../../platform/launch-config';
 import { launchConfigProvider } from '../../../platform/providers';
 import type { GameDto } from '../model/game-dto';
+import { JsonTypeError } from '../model/record-support';
 import { GamesResponse } from '../model/games-response';
 import { HttpException } from './http-exception';
 
@@ -48,24 +49,48 @@ export class GameRepository implements GameRepositoryInterface {
  * The catalogue checker reads files through this too, so that it judges them as the game does.
  */
 export function readGamesResponse(response: HttpResponse): readonly GameDto[] {
-  const body = decodedBody(response);
-  if (response.status >= 200 && response.status <= 299) {
+  if (!isJsonBody(response)) return readDecodedResponse(response.status, response.body);
+  // `JSON.parse` first, when it is exact for what the records read; the exact reader when it is
+  // not, or when the records reject something (the verdict and its message are then the exact
+  // reader's, with each number as it was written).
+  const quick = decodeBody(() => decodeJsonQuickly(response.body, catalogueIntegerKeys));
+  if (quick !== undefined) {
+    try {
+      return readDecodedResponse(response.status, quick);
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+    }
+  }
+  return readDecodedResponse(
+    response.status,
+    decodeBody(() => decodeJson(response.body)),
+  );
+}
+
+/** The keys under which the catalogue's records read integers. */
+const catalogueIntegerKeys = ['order'];
+
+function readDecodedResponse(status: number, body: unknown): readonly GameDto[] {
+  if (status >= 200 && status <= 299) {
     if (!isJsonObject(body)) throw new TypeError('The catalogue response is not a JSON object');
     const { data } = GamesResponse.fromJson(body);
     if (data === null) throw new TypeError('The catalogue response has no "data"');
     return data;
   }
   if (!isJsonObject(body)) {
-    throw new TypeError(`The catalogue answered with status ${response.status} and no JSON object`);
+    throw new TypeError(`The catalogue answered with status ${status} and no JSON object`);
   }
   throw new AppException(BaseApiResponse.fromJson(body).error ?? 'Unknown');
 }
 
 /** A non-empty body declared as JSON is decoded; any other body stays text. */
-function decodedBody({ body, contentType }: HttpResponse): unknown {
-  if (body.length === 0 || !isJsonContentType(contentType)) return body;
+function isJsonBody({ body, contentType }: HttpResponse): boolean {
+  return body.length > 0 && isJsonContentType(contentType);
+}
+
+function decodeBody(decode: () => unknown): unknown {
   try {
-    return decodeJson(body);
+    return decode();
   } catch (error) {
     throw new HttpException(errorText(error));
   }

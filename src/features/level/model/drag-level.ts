@@ -3,7 +3,7 @@ import { EmojiDto } from './emoji-dto';
 import {
   ownList,
   ownTextMap,
-  readInteger,
+  readLargeInteger,
   readRecord,
   readRecordList,
   readText,
@@ -22,7 +22,8 @@ export interface DragLevelFields {
   startingEmojis?: readonly EmojiDto[] | null;
   /** Starting emoji id to the id of the target emoji that belongs with it. */
   correctPairs?: ReadonlyMap<string, string> | Readonly<Record<string, string>> | null;
-  order?: number | null;
+  /** Carried, not used by the game; kept exact beyond the safe integers, as a bigint. */
+  order?: number | bigint | null;
   hint?: string | null;
   reward?: RewardDto | null;
 }
@@ -33,7 +34,7 @@ export interface DragLevelJson {
   description: string | null;
   startingEmojis: ReturnType<EmojiDto['toJson']>[] | null;
   correctPairs: Record<string, string> | null;
-  order: number | null;
+  order: number | bigint | null;
   hint: string | null;
   reward: RewardDtoJson | null;
 }
@@ -45,7 +46,7 @@ export class DragLevel {
   readonly description: string | null;
   readonly startingEmojis: readonly EmojiDto[] | null;
   readonly correctPairs: ReadonlyTextMap | null;
-  readonly order: number | null;
+  readonly order: number | bigint | null;
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
@@ -68,7 +69,7 @@ export class DragLevel {
       description: readText(json, 'description'),
       startingEmojis: readRecordList(json, 'startingEmojis', EmojiDto.fromJson),
       correctPairs: readTextMap(json, 'correctPairs'),
-      order: readInteger(json, 'order'),
+      order: readLargeInteger(json, 'order'),
       hint: readText(json, 'hint'),
       reward: readRecord(json, 'reward', RewardDto.fromJson),
     });
