@@ -39,7 +39,12 @@ export async function main(): Promise<void> {
   render(<AppRoot container={container} />, mount);
 
   // The page began loading the intro video; when the intro is not on the stack, nothing plays it.
-  if (!container.read(routerProvider).stack.peek().some((entry) => isIntro(entry))) {
+  if (
+    !container
+      .read(routerProvider)
+      .stack.peek()
+      .some((entry) => isIntro(entry))
+  ) {
     dropWarmVideo();
   }
 }
