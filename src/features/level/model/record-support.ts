@@ -135,6 +135,51 @@ export function readRecordList<T>(
   return Object.freeze(list);
 }
 
+/**
+ * A list of JSON objects that has been checked as `fromJson` would read it, read into records on
+ * first use. It keeps the JSON it was given, which must not change afterwards (the catalogue
+ * client's own decoded text, which nothing else holds).
+ */
+export class CheckedRecordList<T> {
+  constructor(
+    private readonly elements: readonly JsonObject[],
+    private readonly fromJson: (json: JsonObject) => T,
+  ) {}
+
+  read(): readonly T[] {
+    return Object.freeze(this.elements.map((element) => this.fromJson(element)));
+  }
+}
+
+/**
+ * Checks a list of records as `readRecordList` reads it (the same failures), without building the
+ * records yet: `check` rejects what `fromJson` would.
+ */
+export function checkRecordList<T>(
+  json: JsonObject,
+  key: string,
+  check: (json: JsonObject) => void,
+  fromJson: (json: JsonObject) => T,
+): CheckedRecordList<T> | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) reject(key, 'an array', value);
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element: unknown = value[index];
+      if (!isJsonObject(element)) {
+        throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
+      }
+      check(element);
+    }
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
+    throw error;
+  }
+  return new CheckedRecordList(value as JsonObject[], fromJson);
+}
+
 export function readTextMap(json: JsonObject, key: string): ReadonlyTextMap | null {
   const value = lookUp(json, key);
   if (value === null || value === undefined) return null;
