@@ -10,10 +10,15 @@ import {
 } from '../../../platform/http';
 import { decodeJson, decodeJsonQuickly, isJsonObject } from '../../../platform/json';
 import { CatalogueAddressError } from '../../../platform/launch-config';
+import { ResponseTooLargeError } from '../../../platform/response-size';
 import { launchConfigProvider } from '../../../platform/providers';
 import type { GameDto } from '../model/game-dto';
 import { JsonTypeError } from '../model/record-support';
 import { GamesResponse } from '../model/games-response';
+import {
+  CatalogueTooLargeException,
+  catalogueSizeLimitBytes,
+} from './catalogue-too-large-exception';
 import { HttpException } from './http-exception';
 
 export interface GameRepositoryInterface {
@@ -33,6 +38,9 @@ export class GameRepository implements GameRepositoryInterface {
       response = await this.client.get(`${this.prefix}/v1/game/all`);
     } catch (error) {
       if (error instanceof HttpRequestError) throw new HttpException(error.message);
+      if (error instanceof ResponseTooLargeError) {
+        throw new CatalogueTooLargeException(error.limitBytes);
+      }
       throw error;
     }
     return readGamesResponse(response);
@@ -113,7 +121,9 @@ export const gameRepositoryProvider = provider<GameRepository>(
   (c) => {
     const address = c.read(launchConfigProvider).catalogueBaseUrl;
     return new GameRepository(
-      address.ok ? createFetchHttpClient({ baseUrl: address.url }) : refusedClient(address.message),
+      address.ok
+        ? createFetchHttpClient({ baseUrl: address.url, maxBodyBytes: catalogueSizeLimitBytes })
+        : refusedClient(address.message),
     );
   },
   { dispose: (repository) => repository.dispose() },

@@ -5,6 +5,8 @@ import { AppException } from '../../../../common/exceptions/app-exception';
 import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
 import { LoadState } from '../../../../platform/load-state';
+import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { CatalogueTooLargeException } from '../../data/catalogue-too-large-exception';
 import { DragLevel } from '../../model/drag-level';
 import { RewardDto } from '../../model/reward-dto';
 import { gameSession } from '../emoji_drag/emoji-drag-level-controller.fixture';
@@ -31,6 +33,7 @@ const levels = ['a', 'b', 'c', 'd', 'e', 'f'].map(
 function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
   const state = signal(initial);
   const container = new Container()
+    .override(translationsProvider, tableTranslations({ catalogueTooLarge: 'Too large to load' }))
     .override(emojiDragMenuControllerProvider, { state } as unknown as EmojiDragMenuController)
     .override(emojiPuzzleGameSessionNotifierProvider, {
       state: signal(LoadState.ready(null)),
@@ -96,6 +99,11 @@ describe('LevelsGridWidget', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Server is down');
     expect(cells()).toEqual([]);
+  });
+
+  it("shows a failure that has a translation in the player's language", () => {
+    showGrid(LoadState.failed(new CatalogueTooLargeException(16 * 1024 * 1024)));
+    expect(screen.getByRole('alert').textContent).toBe('Too large to load');
   });
 
   it('builds only the first rows of a long list before it is measured', () => {
