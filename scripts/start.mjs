@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -173,6 +173,20 @@ function fromSimulatorPage(req) {
   );
 }
 
+async function switchNetwork(req, res, catalogue) {
+  if (!fromSimulatorPage(req)) return sendText(res, 403, 'Forbidden');
+  let online;
+  try {
+    ({ online } = await readJson(req));
+  } catch {
+    return sendText(res, 400, 'Expected {"online": true | false}');
+  }
+  if (typeof online !== 'boolean') return sendText(res, 400, 'Expected {"online": true | false}');
+  await catalogue.setOnline(online);
+  res.writeHead(200, { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify({ online }));
+}
+
 async function switchCatalogue(req, res, catalogue) {
   if (!fromSimulatorPage(req)) return sendText(res, 403, 'Forbidden');
   let mode;
@@ -195,6 +209,7 @@ function simulatorHandler(catalogue) {
     if (path === '/sim/catalogue-mode' && req.method === 'POST') {
       return switchCatalogue(req, res, catalogue);
     }
+    if (path === '/sim/network' && req.method === 'POST') return switchNetwork(req, res, catalogue);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     }
@@ -204,8 +219,10 @@ function simulatorHandler(catalogue) {
       return res.end(
         JSON.stringify({
           catalogueBaseUrl: catalogue.baseUrl,
+          catalogueFile: basename(catalogue.file),
           catalogueModes: catalogue.failModes,
           catalogueMode: catalogue.mode,
+          online: catalogue.online,
         }),
       );
     }
@@ -231,41 +248,60 @@ async function buildModule() {
  * The local catalogue, switchable to one of its failure modes while the simulator runs: it is
  * started again on the same port, so the module's catalogue address stays the same.
  */
-async function startCatalogue(port, fail) {
+async function startCatalogue(port, fail, file) {
   const { startCatalogueServer, failModes } = await import('../server/catalogue-server.mjs');
-  let server = await startCatalogueServer({ port, fail });
+  let server = await startCatalogueServer({ port, fail, file });
   let switching = Promise.resolve();
+  /** Runs one change after the other; one failed change must not block the next. */
+  const queue = (change) => {
+    const next = switching.then(change);
+    switching = next.catch(() => {});
+    return next;
+  };
   const catalogue = {
     baseUrl: `http://${loopback}:${server.port}`,
+    file: server.file,
     failModes,
     mode: fail,
+    online: true,
     restart(mode) {
-      const next = switching.then(async () => {
-        await server.close();
-        server = await startCatalogueServer({ port: server.port, fail: mode });
+      return queue(async () => {
+        if (catalogue.online) {
+          await server.close();
+          server = await startCatalogueServer({ port: server.port, fail: mode, file });
+        }
         catalogue.mode = mode;
       });
-      // One failed switch must not block the next one.
-      switching = next.catch(() => {});
-      return next;
     },
-    close: () => switching.then(() => server.close()),
+    /** Offline, nothing listens on the catalogue's port: requests fail as on a phone without network. */
+    setOnline(online) {
+      return queue(async () => {
+        if (online === catalogue.online) return;
+        if (online) {
+          server = await startCatalogueServer({ port: server.port, fail: catalogue.mode, file });
+        } else await server.close();
+        catalogue.online = online;
+      });
+    },
+    close: () => switching.then(() => (catalogue.online ? server.close() : undefined)),
   };
   return catalogue;
 }
 
 /**
  * Builds the module (unless `build` is false), then starts the local catalogue and the simulator.
- * Port 0 picks a free port; `catalogueFail` starts the catalogue in one of its failure modes.
+ * Port 0 picks a free port; `catalogueFail` starts the catalogue in one of its failure modes;
+ * `catalogueFile` serves that catalogue instead of the sample.
  */
 export async function startAll({
   port = 5173,
   cataloguePort = 8787,
   catalogueFail = null,
+  catalogueFile = undefined,
   build = true,
 } = {}) {
   if (build) await buildModule();
-  const catalogue = await startCatalogue(cataloguePort, catalogueFail);
+  const catalogue = await startCatalogue(cataloguePort, catalogueFail, catalogueFile);
   let simulator;
   try {
     simulator = await listen(simulatorHandler(catalogue), port);
@@ -276,6 +312,7 @@ export async function startAll({
   return {
     url: simulator.url,
     catalogueBaseUrl: catalogue.baseUrl,
+    catalogueFile: catalogue.file,
     close: () => Promise.all([simulator.close(), catalogue.close()]).then(() => undefined),
   };
 }
@@ -294,15 +331,21 @@ async function main() {
       port: { type: 'string', default: process.env.PORT ?? '5173' },
       'catalogue-port': { type: 'string', default: process.env.CATALOGUE_PORT ?? '8787' },
       'catalogue-fail': { type: 'string', default: process.env.CATALOGUE_FAIL || undefined },
+      'catalogue-file': { type: 'string', default: process.env.CATALOGUE_FILE || undefined },
+      file: { type: 'string' },
     },
   });
+  const { catalogueFileOption } = await import('../server/catalogue-server.mjs');
+  const file = values.file ?? values['catalogue-file'];
   const servers = await startAll({
     port: portOption(values.port, '--port'),
     cataloguePort: portOption(values['catalogue-port'], '--catalogue-port'),
     catalogueFail: values['catalogue-fail'] ?? null,
+    catalogueFile: file === undefined ? undefined : catalogueFileOption(file),
   });
   console.log(`\n  Quibbo Game simulator: ${servers.url}`);
-  console.log(`  Local catalogue:       ${servers.catalogueBaseUrl}\n\n  Press Ctrl-C to stop.\n`);
+  console.log(`  Local catalogue:       ${servers.catalogueBaseUrl}`);
+  console.log(`  Catalogue file:        ${servers.catalogueFile}\n\n  Press Ctrl-C to stop.\n`);
   const stop = () => {
     servers.close().then(() => process.exit(0));
   };

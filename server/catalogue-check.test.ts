@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkCatalogueText, type Severity } from './catalogue-check';
 
 const run = promisify(execFile);
-const checker = join(import.meta.dirname, 'catalogue-check.mjs');
+const checker = join(import.meta.dirname, 'catalogue-check-cli.mjs');
 const sample = join(import.meta.dirname, 'sample-catalogue.json');
 
 interface Level {
@@ -29,15 +30,19 @@ async function check(file: string): Promise<{ code: number; output: string }> {
   }
 }
 
+async function write(name: string, content: unknown): Promise<string> {
+  const file = join(folder, name);
+  await writeFile(file, typeof content === 'string' ? content : JSON.stringify(content));
+  return file;
+}
+
 async function brokenCopy(
   name: string,
   breakIt: (catalogue: { data: { levels: Level[] }[] }) => void,
 ) {
   const catalogue = JSON.parse(await readFile(sample, 'utf8'));
   breakIt(catalogue);
-  const file = join(folder, name);
-  await writeFile(file, JSON.stringify(catalogue));
-  return file;
+  return write(name, catalogue);
 }
 
 beforeAll(async () => {
@@ -45,6 +50,196 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
+});
+
+// ---- a small catalogue, one problem at a time ----------------------------------------------
+
+const emoji = (id: string) => ({ id, url: `https://pictures.example/${id}.svg` });
+const names = ['dog', 'cat', 'cow', 'hen', 'pig', 'owl', 'bee', 'ant', 'elk', 'fox'];
+
+/** A level that can be won, with `pairs` pairs. */
+function level(id: string, changes: Record<string, unknown> = {}, pairs = 2) {
+  const starts = names.slice(0, pairs);
+  return {
+    id,
+    startingEmojis: starts.map(emoji),
+    targetEmojis: starts.map((name) => emoji(`${name}-food`)),
+    correctPairs: Object.fromEntries(starts.map((name) => [name, `${name}-food`])),
+    order: 1,
+    ...changes,
+  };
+}
+
+const reward = (changes: Record<string, unknown> = {}) => ({
+  packId: 'pack-1',
+  name: 'Farm friends',
+  tray_pack: 'https://pictures.example/pack.svg',
+  startGradient: '#FFB347',
+  endGradient: '#FF6F61',
+  ...changes,
+});
+
+function catalogue(levels: unknown[], games: unknown[] = []) {
+  return { success: true, error: null, data: [...games, { id: 'drag', type: 'DRAG', levels }] };
+}
+
+type Expected = [Severity, string, RegExp];
+
+const cases: [string, unknown, Expected[]][] = [
+  ['a catalogue that can be won', catalogue([level('a'), level('b', {}, 8)]), []],
+  [
+    'a duplicate level id',
+    catalogue([level('a'), level('b'), level('a')]),
+    [['error', 'level 3 "a" › id', /also the id of level 1;.*never get past/]],
+  ],
+  ['an empty level list', catalogue([]), [['error', 'game 1 "drag" › levels', /is empty/]]],
+  [
+    'a level without id, and one with an empty id',
+    catalogue([level('a', { id: null }), level(' ')]),
+    [
+      ['error', 'level 1 › id', /has no id/],
+      ['error', 'level 2 › id', /is empty/],
+    ],
+  ],
+  [
+    'an emoji with an empty id',
+    catalogue([
+      level('a', { startingEmojis: [emoji(''), emoji('cat')], correctPairs: { cat: 'cat-food' } }),
+    ]),
+    [['error', 'level 1 "a" › startingEmojis #1 › id', /is empty/]],
+  ],
+  [
+    'a reward without packId or name',
+    catalogue([level('a', { reward: reward({ packId: null, name: '' }) })]),
+    [
+      ['error', 'level 1 "a" › reward › packId', /is missing;.*pack without id/],
+      ['error', 'level 1 "a" › reward › name', /is empty;.*empty line/],
+    ],
+  ],
+  [
+    'a colour that cannot be read',
+    catalogue([level('a', { reward: reward({ endGradient: 'GG0000' }) })]),
+    [['error', 'level 1 "a" › reward › endGradient', /not a colour the game can read/]],
+  ],
+  [
+    'a three-digit colour, read as transparent',
+    catalogue([level('a', { reward: reward({ startGradient: '#FFF' }) })]),
+    [['error', 'level 1 "a" › reward › startGradient', /fully transparent/]],
+  ],
+  [
+    'a card the colour of the screen',
+    catalogue([
+      level('a', { reward: reward({ startGradient: '#FFFFFF', endGradient: '#FFF3E0' }) }),
+    ]),
+    [['error', 'level 1 "a" › reward', /too close to the screen's background.*invisible/]],
+  ],
+  [
+    'one end of the card the colour of the screen',
+    catalogue([level('a', { reward: reward({ endGradient: '#FFFFFF' }) })]),
+    [['warning', 'level 1 "a" › reward › endGradient', /fades into the screen/]],
+  ],
+  [
+    'the default card colours',
+    catalogue([level('a', { reward: reward({ startGradient: null, endGradient: null }) })]),
+    [],
+  ],
+  [
+    'more pairs than fit a 320 x 568 phone',
+    catalogue([level('a', {}, 9)]),
+    [['error', 'level 1 "a" › startingEmojis', /has 9 emojis;.*cells of 40 px.*at most 8 fit/]],
+  ],
+  [
+    'more targets than fit, with few pairs',
+    catalogue([
+      level('a', { targetEmojis: [...names, 'yak'].slice(0, 9).map((n) => emoji(`${n}-food`)) }),
+    ]),
+    [['error', 'level 1 "a" › targetEmojis', /has 9 emojis/]],
+  ],
+  [
+    'a misspelt key: one message, not one per consequence',
+    catalogue([{ ...level('a', { correctPairs: undefined }), corectPairs: { dog: 'dog-food' } }]),
+    [['error', 'level 1 "a" › corectPairs', /so the level has no "correctPairs"/]],
+  ],
+  [
+    'the pack picture under the field name instead of its key',
+    catalogue([
+      level('a', {
+        reward: { ...reward({ tray_pack: undefined }), packImageUrl: 'https://p.example/a.svg' },
+      }),
+    ]),
+    [['error', 'level 1 "a" › reward › packImageUrl', /no "tray_pack"/]],
+  ],
+  [
+    'a key the game does not read, and a leftover beside the real one',
+    catalogue([{ ...level('a'), notes: 'easy', Hint: 'x', hint: 'y' }]),
+    [
+      ['warning', 'level 1 "a" › notes', /is not a key the game reads; it is ignored$/],
+      ['warning', 'level 1 "a" › Hint', /the game reads "hint"/],
+    ],
+  ],
+  [
+    'values of the wrong kind in several levels, all at once',
+    '{"success":true,"data":[{"type":"DRAG","levels":[' +
+      `${JSON.stringify(level('a')).replace('"order":1', '"order":3.0')},` +
+      `${JSON.stringify(level('b')).replace('"id":"b"', '"id":5')},` +
+      `${JSON.stringify(level('c')).replace('"cat":"cat-food"', '"cat":null')}]}]}`,
+    [
+      ['error', 'level 1 "a" › order', /must be a whole number \(or null\), not 3\.0/],
+      ['error', 'level 2 › id', /must be text in quotes \(or null\), not 5/],
+      ['error', 'level 3 "c" › correctPairs › cat', /must be text in quotes, not null/],
+    ],
+  ],
+  [
+    'a file without "success"',
+    { data: catalogue([level('a')]).data },
+    [['error', 'success', /is missing/]],
+  ],
+  ['text that is not JSON', '{"success": true,\n "data": [}', [['error', 'the file', /line 2/]]],
+  [
+    'a game typed "drag" in lower case',
+    { success: true, data: [{ type: 'drag', levels: [level('a')] }] },
+    [['error', 'data', /game 1 has the type "drag", and case matters/]],
+  ],
+  [
+    'a second game of type "DRAG"',
+    catalogue([level('a')], [{ id: 'first', type: 'DRAG', levels: [level('b')] }]),
+    [['warning', 'game 2 "drag"', /only the first \(game 1\) is played/]],
+  ],
+  [
+    'picture addresses that are not https',
+    catalogue([
+      level('a', {
+        startingEmojis: [
+          { id: 'dog', url: 'http://pictures.example/dog.svg' },
+          { id: 'cat', url: 'http://127.0.0.1:8000/cat.svg' },
+        ],
+      }),
+    ]),
+    [
+      ['error', 'level 1 "a" › startingEmojis #1 › url', /is not https/],
+      ['warning', 'level 1 "a" › startingEmojis #2 › url', /works only here/],
+    ],
+  ],
+  [
+    'levels whose "order" runs against the list',
+    catalogue([level('a', { order: 2 }), level('b', { order: 1 })]),
+    [['warning', 'level 2 "b" › order', /plays levels in list order/]],
+  ],
+];
+
+describe('the catalogue checker finds', () => {
+  it.each(cases)('%s', (_name, content, expected) => {
+    const text = typeof content === 'string' ? content : JSON.stringify(content);
+    const problems = checkCatalogueText(text).problems;
+    expect(problems.map((p) => [p.severity, p.where, p.message])).toEqual(
+      expected.map(([severity, where, message]) => [
+        severity,
+        where,
+        expect.stringMatching(message),
+      ]),
+    );
+    for (const problem of problems) expect(problem.fix).not.toBe('');
+  });
 });
 
 describe('npm run catalogue:check', () => {
@@ -55,7 +250,16 @@ describe('npm run catalogue:check', () => {
     });
   });
 
-  it('reports each problem of a broken copy with its JSON path', async () => {
+  it('exits with 0 for warnings only, and 1 for an error', async () => {
+    const warned = await check(await write('warned.json', catalogue([{ ...level('a'), x: 1 }])));
+    expect(warned.code).toBe(0);
+    expect(warned.output).toMatch(/: 1 warning\n {2}warning level 1 "a" › x: .*\n {10}fix: /);
+    const failed = await check(await write('failed.json', catalogue([])));
+    expect(failed.code).toBe(1);
+    expect(failed.output).toMatch(/: 1 error\n {2}error {3}game 1 "drag" › levels: is empty/);
+  });
+
+  it('reports each problem of a broken copy, by level', async () => {
     const file = await brokenCopy('broken.json', ({ data }) => {
       const levels = data[1].levels;
       levels[0].targetEmojis[1].id = levels[0].targetEmojis[0].id;
@@ -73,29 +277,32 @@ describe('npm run catalogue:check', () => {
     const { code, output } = await check(file);
     expect(code).toBe(1);
     const lines = output.trim().split('\n');
-    expect(lines[0]).toBe(`${file}: 10 problems`);
-    expect(lines.slice(1)).toEqual([
-      '  data[1].levels[0].targetEmojis[1].id: "carrot" is used again (first at [0])',
-      '  data[1].levels[0].correctPairs.monkey: "banana" is not a target emoji of the level',
-      '  data[1].levels[1].correctPairs.sun: "moon" is not a target emoji of the level',
-      '  data[1].levels[2].correctPairs.lemon: shares the target "red" with "strawberry"',
-      '  data[1].levels[3].startingEmojis[1].id: "cook" has no entry in correctPairs',
-      '  data[1].levels[4].targetEmojis: has 3 target emojis for 4 starting emojis',
-      '  data[1].levels[4].correctPairs.sailboat: "sea" is not a target emoji of the level',
-      '  data[1].levels[5].startingEmojis[0].url: "http://catalogue.example/emoji/1f511.svg" is not https',
-      '  data[1].levels[5].reward.startGradient: is not a colour: Invalid hexadecimal colour: #GG0000',
-      '  data[1].levels[6].correctPairs.bear: "bear" is not a starting emoji of the level',
+    expect(lines[0]).toBe(`${file}: 10 errors`);
+    expect(lines.filter((line) => line.startsWith('  error'))).toEqual([
+      '  error   level 1 "drag-01" › targetEmojis #2 › id: "carrot" is used again (first by #1 of this column)',
+      '  error   level 1 "drag-01" › correctPairs › monkey: "banana" is not the id of a target emoji of this level, so the level can never be won',
+      '  error   level 2 "drag-02" › correctPairs › sun: "moon" is not the id of a target emoji of this level, so the level can never be won',
+      '  error   level 3 "drag-03" › correctPairs › lemon: shares the target "red" with "strawberry"; a target takes one line only, so the level can never be won',
+      '  error   level 4 "drag-04" › startingEmojis #2 › id: "cook" has no entry in "correctPairs"; any line from it is judged wrong, so the level can never be won',
+      '  error   level 5 "drag-05" › targetEmojis: has 3 emojis for 4 starting emojis; every starting emoji needs a target of its own, so the level can never be won',
+      '  error   level 5 "drag-05" › correctPairs › sailboat: "sea" is not the id of a target emoji of this level, so the level can never be won',
+      `  error   level 6 "drag-06" › startingEmojis #1 › url: "http://catalogue.example/emoji/1f511.svg" is not https; the game's page loads no such picture, so the emoji shows as an empty cell`,
+      '  error   level 6 "drag-06" › reward › startGradient: "#GG0000" is not a colour the game can read; the reward screen would show an error in place of the card',
+      '  error   level 7 "drag-07" › correctPairs › bear: "bear" is not the id of a starting emoji of this level',
     ]);
   });
 
-  it('says why the game cannot read a file at all', async () => {
+  it('says where a file the game cannot read goes wrong, with the other problems', async () => {
     const file = await brokenCopy('unreadable.json', ({ data }) => {
       (data[1].levels[7] as unknown as { order: string }).order = '8';
+      data[1].levels[8].correctPairs.extra = 'nothing';
     });
     const { code, output } = await check(file);
     expect(code).toBe(1);
-    expect(output).toBe(
-      `${file}: the game cannot read it: TypeError: Expected an integer, got "8" at .data[1].levels[7].order\n`,
+    expect(output).toContain(
+      '  error   level 8 "drag-08" › order: must be a whole number (or null), not "8"; the game cannot read the file\n' +
+        '          fix: Write a whole number without a fraction or exponent, e.g. 3 (not 3.0), or null.\n',
     );
+    expect(output).toContain('level 9 "drag-09" › correctPairs › extra:');
   });
 });

@@ -1,13 +1,15 @@
 // The local catalogue: the sample levels and the pictures they point to, on loopback only.
 //
-//   npm run catalogue -- [--port=8787] [--fail=500|slow-head|stall|invalid-json|no-drag]
+//   npm run catalogue -- [--port=8787] [--file=my-levels.json]
+//                        [--fail=500|slow-head|stall|invalid-json|no-drag]
 //
-// PORT and CATALOGUE_FAIL do the same as the flags. The failure switches touch only the
-// catalogue route; pictures are always served.
+// PORT, CATALOGUE_FILE and CATALOGUE_FAIL do the same as the flags. `--file` serves a catalogue
+// of your own instead of the sample, read afresh on every request, so an edit shows on the next
+// load. The failure switches touch only the catalogue route; pictures are always served.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -26,22 +28,27 @@ const jsonType = 'application/json; charset=utf-8';
 const slowHeadMs = 75_000;
 
 /**
- * Starts the server on 127.0.0.1. `port` 0 picks a free port. `delayMs` shortens the slow head
- * for tests. Resolves once it listens.
+ * Starts the server on 127.0.0.1. `port` 0 picks a free port. `file` is the catalogue to serve
+ * (the sample when absent). `delayMs` shortens the slow head for tests. Resolves once it listens.
  *
- * @param {{ port?: number, fail?: string | null, delayMs?: number }} [options]
+ * @param {{ port?: number, fail?: string | null, delayMs?: number, file?: string }} [options]
  */
 export async function startCatalogueServer({
   port = 8787,
   fail = null,
   delayMs = slowHeadMs,
+  file = catalogueFile,
 } = {}) {
   if (fail !== null && !failModes.includes(fail)) {
     throw new Error(`Unknown failure switch "${fail}"; use one of ${failModes.join(', ')}`);
   }
+  // A file that is not there fails now, not on the game's first request.
+  await readFile(file).catch((error) => {
+    throw new Error(`Cannot read the catalogue file ${file}: ${error.code ?? error.message}`);
+  });
   const pending = new Set();
   const server = createServer((request, response) => {
-    handle(request, response, { fail, delayMs, origin: originOf(server), pending }).catch(
+    handle(request, response, { fail, delayMs, file, origin: originOf(server), pending }).catch(
       (error) => {
         if (!response.headersSent) send(response, 500, jsonType, errorBody(String(error)));
         else response.destroy();
@@ -56,6 +63,7 @@ export async function startCatalogueServer({
   return {
     server,
     origin,
+    file,
     port: server.address().port,
     close: () =>
       new Promise((resolve) => {
@@ -70,14 +78,14 @@ function originOf(server) {
   return `http://127.0.0.1:${server.address().port}`;
 }
 
-async function handle(request, response, { fail, delayMs, origin, pending }) {
+async function handle(request, response, { fail, delayMs, file, origin, pending }) {
   const { pathname } = new URL(request.url ?? '/', origin);
   if (request.method === 'OPTIONS') return send(response, 204, null, '');
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     return send(response, 405, jsonType, errorBody('Only GET is served here'));
   }
   if (pathname === cataloguePath)
-    return serveCatalogue(response, { fail, delayMs, origin, pending });
+    return serveCatalogue(response, { fail, delayMs, file, origin, pending });
 
   // Names are checked before they reach the file system, so no path leaves the two folders.
   const emoji = /^\/emoji\/([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.svg$/.exec(pathname);
@@ -87,8 +95,8 @@ async function handle(request, response, { fail, delayMs, origin, pending }) {
   return send(response, 404, jsonType, errorBody(`Nothing at ${pathname}`));
 }
 
-async function serveCatalogue(response, { fail, delayMs, origin, pending }) {
-  const text = (await readFile(catalogueFile, 'utf8')).replaceAll(placeholderOrigin, origin);
+async function serveCatalogue(response, { fail, delayMs, file, origin, pending }) {
+  const text = (await readFile(file, 'utf8')).replaceAll(placeholderOrigin, origin);
   switch (fail) {
     case '500':
       return send(
@@ -153,21 +161,32 @@ function send(response, status, type, body, extra) {
 function readOptions(argv, env) {
   const { values } = parseArgs({
     args: argv,
-    options: { port: { type: 'string' }, fail: { type: 'string' } },
+    options: { port: { type: 'string' }, fail: { type: 'string' }, file: { type: 'string' } },
   });
   const portText = values.port ?? env.PORT ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Invalid port "${portText}"`);
-  return { port, fail: values.fail ?? (env.CATALOGUE_FAIL || null) };
+  const file = values.file ?? (env.CATALOGUE_FILE || undefined);
+  return {
+    port,
+    fail: values.fail ?? (env.CATALOGUE_FAIL || null),
+    ...(file === undefined ? {} : { file: catalogueFileOption(file, env) }),
+  };
+}
+
+/** npm runs scripts in the project folder; a relative path means the folder it was run from. */
+export function catalogueFileOption(path, env = process.env) {
+  return resolve(env.INIT_CWD ?? process.cwd(), path);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const options = readOptions(process.argv.slice(2), process.env);
-    const { origin } = await startCatalogueServer(options);
+    const { origin, file } = await startCatalogueServer(options);
     const mode = options.fail ? ` (failing on purpose: ${options.fail})` : '';
     console.log(`Catalogue at ${origin}${cataloguePath}${mode}`);
+    console.log(`Serving ${file}${file === catalogueFile ? ' (the sample)' : ''}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

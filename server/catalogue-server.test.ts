@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppException } from '../src/common/exceptions/app-exception';
 import { SharedPrefRepository } from '../src/common/store/shared-pref-repository';
@@ -7,7 +10,7 @@ import { GameRepository } from '../src/features/level/data/game-repository';
 import { HttpException } from '../src/features/level/data/http-exception';
 import { MemoryDeviceStore } from '../src/platform/device-store';
 import { createFetchHttpClient } from '../src/platform/http';
-import { cataloguePath, startCatalogueServer } from './catalogue-server.mjs';
+import { catalogueFileOption, cataloguePath, startCatalogueServer } from './catalogue-server.mjs';
 
 type Started = Awaited<ReturnType<typeof startCatalogueServer>>;
 let started: Started | null = null;
@@ -96,5 +99,35 @@ describe('the local catalogue server', () => {
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     await response.text();
+  });
+
+  it("serves a designer's own file, read afresh for every request", async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'catalogue-file-'));
+    try {
+      const file = join(folder, 'mine.json');
+      const levels = (ids: string[]) =>
+        JSON.stringify({
+          success: true,
+          data: [{ type: 'DRAG', levels: ids.map((id) => ({ id })) }],
+        });
+      await writeFile(file, levels(['first']));
+      started = await startCatalogueServer({ port: 0, file });
+      const service = serviceFor(started.origin);
+      expect((await service.getDragLevels()).map((level) => level.id)).toEqual(['first']);
+      await writeFile(file, levels(['first', 'second']));
+      expect((await service.getDragLevels()).map((level) => level.id)).toEqual(['first', 'second']);
+
+      await expect(
+        startCatalogueServer({ port: 0, file: join(folder, 'none.json') }),
+      ).rejects.toThrow(/Cannot read the catalogue file .*none\.json: ENOENT/);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('takes a relative --file from the folder npm was run in', () => {
+    expect(catalogueFileOption('levels/mine.json', { INIT_CWD: '/home/designer' })).toBe(
+      '/home/designer/levels/mine.json',
+    );
   });
 });

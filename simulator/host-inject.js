@@ -23,6 +23,8 @@
     get: () => Object.freeze([launch.language]),
   });
 
+  emulateDevice(simulator.device);
+
   const config = { initialRoute: launch.initialRoute, catalogueBaseUrl: launch.catalogueBaseUrl };
   if (launch.platform !== 'other') config.platform = launch.platform;
   window.QuibboHostConfig = config;
@@ -88,4 +90,73 @@
     },
   };
   window.quibboGame = handler;
+
+  /**
+   * What a phone has and a desktop frame lacks. Safe areas: a browser reports the insets only to
+   * the top page, never inside a frame, so each env(safe-area-inset-*) of the module's style
+   * sheets is rewritten to a custom property that the simulator sets; the module's own CSS is
+   * otherwise untouched. Network: navigator.onLine and the online / offline events follow the
+   * simulator's switch (which also takes the catalogue server off the network).
+   */
+  function emulateDevice(device) {
+    if (!device) return;
+    const root = document.documentElement;
+    const rewritten = new WeakSet();
+    const insetPattern = /env\(\s*safe-area-inset-(top|right|bottom|left)\s*(?:,\s*([^()]*))?\)/g;
+
+    function rewriteRules(rules) {
+      for (const rule of rules) {
+        if (rule.style && rule.style.cssText.includes('safe-area-inset-')) {
+          rule.style.cssText = rule.style.cssText.replace(
+            insetPattern,
+            (_match, side, fallback) =>
+              `var(--simulated-safe-area-inset-${side}, ${fallback || '0px'})`,
+          );
+        }
+        if (rule.cssRules) rewriteRules(rule.cssRules);
+      }
+    }
+
+    function rewriteSheets() {
+      for (const sheet of document.styleSheets) {
+        if (rewritten.has(sheet)) continue;
+        let rules;
+        try {
+          rules = sheet.cssRules;
+        } catch {
+          continue; // Not loaded yet, or from another origin.
+        }
+        rewritten.add(sheet);
+        rewriteRules(rules);
+      }
+    }
+
+    // Screens bring their style sheets when their code loads: each new sheet is rewritten once.
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'LINK') node.addEventListener('load', rewriteSheets);
+        }
+      }
+      rewriteSheets();
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', rewriteSheets);
+
+    let online = device.online();
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+
+    function refresh() {
+      const insets = device.safeArea();
+      for (const side of ['top', 'right', 'bottom', 'left']) {
+        root.style.setProperty(`--simulated-safe-area-inset-${side}`, `${insets[side]}px`);
+      }
+      const now = device.online();
+      if (now !== online) {
+        online = now;
+        window.dispatchEvent(new Event(now ? 'online' : 'offline'));
+      }
+    }
+    refresh();
+    window.quibboSimulatedDevice = Object.freeze({ refresh });
+  }
 })();

@@ -7,7 +7,20 @@ const platforms = [
   { id: 'ios', label: 'iOS' },
   { id: 'other', label: 'Other' },
 ];
-const routes = ['/', '/menu', '/game', '/levels-completed', '/nope'];
+// The host picks where the module starts. Only "/" and "/menu" open on their own: the other
+// screens take a parameter that only the game itself hands over (a level list and session, a
+// reward, a video, the level controller), so a host cannot start there.
+const routes = [
+  { path: '/', label: '/ (intro)' },
+  { path: '/menu', label: '/menu (level menu)' },
+  { path: '/nope', label: '/nope (an unknown location: the error page)' },
+];
+const parameterRoutes = [
+  { path: '/game', needs: 'the level list and saved session' },
+  { path: '/player', needs: 'the video to play' },
+  { path: '/packs', needs: 'the reward' },
+  { path: '/levels-completed', needs: 'the level controller' },
+];
 const languages = [
   { tag: 'en-US', label: 'English (en-US)' },
   { tag: 'it-IT', label: 'Italiano (it-IT)' },
@@ -38,6 +51,15 @@ const catalogueModes = {
   'no-drag': 'Has no drag levels',
 };
 
+const orientations = [
+  { id: 'portrait', label: 'Portrait' },
+  { id: 'landscape', label: 'Landscape' },
+];
+const safeAreas = [
+  { id: 'none', label: 'None' },
+  { id: 'notch', label: 'Notch and home indicator' },
+];
+
 const storageKey = 'quibbo-simulator-settings';
 const defaults = {
   platform: 'android',
@@ -45,7 +67,19 @@ const defaults = {
   language: 'en-US',
   answer: 'null',
   size: '390x844',
+  orientation: 'portrait',
+  safeArea: 'none',
 };
+
+/** Insets of a notched phone (47 / 34, 47 / 21 sideways) and of a tablet's bars, in CSS px. */
+function insetsOf({ size, orientation, safeArea }) {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+  if (safeArea !== 'notch') return none;
+  if (Number(size.split('x')[0]) >= 600) return { ...none, top: 24, bottom: 20 };
+  return orientation === 'landscape'
+    ? { top: 0, right: 47, bottom: 21, left: 47 }
+    : { ...none, top: 47, bottom: 34 };
+}
 
 const $ = (id) => document.getElementById(id);
 const ui = {
@@ -55,6 +89,16 @@ const ui = {
   language: $('language'),
   answer: $('answer'),
   size: $('size'),
+  orientation: $('orientation'),
+  safeArea: $('safe-area'),
+  offline: $('offline'),
+  routeNote: $('route-note'),
+  answerWarning: $('answer-warning'),
+  logFilter: $('log-filter'),
+  safeTop: $('safe-top'),
+  safeBottom: $('safe-bottom'),
+  safeLeft: $('safe-left'),
+  safeRight: $('safe-right'),
   catalogueGroup: $('catalogue-group'),
   catalogueMode: $('catalogue-mode'),
   pendingNote: $('pending-note'),
@@ -71,6 +115,7 @@ const ui = {
   logEmpty: $('log-empty'),
   clearLog: $('clear-log'),
   catalogueUrl: $('catalogue-url'),
+  catalogueFile: $('catalogue-file'),
 };
 
 /** Saved settings, then the page's query (`?platform=ios&route=/menu&lang=de&answer=error`). */
@@ -88,6 +133,8 @@ function initialSettings() {
     language: query.get('lang'),
     answer: query.get('answer'),
     size: query.get('size'),
+    orientation: query.get('orientation'),
+    safeArea: query.get('safeArea'),
   };
   const settings = { ...defaults };
   for (const source of [saved, fromQuery]) {
@@ -102,11 +149,23 @@ function initialSettings() {
   if (!platforms.some((p) => p.id === settings.platform)) settings.platform = defaults.platform;
   if (!answers.some((a) => a.id === settings.answer)) settings.answer = defaults.answer;
   if (!sizes.some((s) => s.id === settings.size)) settings.size = defaults.size;
+  if (!orientations.some((o) => o.id === settings.orientation)) {
+    settings.orientation = defaults.orientation;
+  }
+  if (!safeAreas.some((a) => a.id === settings.safeArea)) settings.safeArea = defaults.safeArea;
   if (!settings.route.startsWith('/')) settings.route = defaults.route;
+  // A start location that needs a parameter cannot open; say why instead of showing a broken page.
+  const needsParameter = parameterRoutes.find((r) => r.path === settings.route);
+  if (needsParameter) {
+    startNote = `${settings.route} cannot be a start location: it needs ${needsParameter.needs}, which only the game itself hands over. Starting at / instead.`;
+    settings.route = defaults.route;
+  }
   return settings;
 }
 
+let startNote = '';
 const settings = initialSettings();
+let online = true;
 let applied = null;
 let frame = null;
 let server = { catalogueBaseUrl: '' };
@@ -140,9 +199,27 @@ function radios(fieldset, name, items, selected) {
 function buildControls() {
   radios(ui.platform, 'platform', platforms, settings.platform);
   radios(ui.answer, 'answer', answers, settings.answer);
-  const knownRoutes = routes.includes(settings.route) ? routes : [...routes, settings.route];
-  ui.route.append(...knownRoutes.map((r) => option(r, r)));
+  radios(ui.orientation, 'orientation', orientations, settings.orientation);
+  const known = routes.some((r) => r.path === settings.route)
+    ? routes
+    : [...routes, { path: settings.route, label: `${settings.route} (from the address)` }];
+  ui.route.append(...known.map((r) => option(r.path, r.label)));
+  const unavailable = document.createElement('optgroup');
+  unavailable.label = 'Need a parameter only the game gives';
+  unavailable.append(
+    ...parameterRoutes.map((r) => {
+      const item = option(r.path, `${r.path} (needs ${r.needs})`);
+      item.disabled = true;
+      return item;
+    }),
+  );
+  ui.route.append(unavailable);
   ui.route.value = settings.route;
+  ui.routeNote.textContent = startNote;
+  ui.routeNote.hidden = startNote === '';
+  ui.safeArea.append(...safeAreas.map((a) => option(a.id, a.label)));
+  ui.safeArea.value = settings.safeArea;
+  showAnswerWarning();
   ui.language.append(...languages.map((l) => option(l.tag, l.label)));
   ui.language.value = settings.language;
   ui.size.append(...sizes.map((s) => option(s.id, s.label)));
@@ -152,13 +229,21 @@ function buildControls() {
     const target = event.target;
     if (target.name === 'platform') settings.platform = target.value;
     else if (target.name === 'answer') settings.answer = target.value;
+    else if (target.name === 'orientation') settings.orientation = target.value;
     else if (target === ui.route) settings.route = target.value;
     else if (target === ui.language) settings.language = target.value;
     else if (target === ui.size) settings.size = target.value;
+    else if (target === ui.safeArea) settings.safeArea = target.value;
     else if (target === ui.catalogueMode) return setCatalogueMode(target.value);
+    else if (target === ui.offline) return setOnline(!target.checked);
     save();
     showPending();
-    if (target === ui.size) layoutDevice();
+    showAnswerWarning();
+    // Turning the phone or changing its size takes effect at once, as on a device.
+    if ([ui.size, ui.safeArea].includes(target) || target.name === 'orientation') {
+      layoutDevice();
+      frame?.contentWindow?.quibboSimulatedDevice?.refresh();
+    }
   });
   ui.controls.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -170,6 +255,8 @@ function buildControls() {
     ui.entries.replaceChildren();
     ui.logEmpty.hidden = false;
   });
+  // The filter sits outside the settings form.
+  ui.logFilter.addEventListener('change', () => filterLog());
 }
 
 function isPending() {
@@ -193,10 +280,20 @@ function labelOf(items, id) {
 
 /** The phone frame keeps its real CSS size and is scaled down to fit the stage. */
 function layoutDevice() {
-  const [width, height] = settings.size.split('x').map(Number);
-  const bezel = width >= 600 ? 18 : 12;
+  const [shortSide, longSide] = settings.size.split('x').map(Number);
+  const landscape = settings.orientation === 'landscape';
+  const [width, height] = landscape ? [longSide, shortSide] : [shortSide, longSide];
+  const tablet = shortSide >= 600;
+  const bezel = tablet ? 18 : 12;
   ui.device.style.setProperty('--bezel', `${bezel}px`);
-  ui.device.classList.toggle('tablet', width >= 600);
+  ui.device.classList.toggle('tablet', tablet);
+  ui.device.classList.toggle('landscape', landscape);
+  ui.device.classList.toggle('notched', settings.safeArea === 'notch' && !tablet);
+  const insets = insetsOf(settings);
+  ui.safeTop.style.height = `${insets.top}px`;
+  ui.safeBottom.style.height = `${insets.bottom}px`;
+  ui.safeLeft.style.width = `${insets.left}px`;
+  ui.safeRight.style.width = `${insets.right}px`;
   ui.screen.style.width = `${width}px`;
   ui.screen.style.height = `${height}px`;
   const outerWidth = width + 2 * bezel;
@@ -216,12 +313,22 @@ function layoutDevice() {
 }
 
 function showCaption(scale = 1) {
-  const size = settings.size.replace('x', ' × ');
+  const [shortSide, longSide] = settings.size.split('x');
+  const size =
+    settings.orientation === 'landscape'
+      ? `${longSide} × ${shortSide}`
+      : `${shortSide} × ${longSide}`;
+  const insets = insetsOf(settings);
+  const safe =
+    settings.safeArea === 'notch'
+      ? ` · safe area ${insets.top} / ${insets.right} / ${insets.bottom} / ${insets.left}`
+      : '';
+  const network = online ? '' : ' · offline';
   const zoom = scale < 1 ? ` at ${Math.round(scale * 100)}%` : '';
   const launch = applied
     ? `${labelOf(platforms, applied.platform)} · starts at ${applied.initialRoute} · ${applied.language}`
     : '';
-  ui.caption.textContent = [launch, `${size}${zoom}`].filter(Boolean).join(' · ');
+  ui.caption.textContent = [launch, `${size}${zoom}${safe}${network}`].filter(Boolean).join(' · ');
   ui.caption.dataset.scale = String(scale);
 }
 
@@ -233,7 +340,11 @@ function publishLaunch() {
     language: settings.language,
     catalogueBaseUrl: server.catalogueBaseUrl,
   });
-  window.quibboSimulator = Object.freeze({ launch: applied });
+  window.quibboSimulator = Object.freeze({
+    launch: applied,
+    // Read live: turning the phone or the network switch reach a module that is already running.
+    device: Object.freeze({ safeArea: () => insetsOf(settings), online: () => online }),
+  });
 }
 
 /** A fresh frame per launch, as an app creates a new web view: no history carries over. */
@@ -296,7 +407,38 @@ function element(tag, className, text) {
 
 function addEntry(entry) {
   ui.logEmpty.hidden = true;
+  entry.hidden = !shownByFilter(entry);
   ui.entries.prepend(entry);
+}
+
+/** With a method chosen, only its messages show; warnings about the host always do. */
+function shownByFilter(entry) {
+  const method = ui.logFilter.value;
+  return method === '' || entry.dataset.method === method || entry.classList.contains('warning');
+}
+
+function filterLog() {
+  for (const entry of ui.entries.children) entry.hidden = !shownByFilter(entry);
+}
+
+/** Each method joins the filter's list the first time it is sent. */
+function offerInFilter(method) {
+  const known = [...ui.logFilter.options].some((o) => o.value === method);
+  if (known) return;
+  const options = [...ui.logFilter.options].slice(1).map((o) => o.value);
+  const before = options.find((name) => name.localeCompare(method) > 0);
+  const item = option(method, method);
+  ui.logFilter.insertBefore(
+    item,
+    before === undefined ? null : [...ui.logFilter.options].find((o) => o.value === before),
+  );
+}
+
+function logWarning(text) {
+  const entry = element('li', 'entry warning');
+  entry.setAttribute('role', 'alert');
+  entry.append(element('time', '', time()), element('span', 'event-text', text));
+  addEntry(entry);
 }
 
 function logEvent(text) {
@@ -315,6 +457,7 @@ function argumentText(args) {
 }
 
 function logMessage({ channel, method, args, answer }) {
+  offerInFilter(method);
   const entry = element('li', 'entry message');
   entry.dataset.method = method;
   const head = element('div', 'entry-head');
@@ -360,6 +503,27 @@ function iosReply(method, answer) {
   return { result: null };
 }
 
+const closeRequests = ['SystemNavigator.pop', 'closeGame'];
+
+/** The module asked to be closed and this answer keeps it open: a real host must not do that. */
+function warnCloseImpossible(method, answer) {
+  const effect =
+    method === 'SystemNavigator.pop'
+      ? 'the module does not go on to send closeGame, so the close button does nothing'
+      : 'the host did not close the web view, so the player is left with a close button that does nothing';
+  const how = answer.id === 'never' ? 'was never answered' : `was answered ${answer.badge}`;
+  logWarning(
+    `Close is impossible: ${method} ${how}; ${effect}. A host must answer ${method} with null and close the web view.`,
+  );
+}
+
+/** A standing note while the chosen answer would keep the game from closing. */
+function showAnswerWarning() {
+  const answer = answers.find((a) => a.id === settings.answer);
+  ui.answerWarning.hidden = settings.answer === 'null';
+  ui.answerWarning.textContent = `Answering ${answer?.badge ?? settings.answer} makes close impossible: SystemNavigator.pop (Android) and closeGame must be answered with null.`;
+}
+
 /** One message from the module's bridge: log it, answer it, act on it. */
 function onHostCall(source, { id, transport, payload }) {
   let message = payload;
@@ -379,6 +543,7 @@ function onHostCall(source, { id, transport, payload }) {
   const channel = String(message.channel);
   const method = String(message.method);
   logMessage({ channel, method, args: message.arguments, answer });
+  if (closeRequests.includes(method) && answer.id !== 'null') warnCloseImpossible(method, answer);
   if (answer.id === 'never') return;
 
   const reply =
@@ -421,6 +586,32 @@ async function setCatalogueMode(mode) {
   }
 }
 
+/** Offline takes the local catalogue off the network and tells the module, as a phone would. */
+async function setOnline(wanted) {
+  ui.offline.disabled = true;
+  try {
+    const response = await fetch('/sim/network', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ online: wanted }),
+    });
+    if (!response.ok) throw new Error(await response.text());
+    online = wanted;
+    frame?.contentWindow?.quibboSimulatedDevice?.refresh();
+    logEvent(
+      online
+        ? 'Network: online again'
+        : 'Network: offline (the catalogue and its pictures cannot be reached)',
+    );
+  } catch (error) {
+    logEvent(`The network switch failed: ${error.message}`);
+  } finally {
+    ui.offline.checked = !online;
+    ui.offline.disabled = false;
+    showCaption(Number(ui.caption.dataset.scale ?? 1));
+  }
+}
+
 /** The catalogue's misbehaviours, when the server offers a switch for them. */
 function buildCatalogueControl(modes) {
   if (!Array.isArray(modes) || modes.length === 0) return;
@@ -441,6 +632,9 @@ async function start() {
     server = { catalogueBaseUrl: '' };
   }
   ui.catalogueUrl.textContent = server.catalogueBaseUrl || 'not running';
+  ui.catalogueFile.textContent = server.catalogueFile ?? '';
+  online = server.online !== false;
+  ui.offline.checked = !online;
   buildCatalogueControl(server.catalogueModes);
   listenToModule();
   new ResizeObserver(() => layoutDevice()).observe(ui.stage);

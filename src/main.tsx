@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { buildText } from './build-info';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
@@ -8,8 +9,9 @@ import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './p
 import { initTranslations, translationsProvider } from './platform/translations';
 import { dropWarmVideo } from './platform/video-warm-up';
 import { AppRoot } from './quibbo-game';
-import { routerProvider } from './routes/router-provider';
 import type { StackEntry } from './routes/router';
+import { routeTableProvider, routerProvider } from './routes/router-provider';
+import { routeTable } from './routes/routes';
 import './themes/fonts.css';
 import './themes/app.css';
 
@@ -26,6 +28,8 @@ export async function main(): Promise<void> {
   // 3. Error handlers, before the root exists.
   const container = new Container();
   const logger = new ErrorLogger(container.read(debugLogProvider));
+  // The launch log names the build, so that a host's log ties reports to their source maps.
+  container.read(debugLogProvider).write(buildText());
   registerErrorHandlers(logger, {
     hostChannel: () => container.read(hostChannelProvider),
     target: window,
@@ -36,6 +40,7 @@ export async function main(): Promise<void> {
 
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);
+  container.override(routeTableProvider, routeTable);
   render(<AppRoot container={container} />, mount);
 
   // The page began loading the intro video; when the intro is not on the stack, nothing plays it.

@@ -39,6 +39,12 @@ export interface FetchHttpClientOptions {
   connectTimeoutMs?: number;
   /** The longest wait for the next piece of the body. */
   receiveTimeoutMs?: number;
+  /**
+   * The longest the whole response may take, head and body, so that a body that trickles in
+   * (a byte now and then, each within the receive time-out) still ends. It fails as the receive
+   * time-out does.
+   */
+  responseDeadlineMs?: number;
   fetch?: typeof fetch;
   timers?: Timers;
   /** A larger body fails with `ResponseTooLargeError`; no limit when absent. */
@@ -50,6 +56,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     baseUrl,
     connectTimeoutMs = 60000,
     receiveTimeoutMs = 30000,
+    responseDeadlineMs = 120000,
     fetch: send = (input, init) => globalThis.fetch(input, init),
     timers = browserTimers,
     maxBodyBytes,
@@ -59,6 +66,13 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   async function get(path: string): Promise<HttpResponse> {
     if (closed) throw new HttpRequestError('The HTTP client is closed', 'closed');
     const abort = new AbortController();
+    return withTimeout(receive(path, abort), responseDeadlineMs, timers, () => {
+      abort.abort();
+      return receiveTimeoutError(receiveTimeoutMs);
+    });
+  }
+
+  async function receive(path: string, abort: AbortController): Promise<HttpResponse> {
     const head = await withTimeout(
       send(baseUrl + path, { method: 'GET', signal: abort.signal }),
       connectTimeoutMs,
@@ -107,10 +121,7 @@ async function readBody(
     for (;;) {
       const piece = await withTimeout(reader.read(), receiveTimeoutMs, timers, () => {
         abort();
-        return new HttpRequestError(
-          `Receiving data timeout[${receiveTimeoutMs}ms]`,
-          'receive-timeout',
-        );
+        return receiveTimeoutError(receiveTimeoutMs);
       });
       if (piece.done) break;
       cap.count(piece.value);
@@ -124,6 +135,10 @@ async function readBody(
     throw asRequestError(error);
   }
   return text + decoder.decode();
+}
+
+function receiveTimeoutError(receiveTimeoutMs: number): HttpRequestError {
+  return new HttpRequestError(`Receiving data timeout[${receiveTimeoutMs}ms]`, 'receive-timeout');
 }
 
 function asRequestError(error: unknown): HttpRequestError {

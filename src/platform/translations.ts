@@ -107,8 +107,11 @@ export function startTableFetch(supported: readonly string[], fallback: string):
 }
 
 /**
- * Detects the language and reads its table (or takes up the read that `startTableFetch` began). A key missing from it is not looked up in another
- * language's table; it shows as the key itself.
+ * Detects the language and reads its table (or takes up the read that `startTableFetch` began).
+ * A key missing from it is not looked up in another language's table; it shows as the key
+ * itself. This runs before the error handlers exist, so nothing may stop it: a store that
+ * cannot be read counts as no language chosen earlier, a table that cannot be read as an empty
+ * one, and should anything else fail, the game starts in the fallback language.
  */
 export async function initTranslations(options: {
   supported: readonly string[];
@@ -116,14 +119,23 @@ export async function initTranslations(options: {
   sources?: LanguageSources;
   fetchTable?: (url: string) => Promise<Table>;
 }): Promise<Translations> {
-  const language = detectLanguage(
-    options.sources ?? browserLanguageSources(),
-    options.supported,
-    options.fallback,
-  );
+  const read = options.fetchTable ?? fetchTable;
+  let language = options.fallback;
+  try {
+    language = detectLanguage(
+      options.sources ?? browserLanguageSources(),
+      options.supported,
+      options.fallback,
+    );
+  } catch (error) {
+    console.error(error);
+  }
   const started = early?.language === language && !options.fetchTable ? early.table : null;
   early = null;
-  const table = await (started ?? (options.fetchTable ?? fetchTable)(tableUrl(language)));
+  const table = await (started ?? read(tableUrl(language))).catch((error: unknown) => {
+    console.error(error);
+    return {};
+  });
   document.documentElement.lang = language;
   return tableTranslations(table, language);
 }

@@ -151,3 +151,103 @@ describe('the host simulator', () => {
     await context.close();
   });
 });
+
+describe('the simulated device', () => {
+  it('gives the module safe-area insets, upright and sideways', async () => {
+    const { page, frame, context } = await openSimulator({ route: '/menu', safeArea: 'notch' });
+    const seen = () =>
+      frame.evaluate(() => ({
+        top: getComputedStyle(document.documentElement).getPropertyValue(
+          '--simulated-safe-area-inset-top',
+        ),
+        left: getComputedStyle(document.documentElement).getPropertyValue(
+          '--simulated-safe-area-inset-left',
+        ),
+        width: innerWidth,
+        // The module's own env(safe-area-inset-*) now reads the simulated insets.
+        rewritten: [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some((rule) =>
+            rule.cssText.includes('var(--simulated-safe-area-inset-top'),
+          ),
+        ),
+      }));
+    assert.deepEqual(await seen(), { top: '47px', left: '0px', width: 390, rewritten: true });
+    await page.getByText('Landscape', { exact: true }).click();
+    await frame.waitForFunction(() => innerWidth === 844);
+    assert.deepEqual(await seen(), { top: '0px', left: '47px', width: 844, rewritten: true });
+    await context.close();
+  });
+
+  it('goes offline and back: the catalogue cannot be reached, and the module is told', async () => {
+    const { page, frame, context } = await openSimulator({ route: '/menu' });
+    const reach = () =>
+      frame.evaluate(async (url) => {
+        const reached = await fetch(url).then(
+          () => true,
+          () => false,
+        );
+        return { onLine: navigator.onLine, reached };
+      }, `${servers.catalogueBaseUrl}/analytics/v1/game/all`);
+    await frame.evaluate(() => {
+      window.heard = [];
+      for (const name of ['online', 'offline'])
+        addEventListener(name, () => window.heard.push(name));
+    });
+    await page.getByLabel('Offline').check();
+    await page.getByText('Network: offline', { exact: false }).waitFor();
+    assert.deepEqual(await reach(), { onLine: false, reached: false });
+    await page.getByLabel('Offline').uncheck();
+    await page.getByText('Network: online again').waitFor();
+    assert.deepEqual(await reach(), { onLine: true, reached: true });
+    assert.deepEqual(await frame.evaluate(() => window.heard), ['offline', 'online']);
+    await context.close();
+  });
+
+  it('offers only start locations that open, and says why the others cannot', async () => {
+    const { page, frame, context } = await openSimulator({ route: '/game' });
+    assert.equal(await frame.evaluate(() => window.QuibboHostConfig.initialRoute), '/');
+    assert.match(
+      await page.locator('#route-note').textContent(),
+      /\/game cannot be a start location: it needs the level list and saved session/,
+    );
+    const disabled = await page
+      .locator('#route option:disabled')
+      .evaluateAll((options) => options.map((o) => o.value));
+    assert.deepEqual(disabled, ['/game', '/player', '/packs', '/levels-completed']);
+    await context.close();
+  });
+});
+
+describe('the host log', () => {
+  it('warns when the answer makes close impossible, and only then', async () => {
+    const { page, frame, context } = await openSimulator({ platform: 'android' });
+    await sendThroughBridge(frame, 'android', 'SystemNavigator.pop', null).catch(() => {});
+    await page.locator('.entry.message[data-method="SystemNavigator.pop"]').waitFor();
+    assert.equal(await page.locator('.entry.warning').count(), 0);
+    assert.equal(await page.locator('#answer-warning').isVisible(), false);
+
+    await page.getByText('with “not implemented”').click();
+    assert.match(await page.locator('#answer-warning').textContent(), /makes close impossible/);
+    await sendThroughBridge(frame, 'android', 'SystemNavigator.pop', null);
+    assert.match(
+      await page.locator('.entry.warning').textContent(),
+      /Close is impossible: SystemNavigator\.pop was answered not implemented/,
+    );
+    await context.close();
+  });
+
+  it('filters the messages by method', async () => {
+    const { page, frame, context } = await openSimulator({ platform: 'ios' });
+    await sendThroughBridge(frame, 'ios', 'didPlayLevel', { levelId: 'a' });
+    await sendThroughBridge(frame, 'ios', 'didConnectEmojis', null);
+    await sendThroughBridge(frame, 'ios', 'didPlayLevel', { levelId: 'b' });
+    await page.locator('#log-filter').selectOption('didPlayLevel');
+    const shown = await page
+      .locator('.entry:visible')
+      .evaluateAll((entries) => entries.map((e) => e.dataset.method));
+    assert.deepEqual(shown, ['didPlayLevel', 'didPlayLevel']);
+    await page.locator('#log-filter').selectOption('');
+    assert.ok((await page.locator('.entry:visible').count()) > 3);
+    await context.close();
+  });
+});

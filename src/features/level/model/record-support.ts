@@ -4,7 +4,7 @@ import {
   jsonInteger,
   jsonLargeInteger,
   type JsonObject,
-} from '../../../platform/json';
+} from '../../../common/json/json-value';
 
 /**
  * What the catalogue and session records share: reading checked fields from decoded JSON,
