@@ -16,7 +16,7 @@ export type PictureLoader = (url: string) => Promise<unknown>;
 export class PicturePreloader {
   readonly #requested = new Set<string>();
   /** The latest pictures, kept referenced so that the browser keeps them decoded. */
-  #held: unknown[] = [];
+  private held: unknown[] = [];
 
   constructor(private readonly load: PictureLoader) {}
 
@@ -32,7 +32,7 @@ export class PicturePreloader {
         () => {},
       );
     }
-    if (held.length > 0) this.#held = held;
+    if (held.length > 0) this.held = held;
   }
 }
 
