@@ -21,8 +21,8 @@ export interface GameHeader {
   readonly hasLevels: boolean;
 }
 
-/** Levels per message: each one is built on the page in a few milliseconds. */
-export const levelsPerMessage = 500;
+/** Levels per message: each batch is built on the page in a few milliseconds, also on a slow phone. */
+export const levelsPerMessage = 100;
 
 /** A failure as it crosses to the page: the kinds `readGamesResponse` raises. */
 export type FailureCopy =
