@@ -33,11 +33,14 @@ const levels = ['a', 'b', 'c', 'd', 'e', 'f'].map(
 function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
   const state = signal(initial);
   const container = new Container()
-    .override(translationsProvider, tableTranslations({ catalogueTooLarge: 'Too large to load' }))
     .override(emojiDragMenuControllerProvider, { state } as unknown as EmojiDragMenuController)
     .override(emojiPuzzleGameSessionNotifierProvider, {
       state: signal(LoadState.ready(null)),
-    } as unknown as EmojiPuzzleGameSessionNotifier);
+    } as unknown as EmojiPuzzleGameSessionNotifier)
+    .override(
+      translationsProvider,
+      tableTranslations({ loading: 'Loading', catalogueTooLarge: 'Too large to load' }),
+    );
   render(
     <ContainerContext.Provider value={container}>
       <LevelsGridWidget />
@@ -82,7 +85,7 @@ describe('LevelsGridWidget', () => {
 
   it('spins on the first load, keeps the grid on a refresh and shows a failure as its text', async () => {
     const state = showGrid(LoadState.loading());
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
     await act(() => {
       state.value = ready(2);
