@@ -18,6 +18,7 @@ import {
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardSelection } from './board-selection';
+import { DragGeometry } from './drag-geometry';
 import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
 
@@ -43,7 +44,9 @@ interface Board {
   state: LinesState<ScreenLocationKey>;
   selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
-  requestPaint(): void;
+  geometry: DragGeometry<ScreenLocationKey>;
+  /** The board was laid out anew (its size, the screen's turn): the size, when known. */
+  relayout(size?: { width: number; height: number }): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
 }
 
@@ -60,20 +63,28 @@ export function Lines(props: LinesProps) {
     board.current = createBoard(inputs, connections, () => area.current);
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, selection, recognizer, setCanvas, requestPaint } = board.current;
+  const { state, selection, recognizer, geometry, setCanvas, relayout } = board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
+  // New inputs may bring new cells.
+  geometry.forget();
 
   useEffect(() => {
     const element = area.current;
     if (!element) return;
-    const observer = new ResizeObserver(requestPaint);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      relayout(box && { width: box.width, height: box.height });
+    });
     observer.observe(element);
+    const moved = () => relayout();
+    window.addEventListener('resize', moved);
     return () => {
       observer.disconnect();
+      window.removeEventListener('resize', moved);
       setCanvas(null);
     };
-  }, [requestPaint, setCanvas]);
+  }, [relayout, setCanvas]);
 
   const safely = (action: () => void) => {
     try {
@@ -127,6 +138,8 @@ function createBoard(
 ): Board {
   let canvas: HTMLCanvasElement | null = null;
   let frame: number | null = null;
+  // The area's size as the resize observer last gave it; read from the layout until then.
+  let size: { width: number; height: number } | null = null;
 
   const paint = () => {
     frame = null;
@@ -134,8 +147,8 @@ function createBoard(
     if (!canvas || !element) return;
     // The canvas covers the whole area at device resolution, so lines stay sharp.
     const ratio = window.devicePixelRatio || 1;
-    const width = element.clientWidth;
-    const height = element.clientHeight;
+    const width = size ? size.width : element.clientWidth;
+    const height = size ? size.height : element.clientHeight;
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
@@ -151,12 +164,20 @@ function createBoard(
     if (frame === null) frame = requestAnimationFrame(paint);
   };
 
+  const geometry = new DragGeometry<ScreenLocationKey>(globalPaintBounds, () => {
+    const box = areaElement()?.getBoundingClientRect();
+    return box ? { x: box.left, y: box.top } : null;
+  });
+
+  const relayout = (laidOut?: { width: number; height: number }) => {
+    if (laidOut) size = laidOut;
+    geometry.forget();
+    requestPaint();
+  };
+
   const state = new LinesState<ScreenLocationKey>(inputs, {
-    rectOf: globalPaintBounds,
-    toBoard: (p) => {
-      const box = areaElement()?.getBoundingClientRect();
-      return box ? { x: p.x - box.left, y: p.y - box.top } : p;
-    },
+    rectOf: (key) => geometry.rectOf(key),
+    toBoard: (p) => geometry.toBoard(p),
     connections,
     repaint: requestPaint,
   });
@@ -170,10 +191,14 @@ function createBoard(
     start: (p) => {
       // A drag takes over from a start picked by a tap.
       selection.cancel();
+      geometry.hold();
       state.dragStart(p);
     },
     move: (p) => state.dragMove(p),
-    end: () => state.dragEnd(),
+    end: () => {
+      geometry.release();
+      state.dragEnd();
+    },
     tap: (p) => selection.tap(p),
   });
 
@@ -186,5 +211,5 @@ function createBoard(
     }
   };
 
-  return { state, selection, recognizer, requestPaint, setCanvas };
+  return { state, selection, recognizer, geometry, relayout, setCanvas };
 }
