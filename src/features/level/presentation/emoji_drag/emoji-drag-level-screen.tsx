@@ -277,11 +277,12 @@ interface BoardProps {
 function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
+  const longestColumn = Math.max(starts.length, targets.length, 1);
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
   return (
-    <div class="level-board">
+    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
       <Lines
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}

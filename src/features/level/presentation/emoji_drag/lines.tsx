@@ -45,6 +45,8 @@ interface Board {
   selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
   geometry: DragGeometry<ScreenLocationKey>;
+  /** Whether a pointer tap was just handled; its own click event must not act a second time. */
+  takeTapClick(): boolean;
   /** The board was laid out anew (its size, the screen's turn): the size, when known. */
   relayout(size?: { width: number; height: number }): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
@@ -63,7 +65,8 @@ export function Lines(props: LinesProps) {
     board.current = createBoard(inputs, connections, () => area.current);
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, selection, recognizer, geometry, setCanvas, relayout } = board.current;
+  const { state, selection, recognizer, geometry, takeTapClick, setCanvas, relayout } =
+    board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
   // New inputs may bring new cells.
@@ -100,6 +103,7 @@ export function Lines(props: LinesProps) {
       class="lines"
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        takeTapClick();
         if (!recognizer.pointerDown(e.pointerId, e.pointerType, { x: e.clientX, y: e.clientY }))
           return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -112,7 +116,10 @@ export function Lines(props: LinesProps) {
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
-      onClick={(e) => safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()))}
+      onClick={(e) => {
+        if (takeTapClick()) return;
+        safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
+      }}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
@@ -199,8 +206,19 @@ function createBoard(
       geometry.release();
       state.dragEnd();
     },
-    tap: (p) => selection.tap(p),
+    tap: (p) => {
+      tapClickPending = true;
+      selection.tap(p);
+    },
   });
+  // Some screen readers press a cell with a touch at its centre and then a click on the cell
+  // itself: the touch is the tap, and the click that follows it is that same press.
+  let tapClickPending = false;
+  const takeTapClick = () => {
+    const pending = tapClickPending;
+    tapClickPending = false;
+    return pending;
+  };
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
     canvas = element;
@@ -211,5 +229,5 @@ function createBoard(
     }
   };
 
-  return { state, selection, recognizer, geometry, relayout, setCanvas };
+  return { state, selection, recognizer, geometry, takeTapClick, relayout, setCanvas };
 }
