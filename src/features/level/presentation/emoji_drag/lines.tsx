@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   globalPaintBounds,
   type ScreenLocationKey,
@@ -7,7 +7,6 @@ import {
 import { handleToolkitError } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
 import { emojiControllerProvider } from './emoji-controller';
-import { LinesPainter } from './lines-painter';
 import {
   LinesState,
   type ConnectionWriter,
@@ -20,6 +19,7 @@ import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardSelection } from './board-selection';
 import { DragGeometry } from './drag-geometry';
 import { DragRecognizer } from './drag-recognizer';
+import { LinesSurface } from './lines-surface';
 import './lines.css';
 
 export interface LinesProps {
@@ -50,6 +50,8 @@ interface Board {
   /** The board was laid out anew (its size, the screen's turn): the size, when known. */
   relayout(size?: { width: number; height: number }): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
+  /** The board leaves the screen: its drawing stops. */
+  dispose(): void;
 }
 
 /**
@@ -61,11 +63,18 @@ export function Lines(props: LinesProps) {
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
+  // A new canvas element when the one handed to the painting worker is lost with it.
+  const [canvasGeneration, setCanvasGeneration] = useState(0);
   if (!board.current) {
-    board.current = createBoard(inputs, connections, () => area.current);
+    board.current = createBoard(
+      inputs,
+      connections,
+      () => area.current,
+      () => setCanvasGeneration((generation) => generation + 1),
+    );
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, selection, recognizer, geometry, takeTapClick, setCanvas, relayout } =
+  const { state, selection, recognizer, geometry, takeTapClick, setCanvas, relayout, dispose } =
     board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
@@ -85,9 +94,9 @@ export function Lines(props: LinesProps) {
     return () => {
       observer.disconnect();
       window.removeEventListener('resize', moved);
-      setCanvas(null);
+      dispose();
     };
-  }, [relayout, setCanvas]);
+  }, [relayout, dispose]);
 
   const safely = (action: () => void) => {
     try {
@@ -121,7 +130,7 @@ export function Lines(props: LinesProps) {
         safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
       }}
     >
-      <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
+      <canvas key={canvasGeneration} ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
     </div>
   );
@@ -142,34 +151,24 @@ function createBoard(
   inputs: LinesInputs<ScreenLocationKey>,
   connections: ConnectionWriter,
   areaElement: () => HTMLElement | null,
+  onCanvasLost: () => void,
 ): Board {
-  let canvas: HTMLCanvasElement | null = null;
-  let frame: number | null = null;
   // The area's size as the resize observer last gave it; read from the layout until then.
   let size: { width: number; height: number } | null = null;
 
-  const paint = () => {
-    frame = null;
+  const surface = new LinesSurface(() => {
     const element = areaElement();
-    if (!canvas || !element) return;
-    // The canvas covers the whole area at device resolution, so lines stay sharp.
-    const ratio = window.devicePixelRatio || 1;
-    const width = size ? size.width : element.clientWidth;
-    const height = size ? size.height : element.clientHeight;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    new LinesPainter(state.startPoints, state.endPoints, state.lineResults).paint(context);
-  };
-
-  const requestPaint = () => {
-    if (frame === null) frame = requestAnimationFrame(paint);
-  };
+    if (!element) return null;
+    return {
+      width: size ? size.width : element.clientWidth,
+      height: size ? size.height : element.clientHeight,
+      ratio: window.devicePixelRatio || 1,
+      startPoints: state.startPoints,
+      endPoints: state.endPoints,
+      lineResults: state.lineResults,
+    };
+  }, onCanvasLost);
+  const requestPaint = () => surface.requestPaint();
 
   const geometry = new DragGeometry<ScreenLocationKey>(globalPaintBounds, () => {
     const box = areaElement()?.getBoundingClientRect();
@@ -221,13 +220,10 @@ function createBoard(
   };
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
-    canvas = element;
-    if (element) requestPaint();
-    else if (frame !== null) {
-      cancelAnimationFrame(frame);
-      frame = null;
-    }
+    // A canvas that leaves is followed by its replacement or by the board's own end.
+    if (element) surface.attach(element);
   };
+  const dispose = () => surface.detach();
 
-  return { state, selection, recognizer, geometry, takeTapClick, relayout, setCanvas };
+  return { state, selection, recognizer, geometry, takeTapClick, relayout, setCanvas, dispose };
 }
