@@ -20,18 +20,27 @@ export interface PictureCanvas {
   ): (LineCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>) | null;
 }
 
-/** Draws the picture anew over the whole canvas, sized to the area so lines stay sharp. */
-export function paintPicture(canvas: PictureCanvas, picture: LinesPicture): void {
+/**
+ * Draws the picture anew over the whole canvas, sized to the area so lines stay sharp; false
+ * when the canvas gives no 2D context.
+ */
+export function paintPicture(canvas: PictureCanvas, picture: LinesPicture): boolean {
   const { width, height, ratio } = picture;
   const pixelWidth = Math.round(width * ratio);
   const pixelHeight = Math.round(height * ratio);
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
   if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
   const context = canvas.getContext('2d');
-  if (!context) return;
+  if (!context) return false;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.clearRect(0, 0, width, height);
   new LinesPainter(picture.startPoints, picture.endPoints, picture.lineResults).paint(context);
+  return true;
+}
+
+/** From the painting worker to the page: it cannot draw on the canvas it was given. */
+export interface LinesWorkerFailure {
+  readonly kind: 'unavailable';
 }
 
 /** From the page to the painting worker. */

@@ -67,14 +67,26 @@ export class LinesSurface {
       // Refused by the page's rules or the platform: the page draws.
       return null;
     }
-    worker.onerror = (event) => {
-      event.preventDefault();
+    const fail = () => {
       if (worker !== this.worker) return;
       this.onPage = true;
       this.detach();
       this.onCanvasLost();
     };
-    const offscreen = canvas.transferControlToOffscreen();
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail();
+    };
+    // The only message a worker sends: it cannot draw.
+    worker.onmessage = fail;
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch {
+      // A canvas already drawn on by the page stays the page's.
+      worker.terminate();
+      return null;
+    }
     this.post(worker, { kind: 'canvas', canvas: offscreen }, [offscreen]);
     return worker;
   }
