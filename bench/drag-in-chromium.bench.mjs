@@ -10,8 +10,8 @@
 // frame, not per move: it is counted in the busy time per move below, which adds up every
 // main-thread task of a Chromium trace over the drag (input, animation frames, style, layout,
 // paint) and divides by the number of moves the page received. The longest of those tasks is
-// the long-task figure. The same sum of the tasks' thread time (CPU time, which other programs
-// on the machine do not stretch) is given beside it, as a steadier figure to compare runs by.
+// the long-task figure. The same figures in the tasks' thread time (CPU time, which other
+// programs on a busy machine do not stretch) are given beside them, steadier to compare runs by.
 //
 // The moves go to the page through the DevTools protocol, as a device's input does: driving
 // them with Playwright's `page.mouse` would also run its drag-and-drop support, a script in the
@@ -214,6 +214,7 @@ async function measure(browser, gameUrl, origin, { rate, boardRuns, dragRuns }) 
   const busyPerMove = [];
   const cpuPerMove = [];
   let longestTask = 0;
+  let longestCpu = 0;
   let longTasks = 0;
   for (let i = 0; i < boardRuns; i++) {
     const { context, page, cdp, errors, board, pictures } = await openLevel(
@@ -245,6 +246,7 @@ async function measure(browser, gameUrl, origin, { rate, boardRuns, dragRuns }) 
         busyPerMove.push(sum(tasks.map((t) => t.wall)) / moves.length);
         cpuPerMove.push(sum(tasks.map((t) => t.cpu)) / moves.length);
         longestTask = Math.max(longestTask, ...tasks.map((t) => t.wall));
+        longestCpu = Math.max(longestCpu, ...tasks.map((t) => t.cpu));
         longTasks += long.length;
       }
       if (errors.length > 0) throw errors[0];
@@ -252,12 +254,25 @@ async function measure(browser, gameUrl, origin, { rate, boardRuns, dragRuns }) 
       await context.close();
     }
   }
-  return { boardTimes, pictureTimes, moveTimes, busyPerMove, cpuPerMove, longestTask, longTasks };
+  return {
+    boardTimes,
+    pictureTimes,
+    moveTimes,
+    busyPerMove,
+    cpuPerMove,
+    longestTask,
+    longestCpu,
+    longTasks,
+  };
 }
 
 function rowsOf(rate, figures) {
   const { boardTimes, pictureTimes, moveTimes, busyPerMove, cpuPerMove, longestTask, longTasks } =
     figures;
+  const longestCpu = {
+    value: figures.longestCpu,
+    unit: 'ms',
+  };
   if (rate === 1) {
     return [
       {
@@ -288,6 +303,7 @@ function rowsOf(rate, figures) {
         unit: 'ms',
         target: '<= 16 ms',
       },
+      { name: 'level screen: longest main-thread task while dragging, CPU time', ...longestCpu },
       {
         name: 'level screen: Continue tap to first painted board (median)',
         value: median(boardTimes),
@@ -322,6 +338,10 @@ function rowsOf(rate, figures) {
       name: `level screen ${at}: longest main-thread task while dragging (${longTasks} over 50 ms)`,
       value: longestTask,
       unit: 'ms',
+    },
+    {
+      name: `level screen ${at}: longest main-thread task while dragging, CPU time`,
+      ...longestCpu,
     },
     {
       name: `level screen ${at}: Continue tap to first painted board (median)`,
