@@ -395,7 +395,7 @@ function playedLevels(
 
 function checkLevels(report: Report, levels: readonly unknown[], path: readonly Segment[]): void {
   const firstWithId = new Map<string, number>();
-  let lastOrder: { order: number; index: number } | null = null;
+  let lastOrder: { order: number | bigint; index: number } | null = null;
   levels.forEach((json, index) => {
     if (!isJsonObject(json)) return;
     let level: DragLevel;

@@ -3,7 +3,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLosslessNumber } from 'lossless-json';
-import { readInteger } from '../src/features/level/model/record-support';
+import { readLargeInteger } from '../src/features/level/model/record-support';
 import { isJsonObject } from '../src/platform/json';
 
 export const catalogueSchema: Record<string, unknown> = JSON.parse(
@@ -32,7 +32,8 @@ export function schemaView(value: unknown): unknown {
 
 function isGameInteger(value: unknown): boolean {
   try {
-    return readInteger({ value }, 'value') !== null;
+    // The catalogue's one integer, "order", is read at any size.
+    return readLargeInteger({ value }, 'value') !== null;
   } catch {
     return false;
   }

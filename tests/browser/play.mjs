@@ -38,9 +38,10 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
 /**
  * Opens the module in a new context. `store` holds raw localStorage values (already
  * JSON-encoded) that are written before the module runs, as if left by an earlier run.
- * `initScripts` run after the host is installed and before the module. The board's lines are
- * drawn by the page, as on platforms that cannot hand a canvas to a worker, so that `lineColour`
- * can read them back; `linesInWorker` leaves the drawing to the worker where Chromium can.
+ * `initScripts` run after the host is installed and before the module; `prepare(page)` runs
+ * before the page loads (to route requests, for one). The board's lines are drawn by the page,
+ * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
+ * back; `linesInWorker` leaves the drawing to the worker where Chromium can.
  */
 export async function openGame(
   browser,
@@ -51,6 +52,7 @@ export async function openGame(
     config = {},
     store = {},
     initScripts = [],
+    prepare = async () => {},
     viewport = { width: 390, height: 844 },
     hasTouch = false,
     isMobile = false,
@@ -84,6 +86,7 @@ export async function openGame(
     });
   }
   for (const script of initScripts) await page.addInitScript(script);
+  await prepare(page);
   await page.goto(`${baseUrl}index.html`);
   return { page, context, errors };
 }
