@@ -88,6 +88,11 @@ type Expected = [Severity, string, RegExp];
 const cases: [string, unknown, Expected[]][] = [
   ['a catalogue that can be won', catalogue([level('a'), level('b', {}, 8)]), []],
   [
+    'a "$schema" key for editors',
+    { $schema: '../schemas/catalogue.schema.json', ...catalogue([level('a')]) },
+    [],
+  ],
+  [
     'a duplicate level id',
     catalogue([level('a'), level('b'), level('a')]),
     [['error', 'level 3 "a" › id', /also the id of level 1;.*never get past/]],

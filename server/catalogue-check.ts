@@ -52,6 +52,9 @@ const knownKeys = {
   reward: ['packId', 'name', 'tray_pack', 'startGradient', 'endGradient'],
 } as const;
 
+/** Keys the game ignores that are there for editors: "$schema" points them at the schema. */
+const editorKeys: readonly string[] = ['$schema'];
+
 /** Names designers reach for that the game spells otherwise. */
 const aliases: Record<string, string> = { packImageUrl: 'tray_pack', trayPack: 'tray_pack' };
 
@@ -211,7 +214,7 @@ function keysOf(
 ): void {
   const known: readonly string[] = knownKeys[kind];
   for (const key of Object.keys(object)) {
-    if (known.includes(key)) continue;
+    if (known.includes(key) || (kind === 'response' && editorKeys.includes(key))) continue;
     const nearest = aliases[key] ?? nearestKey(key, known);
     if (nearest === undefined) {
       report.add(
@@ -495,7 +498,7 @@ function checkColumn(
       report.add(
         'error',
         [...at, 'id'],
-        'is empty; the answer key and the host app name each emoji by its id',
+        'is empty; the answer key names each emoji by its id',
         'Give the emoji an "id" that is not blank, unique in its column.',
       );
     } else if (ids.has(emoji.id)) {
