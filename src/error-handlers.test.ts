@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildText } from './build-info';
 import { AppException } from './common/exceptions/app-exception';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import {
@@ -15,15 +16,19 @@ function setUp(platform: Platform) {
   const log = new MemoryDebugLog();
   const target = new EventTarget();
   const present = vi.fn();
+  const clock = { ms: 0 };
   registerErrorHandlers(new ErrorLogger(log), {
     hostChannel: () => new HostChannel(bridge),
     target: target as unknown as Window,
     present,
+    now: () => clock.ms,
   });
-  return { bridge, log, target, present };
+  return { bridge, log, target, present, clock };
 }
 
 afterEach(() => resetErrorHandlersForTests());
+
+const withBuild = (frames: string) => `${frames}\n${buildText()}`;
 
 describe('ErrorLogger', () => {
   it.each([
@@ -50,11 +55,32 @@ describe('toolkit error handler', () => {
         method: 'reportError',
         args: {
           exception: 'TypeError: broken view',
-          stackTrace: 'TypeError: broken view\n    at View',
+          stackTrace: withBuild('    at View'),
         },
       },
     ]);
-    expect(log.lines[0]).toBe('TypeError: broken view, TypeError: broken view\n    at View');
+    // The error's text once, then its frames.
+    expect(log.lines[0]).toBe('TypeError: broken view,     at View');
+  });
+
+  it.each([
+    ['a V8 stack, which repeats the text', 'TypeError: two\nlines\n    at View', '    at View'],
+    [
+      'a JavaScriptCore stack of frames alone',
+      'View@quibbo://app/js/a.js:1:2',
+      'View@quibbo://app/js/a.js:1:2',
+    ],
+    ['a stack that holds the text alone', 'TypeError: two\nlines', null],
+  ])('reports the frames of %s after the text', async (_case, stack, frames) => {
+    const { bridge } = setUp('android');
+    const error = new TypeError('two\nlines');
+    error.stack = stack;
+    handleToolkitError(error);
+    await vi.waitFor(() => expect(bridge.calls).toHaveLength(1));
+    expect(bridge.calls[0].args).toEqual({
+      exception: 'TypeError: two\nlines',
+      stackTrace: frames === null ? 'null' : withBuild(frames),
+    });
   });
 
   it('sends "null" for a missing stack trace', async () => {
@@ -118,5 +144,23 @@ describe('uncaught-error handler', () => {
     await vi.waitFor(() => expect(log.lines).toHaveLength(1));
     expect(log.lines[0]).toMatch(/^UnimplementedError: No host channel/);
     expect(bridge.calls).toEqual([]);
+  });
+
+  it('reports the same failure text at most once a second, and logs every one', async () => {
+    const { bridge, log, target, clock } = setUp('android');
+    const reported = () =>
+      bridge.calls.map((call) => (call.args as { exception: string }).exception);
+    for (const at of [0, 400, 999]) {
+      clock.ms = at;
+      target.dispatchEvent(rejection(new Error('again')));
+    }
+    target.dispatchEvent(rejection(new Error('other')));
+    handleToolkitError(new Error('again'));
+    await vi.waitFor(() => expect(log.lines).toHaveLength(5));
+    expect(reported()).toEqual(['Error: again', 'Error: other']);
+
+    clock.ms = 1000;
+    target.dispatchEvent(rejection(new Error('again')));
+    expect(reported()).toEqual(['Error: again', 'Error: other', 'Error: again']);
   });
 });

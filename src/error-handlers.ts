@@ -1,5 +1,7 @@
+import { buildText } from './build-info';
 import { errorText, stackTraceOf, swallowAppFailure } from './common/exceptions/app-failure';
 import type { ErrorLogger } from './common/exceptions/error-logger';
+import { RepeatFilter } from './common/exceptions/repeat-filter';
 import type { HostChannel } from './host-channel';
 import { androidChannelName, iosChannelName } from './host-channel';
 
@@ -16,6 +18,10 @@ export interface ErrorHandlerEnvironment {
   target: Pick<Window, 'addEventListener'>;
   /** The toolkit's standard presentation of an error (the console). */
   present(details: ErrorDetails): void;
+  /** The same failure text is reported at most once in this window; 1000 ms unless given. */
+  repeatWindowMs?: number;
+  /** The clock of that window, in milliseconds; `Date.now` unless given. */
+  now?: () => number;
 }
 
 let toolkitErrorHandler: ((details: ErrorDetails) => Promise<void>) | null = null;
@@ -49,8 +55,12 @@ export function guarded<A extends unknown[]>(handler: (...args: A) => unknown) {
   };
 }
 
+/** The frames end with the build's line, so that a report names the build its frames belong to. */
 function reportArgument(error: unknown, stackTrace: string | null): Record<string, string> {
-  return { exception: errorText(error), stackTrace: stackTrace ?? 'null' };
+  return {
+    exception: errorText(error),
+    stackTrace: stackTrace === null ? 'null' : `${stackTrace}\n${buildText()}`,
+  };
 }
 
 /**
@@ -74,9 +84,14 @@ export async function reportErrorToNative(
 }
 
 export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvironment): void {
+  // Every failure is presented and logged; a text reported within the last second is not
+  // reported to the host again.
+  const repeats = new RepeatFilter(env.repeatWindowMs ?? 1000, env.now ?? (() => Date.now()));
+  const shouldReport = (error: unknown) => repeats.admit(errorText(error));
+
   toolkitErrorHandler = async (details) => {
     env.present(details);
-    await reportErrorToNative(details, env.hostChannel());
+    if (shouldReport(details.error)) await reportErrorToNative(details, env.hostChannel());
     logger.logError(details.error, details.stackTrace);
   };
 
@@ -88,7 +103,7 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
         : channel.platform === 'ios'
           ? iosChannelName
           : null;
-    if (name) {
+    if (name && shouldReport(error)) {
       // Not waited for. Its own failure is only logged, so that a host that keeps failing
       // cannot bring the report back to this handler without end.
       channel

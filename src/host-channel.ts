@@ -44,18 +44,24 @@ export class HostChannel {
 
   /**
    * Asks the platform and then the host to close the module. On Android the system request
-   * "SystemNavigator.pop" comes first, and `closeGame` is not sent when it fails.
+   * "SystemNavigator.pop" comes first, and `closeGame` is not sent when it fails. True when the
+   * host has accepted; false when it refused (an exception-kind failure, swallowed) or when
+   * there is no host to ask.
    */
-  async closeGame(): Promise<void> {
+  async closeGame(): Promise<boolean> {
     try {
       if (this.platform === 'android') {
         await this.invoke(systemChannelName, 'SystemNavigator.pop');
         await this.invoke(androidChannelName, 'closeGame');
-      } else if (this.platform === 'ios') {
+        return true;
+      }
+      if (this.platform === 'ios') {
         await this.invoke(iosChannelName, 'closeGame');
+        return true;
       }
     } catch (error) {
       swallowAppFailure(error);
     }
+    return false;
   }
 }

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { buildText } from './build-info';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
@@ -7,6 +8,8 @@ import { restrictConnections } from './platform/content-security';
 import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
 import { initTranslations, translationsProvider } from './platform/translations';
 import { AppRoot } from './quibbo-game';
+import { routeTableProvider } from './routes/router-provider';
+import { routeTable } from './routes/routes';
 import './themes/fonts.css';
 import './themes/app.css';
 
@@ -23,6 +26,8 @@ export async function main(): Promise<void> {
   // 3. Error handlers, before the root exists.
   const container = new Container();
   const logger = new ErrorLogger(container.read(debugLogProvider));
+  // The launch log names the build, so that a host's log ties reports to their source maps.
+  container.read(debugLogProvider).write(buildText());
   registerErrorHandlers(logger, {
     hostChannel: () => container.read(hostChannelProvider),
     target: window,
@@ -33,6 +38,7 @@ export async function main(): Promise<void> {
 
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);
+  container.override(routeTableProvider, routeTable);
   render(<AppRoot container={container} />, mount);
 }
 

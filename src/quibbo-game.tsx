@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { ColourBlendGreyFilter } from './common/widgets/colour-blend-grey';
+import { LiveRegion } from './common/widgets/live-region';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
 import { Navigator } from './routes/navigator';
@@ -26,6 +27,7 @@ export function QuibboGame() {
       {/* Defined once for every screen that greys a picture. */}
       <ColourBlendGreyFilter />
       <Navigator router={router} />
+      <LiveRegion />
     </div>
   );
 }

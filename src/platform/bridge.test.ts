@@ -171,3 +171,52 @@ describe('closing the game', () => {
     expect(other.calls).toEqual([]);
   });
 });
+
+describe('a host reply that cannot be read', () => {
+  const throwing = (key: string, fields: object = {}) =>
+    Object.defineProperty({ ...fields }, key, {
+      get() {
+        throw new Error('no reading this');
+      },
+    });
+  const unreadableText =
+    "PlatformException(error, The host's reply to m cannot be read, null, null)";
+
+  it.each([
+    ['a code that is not a text', (id: number) => JSON.stringify({ id, error: { code: 7 } })],
+    [
+      'a message without a text form',
+      (id: number) => JSON.stringify({ id, error: { message: { toString: 0, valueOf: 0 } } }),
+    ],
+    ['an error whose field throws', (id: number) => ({ id, error: throwing('code') })],
+    ['a reply whose result throws', (id: number) => throwing('result', { id })],
+  ])('on Android, %s ends that call as a failed send', async (_case, answer) => {
+    const { win, sent, reply } = androidWindow();
+    const bridge = new AndroidBridge(win, new MemoryDebugLog());
+    const call = bridge.invokeMethod('c', 'm', null);
+    expect(() => reply(answer(sent[0].id))).not.toThrow();
+    const error = await call.catch((e: unknown) => e);
+    expect(isAppFailure(error)).toBe(true);
+    expect(String(error)).toBe(unreadableText);
+  });
+
+  it('on Android, a reply whose id cannot be read is logged and never thrown', () => {
+    const { win, reply } = androidWindow();
+    const log = new MemoryDebugLog();
+    void new AndroidBridge(win, log).invokeMethod('c', 'm', null);
+    expect(() => reply(throwing('id'))).not.toThrow();
+    expect(log.lines).toEqual(['Ignored host reply that cannot be read']);
+  });
+
+  it.each([
+    ['an error whose message throws', throwing('message')],
+    ['a value without a text form', Object.create(null) as object],
+    ['an error whose message is not a text', Object.assign(new Error(), { message: 5 })],
+  ])('on iOS, %s ends that call as a failed send', async (_case, rejection) => {
+    const postMessage = vi.fn().mockRejectedValueOnce(rejection);
+    const bridge = new IosBridge({ webkit: { messageHandlers: { quibboGame: { postMessage } } } });
+    const error = await bridge.invokeMethod('c', 'm', null).catch((e: unknown) => e);
+    expect(isAppFailure(error)).toBe(true);
+    expect(String(error)).toBe(unreadableText);
+  });
+});

@@ -65,6 +65,24 @@ function missing(channel: string, method: string): MissingPluginException {
   );
 }
 
+/** The failed send that stands for a host reply the module cannot read. */
+function unreadable(method: string): PlatformException {
+  return new PlatformException('error', `The host's reply to ${method} cannot be read`);
+}
+
+/**
+ * A field of a host reply, read without trusting it: a getter that throws, or a value of
+ * another kind, gives null.
+ */
+function textField(value: unknown, key: string): string | null {
+  try {
+    const field: unknown = (value as Record<string, unknown>)[key];
+    return typeof field === 'string' ? field : null;
+  } catch {
+    return null;
+  }
+}
+
 /** iOS: `WKScriptMessageHandlerWithReply`, one promise per call. */
 export class IosBridge implements HostBridge {
   readonly platform = 'ios';
@@ -76,7 +94,9 @@ export class IosBridge implements HostBridge {
     try {
       return await handler.postMessage({ channel, method, arguments: args });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text =
+        typeof error === 'object' && error !== null ? textField(error, 'message') : String(error);
+      if (text === null) throw unreadable(method);
       // The iOS reply carries only a text, so "not implemented" is told by that text.
       if (text === 'notImplemented' || text.startsWith('notImplemented:')) {
         throw missing(channel, method);
@@ -126,7 +146,15 @@ export class AndroidBridge implements HostBridge {
   private listen(handler: AndroidHandler): void {
     if (this.listening === handler) return;
     this.listening = handler;
-    handler.onmessage = (event) => this.onReply(event.data);
+    handler.onmessage = (event) => {
+      // Whatever the host sends, nothing thrown here may reach the error reporting: the report
+      // would go to the same host, whose answer would come back here, without end.
+      try {
+        this.onReply(event.data);
+      } catch {
+        this.log.write('Ignored host reply that cannot be read');
+      }
+    };
   }
 
   private onReply(data: unknown): void {
@@ -149,16 +177,34 @@ export class AndroidBridge implements HostBridge {
       return;
     }
     this.pending.delete(id as number);
+    try {
+      this.settle(call, fields);
+    } catch {
+      call.reject(unreadable(call.method));
+    }
+  }
+
+  /** An error answer needs a text code and message (either may be missing); else it cannot be read. */
+  private settle(call: PendingCall, fields: Record<string, unknown>): void {
     if (fields.notImplemented === true) {
       call.reject(missing(call.channel, call.method));
-    } else if (typeof fields.error === 'object' && fields.error !== null) {
-      const error = fields.error as Record<string, unknown>;
-      call.reject(
-        new PlatformException(String(error.code ?? 'error'), String(error.message ?? '')),
-      );
-    } else {
-      call.resolve(fields.result ?? null);
+      return;
     }
+    const error = fields.error;
+    if (typeof error === 'object' && error !== null) {
+      const { code, message } = error as Record<string, unknown>;
+      const readable = (value: unknown) =>
+        value === undefined || value === null || typeof value === 'string';
+      if (!readable(code) || !readable(message)) {
+        call.reject(unreadable(call.method));
+        return;
+      }
+      call.reject(
+        new PlatformException((code as string | null) ?? 'error', (message as string | null) ?? ''),
+      );
+      return;
+    }
+    call.resolve(fields.result ?? null);
   }
 }
 

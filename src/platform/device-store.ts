@@ -1,4 +1,6 @@
+import { reportUncaught } from '../common/exceptions/report-uncaught';
 import { provider } from './container';
+import { withMemoryFallback } from './memory-fallback-store';
 
 /**
  * The device's persistent key-value store, as raw texts. Typing and encoding of the values
@@ -51,4 +53,6 @@ export class MemoryDeviceStore implements DeviceStore {
   }
 }
 
-export const deviceStoreProvider = provider<DeviceStore>('deviceStore', () => localDeviceStore());
+export const deviceStoreProvider = provider<DeviceStore>('deviceStore', () =>
+  withMemoryFallback(localDeviceStore(), reportUncaught),
+);

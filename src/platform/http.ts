@@ -35,6 +35,12 @@ export interface FetchHttpClientOptions {
   connectTimeoutMs?: number;
   /** The longest wait for the next piece of the body. */
   receiveTimeoutMs?: number;
+  /**
+   * The longest the whole response may take, head and body, so that a body that trickles in
+   * (a byte now and then, each within the receive time-out) still ends. It fails as the receive
+   * time-out does.
+   */
+  responseDeadlineMs?: number;
   fetch?: typeof fetch;
   timers?: Timers;
 }
@@ -44,6 +50,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     baseUrl,
     connectTimeoutMs = 60000,
     receiveTimeoutMs = 30000,
+    responseDeadlineMs = 120000,
     fetch: send = (input, init) => globalThis.fetch(input, init),
     timers = browserTimers,
   } = options;
@@ -52,6 +59,13 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   async function get(path: string): Promise<HttpResponse> {
     if (closed) throw new HttpRequestError('The HTTP client is closed', 'closed');
     const abort = new AbortController();
+    return withTimeout(receive(path, abort), responseDeadlineMs, timers, () => {
+      abort.abort();
+      return receiveTimeoutError(receiveTimeoutMs);
+    });
+  }
+
+  async function receive(path: string, abort: AbortController): Promise<HttpResponse> {
     const head = await withTimeout(
       send(baseUrl + path, { method: 'GET', signal: abort.signal }),
       connectTimeoutMs,
@@ -92,10 +106,7 @@ async function readBody(
     for (;;) {
       const piece = await withTimeout(reader.read(), receiveTimeoutMs, timers, () => {
         abort();
-        return new HttpRequestError(
-          `Receiving data timeout[${receiveTimeoutMs}ms]`,
-          'receive-timeout',
-        );
+        return receiveTimeoutError(receiveTimeoutMs);
       });
       if (piece.done) break;
       text += decoder.decode(piece.value, { stream: true });
@@ -104,6 +115,10 @@ async function readBody(
     throw asRequestError(error);
   }
   return text + decoder.decode();
+}
+
+function receiveTimeoutError(receiveTimeoutMs: number): HttpRequestError {
+  return new HttpRequestError(`Receiving data timeout[${receiveTimeoutMs}ms]`, 'receive-timeout');
 }
 
 function asRequestError(error: unknown): HttpRequestError {

@@ -1,4 +1,4 @@
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
  * JSON decoding that keeps the difference between 3 and 3.0.
@@ -8,8 +8,12 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
  * `LosslessNumber` carrying its source text. Readers judge integers by that rule.
  */
 
-/** A decoded JSON object: text keys to decoded values. */
-export type JsonObject = { readonly [key: string]: unknown };
+export {
+  describeJson,
+  isJsonObject,
+  jsonInteger,
+  type JsonObject,
+} from '../common/json/json-value';
 
 /**
  * Decodes JSON text; a `SyntaxError` when it is not JSON. Duplicate keys keep the last value,
@@ -65,27 +69,6 @@ function decodeLosslessly(text: string): unknown {
 }
 
 const plainInteger = /^-?\d+$/;
-
-/** The integer a decoded (or plain) JSON value holds, or undefined when it holds none. */
-export function jsonInteger(value: unknown): number | undefined {
-  // `+ 0` turns -0 into 0.
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : undefined;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
-}
-
-/** How a decoded value appears in messages: numbers with their source text. */
-export function describeJson(value: unknown): string {
-  if (isLosslessNumber(value)) return value.toString();
-  if (Array.isArray(value)) return 'an array';
-  if (isJsonObject(value)) return 'an object';
-  if (value === undefined) return 'nothing';
-  return JSON.stringify(value);
-}
 
 /** Compact JSON text (no blanks between tokens); kept numbers are written with their source text. */
 export function encodeJson(value: unknown): string {

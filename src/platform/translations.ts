@@ -44,12 +44,44 @@ function fetchBackend(loadPath: string): BackendModule {
   };
 }
 
-export async function initTranslations(options: {
+export interface TranslationOptions {
   supported: readonly string[];
   fallback: string;
   loadPath?: string;
-}): Promise<Translations> {
+}
+
+/** The key under which the translation facility keeps the language chosen earlier. */
+const storedLanguageKey = 'i18nextLng';
+
+/** The language chosen earlier; none when the store cannot be read. */
+function storedLanguage(): string | undefined {
+  try {
+    return window.localStorage?.getItem(storedLanguageKey) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the translation facility. It runs before the error handlers exist, so nothing may stop
+ * it: a store that throws counts as no language chosen earlier, and should the set-up fail all
+ * the same, the game starts in the fallback language.
+ */
+export async function initTranslations(options: TranslationOptions): Promise<Translations> {
+  try {
+    return await startTranslations(options, true);
+  } catch (error) {
+    console.error(error);
+    return startTranslations(options, false);
+  }
+}
+
+async function startTranslations(
+  options: TranslationOptions,
+  detect: boolean,
+): Promise<Translations> {
   const detector = new LanguageDetector();
+  detector.addDetector({ name: 'storedLanguage', lookup: storedLanguage });
   // The device language is the first preference only, not any language the user also reads.
   detector.addDetector({ name: 'deviceLanguage', lookup: () => navigator.language });
   const instance = i18next.createInstance();
@@ -57,6 +89,7 @@ export async function initTranslations(options: {
     .use(fetchBackend(options.loadPath ?? 'assets/l10n/{{lng}}.json'))
     .use(detector)
     .init({
+      ...(detect ? {} : { lng: options.fallback }),
       // Start reading the table now rather than on a later turn of the event loop.
       initAsync: false,
       supportedLngs: [...options.supported],
@@ -66,8 +99,7 @@ export async function initTranslations(options: {
       returnNull: false,
       interpolation: { escapeValue: false },
       detection: {
-        order: ['localStorage', 'deviceLanguage'],
-        lookupLocalStorage: 'i18nextLng',
+        order: detect ? ['storedLanguage', 'deviceLanguage'] : [],
         caches: [],
         convertDetectedLanguage: (lng: string) =>
           chooseLanguage(lng, options.supported, options.fallback),

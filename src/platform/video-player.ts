@@ -72,6 +72,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly notify = () => {
     for (const listener of [...this.listeners]) listener();
   };
+  /**
+   * The platform pauses a video on its own when the app goes to the background or a call comes
+   * in; one that should be playing plays on when the page is visible again.
+   */
+  private readonly resumeWhenVisible = () => {
+    const video = this.view;
+    if (document.visibilityState !== 'visible' || this.released || !this.isOpen) return;
+    if (this.wantsPlay && video.paused && !video.ended) this.start();
+  };
 
   constructor(private readonly path: string) {
     const video = document.createElement('video');
@@ -90,6 +99,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       objectFit: 'cover',
     });
     for (const event of stateEvents) video.addEventListener(event, this.notify);
+    document.addEventListener('visibilitychange', this.resumeWhenVisible);
     this.view = video;
   }
 
@@ -163,6 +173,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.wantsPlay = false;
     const video = this.view;
     for (const event of stateEvents) video.removeEventListener(event, this.notify);
+    document.removeEventListener('visibilitychange', this.resumeWhenVisible);
     this.listeners.clear();
     video.pause();
     // Dropping the source is what frees the decoder.

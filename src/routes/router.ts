@@ -28,6 +28,8 @@ export interface PageEntry {
   readonly location: string;
   readonly parameter: unknown;
   readonly transition: Transition;
+  /** The error page of a location that matches no route. */
+  readonly unmatched?: boolean;
   build(): ComponentChild;
 }
 
@@ -207,6 +209,7 @@ export class Router {
         location: path,
         parameter: undefined,
         transition: this.table.notFound.transition,
+        unmatched: true,
         build: () => this.table.notFound.build(),
       },
     ];
@@ -223,6 +226,11 @@ export function requireParameter<T>(
     throw new TypeError(`The route needs ${what} as its parameter, got ${describe(parameter)}`);
   }
   return parameter;
+}
+
+/** Whether the error page of an unknown location stands anywhere on the stack. */
+export function showsUnmatchedLocation(stack: readonly StackEntry[]): boolean {
+  return stack.some((entry) => entry.kind === 'page' && entry.unmatched === true);
 }
 
 export function instanceOf<T>(type: abstract new (...args: never[]) => T) {

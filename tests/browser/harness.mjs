@@ -1,8 +1,12 @@
 // Shared pieces for the browser tests: a static server, Debian's Chromium through playwright-core,
 // and a fake native host installed with `addInitScript`, as an app installs its bridge.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { listen, requestPath, serveFile } from '../../scripts/start.mjs';
+import { takeViolations, watchContract } from './contract.mjs';
 
 /**
  * Serves `dir` on loopback under the URL prefix `mount` (e.g. '/some/sub/path/'), as a static host
@@ -36,8 +40,14 @@ function chromiumPath() {
   }
 }
 
+const browsers = new Set();
+
+/**
+ * Chromium for the tests: every context it makes checks the host messages and the launch
+ * configuration of its pages against the schemas.
+ */
 export async function launchBrowser() {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -48,6 +58,44 @@ export async function launchBrowser() {
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
     ],
+  });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchContract(context);
+    return context;
+  };
+  browsers.add(browser);
+  browser.on('disconnected', () => browsers.delete(browser));
+  return browser;
+}
+
+/** Where a failed test leaves its screenshots: test-results/, which git ignores. */
+const resultsDir = join(import.meta.dirname, '..', '..', 'test-results');
+
+/** A picture of every page still open, named after the test file and the test. */
+async function screenshotOpenPages(testName) {
+  const file = basename(process.argv[1] ?? 'browser', '.mjs');
+  const name = `${file}--${testName}`.replace(/[^\w.-]+/g, '-').slice(0, 150);
+  const pages = [...browsers].flatMap((b) => b.contexts().flatMap((c) => c.pages()));
+  if (pages.length === 0) return;
+  mkdirSync(resultsDir, { recursive: true });
+  await Promise.all(
+    pages.map((page, index) =>
+      page
+        .screenshot({ path: join(resultsDir, `${name}-${index + 1}.png`), timeout: 5_000 })
+        .catch(() => {}),
+    ),
+  );
+}
+
+// Only under the test runner: the benchmarks use this module too.
+if (process.env.NODE_TEST_CONTEXT) {
+  afterEach(async (t) => {
+    // A failed test leaves its contexts open, so its pages can still be pictured.
+    if (!t.passed) await screenshotOpenPages(t.fullName ?? t.name);
+    const broken = takeViolations();
+    if (broken.length > 0) throw new Error(`The host contract was broken:\n${broken.join('\n')}`);
   });
 }
 
@@ -62,6 +110,14 @@ export function fakeHostScript({ platform, answer = 'null' }) {
   }
   const body = (platform, answer) => {
     window.__hostCalls = [];
+    // The message as it arrived, for the schema checks of `contract.mjs`.
+    const check = (kind, message) => {
+      try {
+        void window.__quibboContractSeen?.(kind, message);
+      } catch {
+        // A closing page.
+      }
+    };
     const record = (message) =>
       window.__hostCalls.push({
         channel: message.channel,
@@ -71,6 +127,7 @@ export function fakeHostScript({ platform, answer = 'null' }) {
     if (platform === 'ios') {
       const handler = {
         postMessage(message) {
+          check('ios', JSON.parse(JSON.stringify(message)));
           record(message);
           if (answer === 'never') return new Promise(() => {});
           if (answer === 'error') return Promise.reject(new Error('fake host error'));
@@ -85,6 +142,7 @@ export function fakeHostScript({ platform, answer = 'null' }) {
     const handler = {
       onmessage: null,
       postMessage(text) {
+        check('android', String(text));
         const message = JSON.parse(text);
         record(message);
         const id = message.id;

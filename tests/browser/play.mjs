@@ -47,9 +47,10 @@ export async function openGame(
     initScripts = [],
     viewport = { width: 390, height: 844 },
     hasTouch = false,
+    isMobile = false,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch });
+  const context = await browser.newContext({ viewport, hasTouch, isMobile });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const errors = [];
@@ -119,7 +120,7 @@ function pictureOf(origin, level, emojiId) {
 }
 
 /** The centre and box of the cell that shows the emoji's picture. */
-async function cellBox(page, origin, level, emojiId) {
+export async function cellBox(page, origin, level, emojiId) {
   const picture = page.locator(`.level-board img[src="${pictureOf(origin, level, emojiId)}"]`);
   const box = await picture
     .locator('xpath=ancestor::*[contains(@class,"emoji-cell")][1]')
@@ -156,6 +157,43 @@ export async function drag(page, origin, level, fromId, toId, { pointer = 'mouse
     const t = i / steps;
     await touch('touchMove', from.cx + (to.cx - from.cx) * t, from.cy + (to.cy - from.cy) * t);
   }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/**
+ * A quick flick from one cell to another in `moves` moves, as a phone reports it: the first move
+ * already lands far outside the starting cell.
+ */
+export async function flick(
+  page,
+  origin,
+  level,
+  fromId,
+  toId,
+  { pointer = 'mouse', moves = 2 } = {},
+) {
+  const from = await cellBox(page, origin, level, fromId);
+  const to = await cellBox(page, origin, level, toId);
+  const at = (i) => [
+    from.cx + ((to.cx - from.cx) * i) / moves,
+    from.cy + ((to.cy - from.cy) * i) / moves,
+  ];
+  if (pointer === 'mouse') {
+    await page.mouse.move(from.cx, from.cy);
+    await page.mouse.down();
+    for (let i = 1; i <= moves; i++) await page.mouse.move(...at(i));
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point[0], y: point[1], id: 1 }] : [],
+    });
+  await touch('touchStart', at(0));
+  for (let i = 1; i <= moves; i++) await touch('touchMove', at(i));
   await touch('touchEnd');
   await cdp.detach();
 }

@@ -35,10 +35,16 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The stack trace's text form, or null when the failure carries none. */
+/**
+ * The stack trace's text form: the frames only, or null when the failure carries none. V8 starts
+ * `error.stack` with the error's name and message, which the error's own text form already
+ * gives; JavaScriptCore and Gecko give the frames alone.
+ */
 export function stackTraceOf(error: unknown): string | null {
-  if (error instanceof Error && typeof error.stack === 'string' && error.stack.length > 0) {
-    return error.stack;
-  }
-  return null;
+  if (!(error instanceof Error) || typeof error.stack !== 'string') return null;
+  const header = error.message ? `${error.name}: ${error.message}` : error.name;
+  let frames = error.stack;
+  if (frames === header) return null;
+  if (frames.startsWith(`${header}\n`)) frames = frames.slice(header.length + 1);
+  return frames.trim().length > 0 ? frames : null;
 }

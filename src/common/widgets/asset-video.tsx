@@ -1,36 +1,32 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
-import { errorText } from '../exceptions/app-failure';
+import { reportUncaught } from '../exceptions/report-uncaught';
 import './asset-video.css';
-
-/** Hands a failure to the uncaught-error handler, as if nothing had caught it. */
-function reportUncaught(error: unknown): void {
-  if (typeof window.reportError === 'function') {
-    window.reportError(error);
-    return;
-  }
-  window.dispatchEvent(new ErrorEvent('error', { error, message: errorText(error) }));
-}
 
 export interface AssetVideo {
   /** Made after the first frame. */
   readonly player: VideoPlayer | null;
   readonly isOpen: boolean;
+  /** The video could not be opened; the failure has been reported. */
+  readonly failed: boolean;
 }
 
 /**
  * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
  * at once, paused and released when the screen goes. `onOpen` may return what stops its work.
+ * A video that cannot be opened is reported, and then `onFail` lets the screen go on without it.
  */
 export function useAssetVideo(
   path: string,
   looping: boolean,
   onOpen?: (player: VideoPlayer) => (() => void) | void,
+  onFail?: () => void,
 ): AssetVideo {
   const players = useProvider(videoPlayersProvider);
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [isOpen, setOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let made: VideoPlayer | null = null;
     let removed = false;
@@ -48,8 +44,12 @@ export function useAssetVideo(
           stopWork = onOpen?.(video);
           setOpen(true);
         },
-        // A video that cannot be opened is a fault: the screen stays empty.
-        reportUncaught,
+        (error: unknown) => {
+          if (removed) return;
+          reportUncaught(error);
+          setFailed(true);
+          onFail?.();
+        },
       );
     });
     return () => {
@@ -62,7 +62,7 @@ export function useAssetVideo(
       }
     };
   }, []);
-  return { player, isOpen };
+  return { player, isOpen, failed };
 }
 
 /** Places the player's picture; hidden until the player is open. */

@@ -27,3 +27,26 @@ export function useExclusiveAction(
     void Promise.resolve(result).finally(release);
   };
 }
+
+/**
+ * For the buttons that ask the host to close the module: a burst of taps sends one close
+ * sequence. Taps are ignored while it runs and, once the host has accepted, for as long as the
+ * screen stays (the host is taking it away); after a refusal the next tap asks again.
+ */
+export function useCloseAction(close: () => Promise<boolean>): () => void {
+  const phase = useRef<'idle' | 'closing' | 'accepted'>('idle');
+  return () => {
+    if (phase.current !== 'idle') return;
+    phase.current = 'closing';
+    // A rejection (an error, not a refusal) travels on to the uncaught-error handler.
+    void close().then(
+      (accepted) => {
+        phase.current = accepted ? 'accepted' : 'idle';
+      },
+      (error: unknown) => {
+        phase.current = 'idle';
+        throw error;
+      },
+    );
+  };
+}

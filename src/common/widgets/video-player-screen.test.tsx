@@ -52,6 +52,7 @@ describe('videoPlayerParameter', () => {
     ['no resourceName', { dismissable: true }],
     ['a dismissable that is not a boolean', { resourceName: 'a.mp4', dismissable: 'no' }],
     ['a didEndPlayback that is not an action', { resourceName: 'a.mp4', didEndPlayback: 1 }],
+    ['a didFailPlayback that is not an action', { resourceName: 'a.mp4', didFailPlayback: 1 }],
   ])('refuses %s', (_name, parameter) => {
     expect(() => videoPlayerParameter(parameter)).toThrow(TypeError);
   });
@@ -112,21 +113,34 @@ describe('VideoPlayerScreen', () => {
     expect(didEndPlayback).not.toHaveBeenCalled();
   });
 
-  it('stays empty when the video cannot be opened, and the failure reaches the uncaught-error handler', async () => {
-    const uncaught = vi.fn();
-    window.addEventListener('error', uncaught);
-    try {
-      const didEndPlayback = vi.fn();
-      const { players } = setUp({ resourceName: 'missing.mp4', didEndPlayback });
-      await waitFor(() => expect(players.players).toHaveLength(1));
-      const failure = new Error('missing');
-      await act(async () => players.players[0].failOpening(failure));
-      await waitFor(() => expect(uncaught).toHaveBeenCalledOnce());
-      expect((uncaught.mock.calls[0][0] as ErrorEvent).error).toBe(failure);
-      expect(screen.queryByRole('button')).toBeNull();
-      expect(didEndPlayback).not.toHaveBeenCalled();
-    } finally {
-      window.removeEventListener('error', uncaught);
-    }
-  });
+  it.each([
+    ['runs didFailPlayback when given', true, true, 'fail'],
+    ['goes on as after the end without didFailPlayback', true, false, 'end'],
+    ['closes the screen with nothing to go on to', false, false, 'closed'],
+  ])(
+    'reports a video that cannot be opened, then %s',
+    async (_name, withEnd, withFail, outcome) => {
+      const uncaught = vi.fn();
+      window.addEventListener('error', uncaught);
+      try {
+        const didEndPlayback = vi.fn();
+        const didFailPlayback = vi.fn();
+        const { players, router } = setUp({
+          resourceName: 'missing.mp4',
+          ...(withEnd ? { didEndPlayback } : {}),
+          ...(withFail ? { didFailPlayback } : {}),
+        });
+        await waitFor(() => expect(players.players).toHaveLength(1));
+        const failure = new Error('missing');
+        await act(async () => players.players[0].failOpening(failure));
+        await waitFor(() => expect(uncaught).toHaveBeenCalledOnce());
+        expect((uncaught.mock.calls[0][0] as ErrorEvent).error).toBe(failure);
+        expect(didFailPlayback).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0);
+        expect(didEndPlayback).toHaveBeenCalledTimes(outcome === 'end' ? 1 : 0);
+        expect(router.stack.value).toHaveLength(outcome === 'closed' ? 1 : 2);
+      } finally {
+        window.removeEventListener('error', uncaught);
+      }
+    },
+  );
 });

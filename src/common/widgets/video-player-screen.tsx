@@ -14,6 +14,11 @@ export interface VideoPlayerParameter {
   /** Only false hides the close button. */
   readonly dismissable?: boolean;
   readonly didEndPlayback?: () => unknown;
+  /**
+   * Run, once the failure has been reported, when the video cannot be opened; without it the
+   * screen goes on as if the video had played to its end.
+   */
+  readonly didFailPlayback?: () => unknown;
 }
 
 /** Checks the route's map; a missing or wrongly typed entry is a type error. */
@@ -22,7 +27,7 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     throw new TypeError('The video route needs a map with "resourceName" as its parameter');
   }
   const map = parameter as Record<string, unknown>;
-  const { resourceName, dismissable, didEndPlayback } = map;
+  const { resourceName, dismissable, didEndPlayback, didFailPlayback } = map;
   if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
   if (dismissable !== undefined && typeof dismissable !== 'boolean') {
     throw new TypeError('"dismissable" must be a boolean when given');
@@ -30,10 +35,14 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
   if (didEndPlayback !== undefined && typeof didEndPlayback !== 'function') {
     throw new TypeError('"didEndPlayback" must be an action when given');
   }
+  if (didFailPlayback !== undefined && typeof didFailPlayback !== 'function') {
+    throw new TypeError('"didFailPlayback" must be an action when given');
+  }
   return {
     resourceName,
     dismissable,
     didEndPlayback: didEndPlayback as (() => unknown) | undefined,
+    didFailPlayback: didFailPlayback as (() => unknown) | undefined,
   };
 }
 
@@ -58,10 +67,19 @@ export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => 
 export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParameter }) {
   const router = useProvider(routerProvider);
   const t = useProvider(translationsProvider).t;
-  const video = useAssetVideo(`assets/videos/${parameter.resourceName}`, false, (player) =>
-    watchPlaybackEnd(player, () => {
-      void parameter.didEndPlayback?.();
-    }),
+  const video = useAssetVideo(
+    `assets/videos/${parameter.resourceName}`,
+    false,
+    (player) =>
+      watchPlaybackEnd(player, () => {
+        void parameter.didEndPlayback?.();
+      }),
+    // Never a blank page: on as after the end, or, with nothing to go on to, back.
+    () => {
+      const goOn = parameter.didFailPlayback ?? parameter.didEndPlayback;
+      if (goOn) void goOn();
+      else router.pop();
+    },
   );
   const close = useExclusiveAction(() => router.pop(), { once: true });
   return (

@@ -42,6 +42,10 @@ describe('GameService.getSession', () => {
       `{"creationDate": "soon", "lastUpdate": "2024-03-06", "nextLevelIndex": 1}`,
     ],
     [
+      'a date with month 13',
+      `{"creationDate": "2024-13-05T14:07:09.123", "lastUpdate": "2024-03-06", "nextLevelIndex": 1}`,
+    ],
+    [
       'a date of another kind',
       `{"creationDate": 1709647629, "lastUpdate": "2024-03-06", "nextLevelIndex": 1}`,
     ],

@@ -172,6 +172,27 @@ describe('GameRepository.fetchGames', () => {
     expect(await repository().fetchGames()).toHaveLength(2);
   });
 
+  it('ends a body that trickles in at the whole-response deadline, as the receive time-out', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': json });
+      // One byte at a time, each well within the receive time-out, never the whole body.
+      const drip = () => {
+        response.write(' ');
+        timer = setTimeout(drip, 20);
+      };
+      drip();
+      response.on('close', () => clearTimeout(timer));
+    };
+    const client = new GameRepository(
+      createFetchHttpClient({ baseUrl, receiveTimeoutMs: 150, responseDeadlineMs: 400 }),
+    );
+    const failure = await failureOf(client.fetchGames());
+    clearTimeout(timer);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failure.toString()).toBe('HttpException: Receiving data timeout[150ms]');
+  });
+
   it('reads the body as UTF-8, replacing malformed bytes and joining characters split between pieces', async () => {
     const body = Buffer.from('{"success": true, "error": "caf\u00e9 \ud83d\udc36 ?", "data": []}');
     const broken = Buffer.from(body);

@@ -1,10 +1,14 @@
-import type { Clock } from '../../../platform/clock';
 import { FormatError } from '../../../common/exceptions/format-error';
 import { fieldHash } from './record-support';
 
 export { FormatError };
 
 const microsPerMilli = 1000;
+
+/** Where the current time comes from: microseconds since the Unix epoch. */
+export interface TimeSource {
+  nowEpochMicros(): number;
+}
 
 // Date, then optionally time, fraction and zone, in the extended or the basic ISO 8601 form.
 const isoPattern =
@@ -30,7 +34,7 @@ export class DateTime {
   }
 
   /** The current local time. */
-  static now(clock: Clock): DateTime {
+  static now(clock: TimeSource): DateTime {
     return DateTime.fromEpochMicros(clock.nowEpochMicros());
   }
 
@@ -55,6 +59,18 @@ export class DateTime {
       offsetHours,
       offsetMinutes,
     ] = match;
+    // The Date setters would roll month 13 or 30 February over into the next month.
+    if (
+      !inRange(month, 1, 12) ||
+      !inRange(day, 1, daysInMonth(Number(year), Number(month))) ||
+      !inRange(hour, 0, 23) ||
+      !inRange(minute, 0, 59) ||
+      !inRange(second, 0, 59) ||
+      !inRange(offsetHours, 0, 23) ||
+      !inRange(offsetMinutes, 0, 59)
+    ) {
+      throw new FormatError(`Invalid date format: ${text}`);
+    }
     const digits = (fraction ?? '').padEnd(6, '0');
     const millisecond = Number(digits.slice(0, 3));
     const microsecond = Number(digits.slice(3, 6));
@@ -133,6 +149,19 @@ export class DateTime {
     const micros = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${yearText(year)}-${month}-${day}${separator}${hour}:${minute}:${second}.${millis}${micros}${utc ? 'Z' : ''}`;
   }
+}
+
+/** An absent field is in range: it takes its default. */
+function inRange(field: string | undefined, min: number, max: number): boolean {
+  if (field === undefined) return true;
+  const value = Number(field);
+  return value >= min && value <= max;
+}
+
+/** In the proleptic Gregorian calendar, as `Date` counts. */
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
 function pad(value: number, width: number): string {

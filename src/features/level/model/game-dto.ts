@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../platform/json';
+import type { JsonObject } from '../../../common/json/json-value';
 import { DragLevel, type DragLevelJson } from './drag-level';
 import {
   ownList,

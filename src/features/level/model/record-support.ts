@@ -1,4 +1,9 @@
-import { describeJson, isJsonObject, jsonInteger, type JsonObject } from '../../../platform/json';
+import {
+  describeJson,
+  isJsonObject,
+  jsonInteger,
+  type JsonObject,
+} from '../../../common/json/json-value';
 
 /**
  * What the catalogue and session records share: reading checked fields from decoded JSON,

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../platform/json';
+import type { JsonObject } from '../../../common/json/json-value';
 import { readText, recordEquals, recordHash, recordText } from './record-support';
 
 export interface RewardDtoFields {

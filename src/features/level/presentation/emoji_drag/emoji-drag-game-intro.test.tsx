@@ -11,7 +11,7 @@ import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragGameIntro } from './emoji-drag-game-intro';
 
-async function openIntro(platform: 'android' | 'ios' = 'android') {
+async function openIntro(platform: 'android' | 'ios' = 'android', location = '/') {
   const players = new FakeVideoPlayers();
   const bridge = new FakeHostBridge(platform);
   const router = new Router(
@@ -22,7 +22,7 @@ async function openIntro(platform: 'android' | 'ios' = 'android') {
       ],
       notFound: { build: () => null, transition: 'none' },
     },
-    '/',
+    location,
     noHistory,
   );
   const container = new Container()
@@ -56,6 +56,13 @@ describe('EmojiDragGameIntro', () => {
       null,
       emojiPuzzleMenuRouteName,
     ]);
+  });
+
+  it('stops the video while the error page of an unknown start location stands over it', async () => {
+    const { player, router } = await openIntro('ios', '/no-such-screen');
+    expect(player.calls.at(-1)).toBe('pause');
+    act(() => router.pop());
+    expect(player.calls.at(-1)).toBe('play');
   });
 
   it('closes the game once while the host is still answering', async () => {

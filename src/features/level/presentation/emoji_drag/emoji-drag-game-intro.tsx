@@ -1,12 +1,15 @@
+import { useComputed } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
-import { useExclusiveAction } from '../../../../common/widgets/exclusive-action';
+import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
 import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { useProvider } from '../../../../platform/container-hooks';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
+import { showsUnmatchedLocation } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import './emoji-drag-game-intro.css';
 
@@ -18,20 +21,31 @@ export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  // Keeps playing, looping, while other screens cover the intro.
+  // Keeps playing, looping, while other screens cover the intro, but not under the error page
+  // of an unknown start location: the player is not in the game there.
   const video = useAssetVideo(introVideo, true);
+  const underErrorPage = useComputed(() => showsUnmatchedLocation(router.stack.value)).value;
+  const pausedForErrorPage = useRef(false);
+  useEffect(() => {
+    const player = video.player;
+    if (!player || pausedForErrorPage.current === underErrorPage) return;
+    pausedForErrorPage.current = underErrorPage;
+    if (underErrorPage) player.pause();
+    else player.play();
+  }, [video.player, underErrorPage]);
 
   const play = useExclusiveAction(() => {
     // A second tap that lands before the menu covers the intro must not push it twice.
     if (router.stack.peek().length > 1) return;
     router.push(emojiPuzzleMenuRouteName);
   });
-  const close = useExclusiveAction(() => hostChannel.closeGame());
+  const close = useCloseAction(() => hostChannel.closeGame());
 
   return (
     <div class="emoji-drag-game-intro">
       <VideoSurface video={video} />
-      {video.isOpen && (
+      {/* A video that cannot be opened leaves the buttons over the plain background. */}
+      {(video.isOpen || video.failed) && (
         <>
           <div class="emoji-drag-game-intro__bottom">
             <GradientButton

@@ -83,8 +83,6 @@ describe('EmojiDragLevelController loading', () => {
   });
 
   it.each([
-    ['beyond the end', [dragLevel('L1'), dragLevel('L2')], 3, RangeError],
-    ['negative', [dragLevel('L1')], -1, RangeError],
     ['in an empty catalogue', [], 0, RangeError],
     [
       'on an emoji without id',
@@ -458,6 +456,28 @@ describe('a game saved after its last level', () => {
     await controller.exit();
     expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
     expect(bridge.methods()).toEqual(['SystemNavigator.pop', 'closeGame']);
+  });
+
+  it.each([
+    ['one past the end', 2],
+    ['beyond the end of a catalogue that has shrunk', 5],
+  ])('saved %s, shows the last level under the all-levels-completed screen', async (_case, at) => {
+    const { controller, pages, sent } = openLevel(gameSession(at, 1));
+    await settle();
+    expect(controller.state.value.value.currentLevel.id).toBe('L2');
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, levelsCompletedScreenRouteName]);
+    expect(sent()).toEqual([]);
+  });
+
+  it('starts a saved position before the start at the first level, counting on from there', async () => {
+    const { controller, pages, savedSession } = openLevel(gameSession(-3, 1));
+    await settle();
+    expect(controller.state.value.value.currentLevel.id).toBe('L1');
+    expect(controller.state.value.value.session?.nextLevelIndex).toBe(0);
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+    await controller.didCompleteLevel();
+    const saved = await savedSession();
+    expect([saved?.lastCompletedLevelIndex, saved?.nextLevelIndex]).toEqual([0, 1]);
   });
 
   it('continues with the new level once the catalogue has grown', async () => {

@@ -26,6 +26,7 @@ import {
   videoPlayerScreenRouteName,
 } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
+import { whenStack } from '../../../../routes/stack-watch';
 import { gameServiceProvider } from '../../application/game-service';
 import { DateTime } from '../../model/date-time';
 import type { DragLevel } from '../../model/drag-level';
@@ -34,6 +35,8 @@ import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-sessi
 import { emojiControllerProvider } from './emoji-controller';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { emojiDragMenuControllerProvider } from './menu/emoji-drag-menu-controller';
+import { packClaimsProvider, sendPackToHost } from '../packs/pack-hand-over';
+import type { RewardDto } from '../../model/reward-dto';
 
 /** One drawn emoji cell: the key its cell carries, and the emoji's id. */
 export type EmojiKey = readonly [ScreenLocationKey, string];
@@ -117,6 +120,10 @@ export class EmojiDragLevelController {
   async didCompleteLevel(): Promise<void> {
     const current = this.currentValue;
     const session = requireSession(current.session);
+    // The level won, taken before the waits: a player who taps Next while a slow host answers
+    // is on another level by the end, and must not be sent to the end of the game from there.
+    const index = indexOfCurrent(current);
+    const won = current.currentLevel;
     const completed = session.copyWith({
       lastUpdate: this.now(),
       lastCompletedLevelIndex: session.nextLevelIndex,
@@ -128,13 +135,9 @@ export class EmojiDragLevelController {
     );
     await this.container.read(gameServiceProvider).saveSession(completed);
     void this.container.read(emojiDragMenuControllerProvider).refresh();
-    const afterSave = this.currentValue;
-    await this.send('didCompleteLevel', {
-      levelId: afterSave.currentLevel.id,
-      levelNumber: indexOfCurrent(afterSave) + 1,
-    });
-    const atEnd = this.currentValue;
-    if (indexOfCurrent(atEnd) >= atEnd.levels.length - 1) void this.didCompleteAllLevels();
+    await this.send('didCompleteLevel', { levelId: won.id, levelNumber: index + 1 });
+    // A last level with a reward ends the game once its pack has been handed over.
+    if (index >= current.levels.length - 1 && won.reward === null) void this.didCompleteAllLevels();
   }
 
   /** The same level stays; the screen clears the board itself. */
@@ -167,17 +170,27 @@ export class EmojiDragLevelController {
 
   /** Advances past the rewarded level and plays the reward video before the pack's details. */
   didTapOpenReward(): void {
-    const reward = this.currentValue.currentLevel.reward;
+    const current = this.currentValue;
+    const reward = current.currentLevel.reward;
     if (reward === null) return;
+    const lastLevel = indexOfCurrent(current) >= current.levels.length - 1;
     void this.goToNextLevel();
     const router = this.container.read(routerProvider);
     router.pop();
+    this.container.read(packClaimsProvider).open(reward);
+    const depth = router.stack.peek().length;
     router.push(videoPlayerScreenRouteName, {
       resourceName: this.container.read(translationsProvider).t('rewardVideoName'),
       dismissable: false,
       didEndPlayback: () =>
         this.container.read(routerProvider).replace(rewardDetailsRouteName, reward),
     });
+    // The reward video, and the details screen that takes its place, have both gone.
+    whenStack(
+      router,
+      (stack) => stack.length <= depth,
+      () => this.didLeaveReward(reward, lastLevel),
+    );
   }
 
   /** Without "dismissable", so the player offers its close control. */
@@ -200,17 +213,22 @@ export class EmojiDragLevelController {
 
   private load(): void {
     try {
-      const index = this.session.nextLevelIndex;
-      // Every level completed and the game not started over: the last level stands on the board
-      // while the all-levels-completed screen takes the level screen's place.
-      const finished = index === this.levels.length && index > 0;
-      const prepared = this.prepare(levelAt(this.levels, finished ? index - 1 : index));
+      const stored = this.session.nextLevelIndex;
+      const count = this.levels.length;
+      // Every level completed and the game not started over, or a catalogue that has shrunk
+      // since: the last level stands on the board while the all-levels-completed screen takes
+      // the level screen's place, so Start over works. A position before the start is the first
+      // level, and progress counts on from there.
+      const finished = count > 0 && stored >= count;
+      const index = finished ? count - 1 : Math.max(0, stored);
+      const session = stored < 0 ? this.session.copyWith({ nextLevelIndex: 0 }) : this.session;
+      const prepared = this.prepare(levelAt(this.levels, index));
       this._state.value = LoadState.ready(
         new EmojiDragLevelScreenState({
           levels: [...this.levels],
           currentLevel: prepared,
           showAnimation: false,
-          session: this.session,
+          session,
         }),
       );
       // The level screen is still being built when it creates this controller; navigate after.
@@ -221,6 +239,18 @@ export class EmojiDragLevelController {
       this._state.value = LoadState.failed(error);
       if (isAppFailure(error)) this._state.value = LoadState.ready(EmojiDragLevelScreenState.empty);
     }
+  }
+
+  /**
+   * However the player left the reward screens (the details screen's button, or the back button
+   * on the video or the details), the pack reaches the host once; after the last level the
+   * all-levels-completed screen follows.
+   */
+  private didLeaveReward(reward: RewardDto, lastLevel: boolean): void {
+    if (this.container.read(packClaimsProvider).take(reward)) {
+      void sendPackToHost(this.container.read(hostChannelProvider), reward);
+    }
+    if (lastLevel) void this.didCompleteAllLevels();
   }
 
   private showAllLevelsCompleted(): void {

@@ -5,6 +5,7 @@ import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { GradientText } from '../../../../common/widgets/gradient-text';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
+import { liveAnnouncerProvider } from '../../../../common/widgets/live-announcer';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
 import { timersProvider } from '../../../../platform/providers';
@@ -17,6 +18,7 @@ import {
   type StackEntry,
 } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiDto } from '../../model/emoji-dto';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
@@ -37,7 +39,8 @@ import {
   stripSlotWidth,
 } from './emoji-drag-level-screen-model';
 import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
-import { EmojiWidget } from './emoji-widget';
+import { BoardAnnouncements } from './board-announcements';
+import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
@@ -62,7 +65,11 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
     levels: parameter.levels,
     session: parameter.gameSession,
   });
-  const model = useRef<{ model: LevelScreenModel; router: Router } | null>(null);
+  const model = useRef<{
+    model: LevelScreenModel;
+    router: Router;
+    screenEntry: StackEntry | null;
+  } | null>(null);
   if (!model.current) {
     const router = container.read(routerProvider);
     const timers = container.read(timersProvider);
@@ -79,11 +86,12 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
             controller,
           ),
       },
-      parameter.gameSession.nextLevelIndex,
+      // A saved position before the start shows the first level (see the level controller).
+      Math.max(0, parameter.gameSession.nextLevelIndex),
     );
-    model.current = { model: created, router };
+    model.current = { model: created, router, screenEntry };
   }
-  const { model: screen, router } = model.current;
+  const { model: screen, router, screenEntry } = model.current;
   useEffect(() => () => screen.dispose(), [screen]);
 
   const state = controller.state.value;
@@ -93,8 +101,9 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   }, [value, screen]);
 
   let content;
-  if (state.phase === 'failed') content = <FailedContent screen={screen} router={router} />;
-  else if (value) {
+  if (state.phase === 'failed') {
+    content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
+  } else if (value) {
     content = (
       <ErrorBoundary>
         <ReadyContent value={value} controller={controller} screen={screen} router={router} />
@@ -126,14 +135,24 @@ function ownEntry(router: Router): StackEntry | null {
   return null;
 }
 
-/** The background alone; half a second later an error dialog that a tap outside closes. */
-function FailedContent({ screen, router }: { screen: LevelScreenModel; router: Router }) {
+/**
+ * The background alone; half a second later an error dialog that a tap outside closes. There is
+ * nothing to play here, so closing the dialog also closes this screen: the player is back on
+ * the page beneath (the menu).
+ */
+function FailedContent(props: {
+  screen: LevelScreenModel;
+  router: Router;
+  screenEntry: StackEntry | null;
+}) {
+  const { screen, router, screenEntry } = props;
   const t = useProvider(translationsProvider).t;
   useEffect(() => {
     screen.after(alertDelayMs, () => {
-      router.showDialog(() => <CustomDialogBox title={t('error').toUpperCase()} />, {
+      const dialog = router.showDialog(() => <CustomDialogBox title={t('error').toUpperCase()} />, {
         barrierDismissible: true,
       });
+      if (screenEntry !== null) whenRemoved(router, dialog, () => router.remove(screenEntry));
     });
   }, []);
   return null;
@@ -256,6 +275,9 @@ interface BoardProps {
 function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
+  const t = useProvider(translationsProvider).t;
+  const announcer = useProvider(liveAnnouncerProvider);
+  const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
   return (
     <div class="level-board">
       <Lines
@@ -264,7 +286,12 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
         correctPairs={level.correctPairs ?? noPairs}
         linesController={screen.linesController}
         onLineChecked={() => {}}
-        onLevelChecked={(allCorrect) => screen.onLevelChecked(allCorrect)}
+        onLevelChecked={(allCorrect) => {
+          announcements.levelChecked(allCorrect);
+          screen.onLevelChecked(allCorrect);
+        }}
+        onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
+        onNoStartSelected={() => announcements.pickStartFirst()}
       >
         <EmojiColumns
           starts={starts}
@@ -284,51 +311,33 @@ function EmojiColumns(props: {
   startKeys: readonly EmojiKey[];
   targetKeys: readonly EmojiKey[];
 }) {
+  const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider).connections.value;
   return (
     <div class="level-board__columns">
-      <div class="level-board__column">
+      <div class="level-board__column" role="group" aria-label={t('boardStartingEmojis')}>
         {props.starts.map((emoji, index) => (
           <EmojiCell
             key={`${index}:${emoji.id ?? ''}`}
             emoji={emoji}
             keys={props.startKeys}
-            connected={emoji.id !== null && connections.has(emoji.id)}
+            column="start"
+            connections={connections}
           />
         ))}
       </div>
       <div class="level-board__gap" />
-      <div class="level-board__column">
+      <div class="level-board__column" role="group" aria-label={t('boardTargetEmojis')}>
         {props.targets.map((emoji, index) => (
           <EmojiCell
             key={`${index}:${emoji.id ?? ''}`}
             emoji={emoji}
             keys={props.targetKeys}
-            connected={emoji.id !== null && connections.holdsTarget(emoji.id)}
+            column="target"
+            connections={connections}
           />
         ))}
       </div>
-    </div>
-  );
-}
-
-function EmojiCell({
-  emoji,
-  keys,
-  connected,
-}: {
-  emoji: EmojiDto;
-  keys: readonly EmojiKey[];
-  connected: boolean;
-}) {
-  // The board finds this cell through the key of the first pair with the cell's emoji id.
-  const locationKey = keys.find(([, id]) => id === emoji.id)?.[0];
-  return (
-    <div
-      ref={locationKey?.attach}
-      class={connected ? 'emoji-cell emoji-cell--connected' : 'emoji-cell'}
-    >
-      <EmojiWidget emoji={emoji} />
     </div>
   );
 }

@@ -198,6 +198,11 @@ describe('LinesState', () => {
     b.state.dragStart(b.at('s1'));
     expect(b.state.startPoints).toHaveLength(3);
     expect(b.state.lineRects).toHaveLength(2);
+    // Three lines again, but the verdicts were for the old ones: every line is cyan.
+    b.state.dragMove(nowhere);
+    expect(b.state.lineResults).toEqual([]);
+    b.state.dragEnd();
+    expect(b.state.lineResults).toEqual([]);
   });
 
   it('ignores the rest of a drag when the board is cleared in its middle', () => {

@@ -44,6 +44,8 @@ export interface LinesInputs<K> {
   readonly correctPairs: ReadonlyMap<string, string>;
   readonly onLineChecked: (lineIndex: number, correct: boolean) => void;
   readonly onLevelChecked: (allCorrect: boolean) => void;
+  /** Every accepted line, before the board is judged. */
+  readonly onLineMade?: (startId: string, targetId: string) => void;
 }
 
 export interface LinesEnvironment<K> {
@@ -111,6 +113,9 @@ export class LinesState<K> {
       return;
     }
     const [key, id] = starts[index];
+    // The verdicts were for the judged lines; a new drag changes them, so every line is cyan
+    // again (keeping them would paint them on the wrong lines once the lengths match again).
+    this.lineResults = [];
     const old = this.lineRects.findIndex((line) =>
       sameCell(line.start, line.startId, rects[index], id, rects),
     );
@@ -213,7 +218,10 @@ export class LinesState<K> {
           sameCell(other.target, other.targetId, line.target, targetId, targetRects),
       );
       if (taken) this.dropDraggedLine();
-      else this.lineRects.push(line);
+      else {
+        this.lineRects.push(line);
+        this.inputs.onLineMade?.(startId, targetId);
+      }
     }
     this.draggedStartKey = null;
     this.hoveredTargetKey = null;

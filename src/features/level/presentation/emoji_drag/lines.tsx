@@ -16,62 +16,10 @@ import {
   type LinesInputs,
   type Point,
 } from './lines-state';
+import { onCellClick, onCellKey } from './board-cell-input';
+import { BoardSelection } from './board-selection';
+import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
-
-/** Movement before a press becomes a drag: a finger wobbles more than a mouse. */
-export const touchDragSlop = 8;
-export const mouseDragSlop = 2;
-
-export interface DragHandlers {
-  start(p: Point): void;
-  move(p: Point): void;
-  end(): void;
-}
-
-/**
- * One-finger drag recognition, like a pan recogniser: a press becomes a drag once it has moved
- * past the slop, and the drag starts where it was recognised. Other pointers are ignored while
- * one is down.
- */
-export class DragRecognizer {
-  private pointerId: number | null = null;
-  private down: Point = { x: 0, y: 0 };
-  private slop = touchDragSlop;
-  private recognised = false;
-
-  constructor(private readonly handlers: DragHandlers) {}
-
-  /** Whether this press is taken (the first pointer); the view captures it then. */
-  pointerDown(id: number, kind: string, p: Point): boolean {
-    if (this.pointerId !== null) return false;
-    this.pointerId = id;
-    this.down = p;
-    this.slop = kind === 'mouse' ? mouseDragSlop : touchDragSlop;
-    this.recognised = false;
-    return true;
-  }
-
-  pointerMove(id: number, p: Point): void {
-    if (id !== this.pointerId) return;
-    if (!this.recognised) {
-      if (Math.hypot(p.x - this.down.x, p.y - this.down.y) < this.slop) return;
-      this.recognised = true;
-      this.handlers.start(p);
-      return;
-    }
-    this.handlers.move(p);
-  }
-
-  /** Release and cancel alike end the drag, so no half-made line is left behind. */
-  pointerUp(id: number): void {
-    if (id !== this.pointerId) return;
-    this.pointerId = null;
-    if (this.recognised) {
-      this.recognised = false;
-      this.handlers.end();
-    }
-  }
-}
 
 export interface LinesProps {
   startingEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
@@ -80,20 +28,31 @@ export interface LinesProps {
   linesController: LinesController;
   onLineChecked: (lineIndex: number, correct: boolean) => void;
   onLevelChecked: (allCorrect: boolean) => void;
-  /** Drawn over the lines; should let pointer events through to the board. */
+  /** Every line the board accepts, however it was made. */
+  onLineMade?: (startId: string, targetId: string) => void;
+  /** Enter on a target while no start is selected. */
+  onNoStartSelected?: () => void;
+  /**
+   * The emoji cells, drawn over the lines: they let pointer events through to the board, and the
+   * board takes the keys pressed on a focused cell.
+   */
   children?: ComponentChildren;
 }
 
 interface Board {
   state: LinesState<ScreenLocationKey>;
+  selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
   requestPaint(): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
 }
 
-/** The play area: takes one-finger drags over its whole area and paints the lines. */
+/**
+ * The play area: takes one-finger drags over its whole area, taps that pick a start and then its
+ * target, and the keys pressed on its cells; paints the lines.
+ */
 export function Lines(props: LinesProps) {
-  const { linesController, children, ...inputs } = props;
+  const { linesController, children, onNoStartSelected, ...inputs } = props;
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
@@ -101,8 +60,9 @@ export function Lines(props: LinesProps) {
     board.current = createBoard(inputs, connections, () => area.current);
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, recognizer, setCanvas, requestPaint } = board.current;
+  const { state, selection, recognizer, setCanvas, requestPaint } = board.current;
   state.update(inputs);
+  selection.update({ ...inputs, rectOf: globalPaintBounds });
 
   useEffect(() => {
     const element = area.current;
@@ -134,15 +94,30 @@ export function Lines(props: LinesProps) {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) =>
-        safely(() => recognizer.pointerMove(e.pointerId, { x: e.clientX, y: e.clientY }))
+        safely(() => {
+          for (const p of pathOf(e)) recognizer.pointerMove(e.pointerId, p);
+        })
       }
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
-      onPointerCancel={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
+      onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
+      onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
+      onClick={(e) => safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()))}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
     </div>
   );
+}
+
+/**
+ * Every position the pointer passed since the last event: the browser hands out one move per
+ * frame and keeps the others as coalesced events.
+ */
+function pathOf(event: PointerEvent): Point[] {
+  const coalesced =
+    typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+  const events = coalesced.length > 0 ? coalesced : [event];
+  return events.map((e) => ({ x: e.clientX, y: e.clientY }));
 }
 
 function createBoard(
@@ -186,10 +161,20 @@ function createBoard(
     repaint: requestPaint,
   });
 
+  const selection = new BoardSelection<ScreenLocationKey>(state, {
+    ...inputs,
+    rectOf: globalPaintBounds,
+  });
+
   const recognizer = new DragRecognizer({
-    start: (p) => state.dragStart(p),
+    start: (p) => {
+      // A drag takes over from a start picked by a tap.
+      selection.cancel();
+      state.dragStart(p);
+    },
     move: (p) => state.dragMove(p),
     end: () => state.dragEnd(),
+    tap: (p) => selection.tap(p),
   });
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
@@ -201,5 +186,5 @@ function createBoard(
     }
   };
 
-  return { state, recognizer, requestPaint, setCanvas };
+  return { state, selection, recognizer, requestPaint, setCanvas };
 }

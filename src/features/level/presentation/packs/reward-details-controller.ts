@@ -1,9 +1,8 @@
-import { swallowAppFailure } from '../../../../common/exceptions/app-failure';
-import { androidChannelName, iosChannelName } from '../../../../host-channel';
 import { family, type Container } from '../../../../platform/container';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { routerProvider } from '../../../../routes/router-provider';
 import type { RewardDto } from '../../model/reward-dto';
+import { packClaimsProvider, sendPackToHost } from './pack-hand-over';
 
 /** The reward details screen's logic: it holds the reward and hands the pack to the host. */
 export class RewardDetailsController {
@@ -16,19 +15,18 @@ export class RewardDetailsController {
 
   /** Tells the host about the pack, then closes the screen. */
   async sendRewardToNativeApp(): Promise<void> {
+    const router = this.container.read(routerProvider);
+    const screen = router.stack.peek().at(-1);
     const hostChannel = this.container.read(hostChannelProvider);
-    const args = [{ packId: this.state.packId }];
-    if (hostChannel.platform === 'android') {
-      // Not waited for: a failure the host reports later is an uncaught failure.
-      void hostChannel.invoke(androidChannelName, 'didReceiveUnlockedPack', args);
-    } else if (hostChannel.platform === 'ios') {
-      try {
-        await hostChannel.invoke(iosChannelName, 'didReceiveUnlockedPack', args);
-      } catch (error) {
-        swallowAppFailure(error);
-      }
+    // A pack handed over already (the player went back while the host was answering) is not
+    // sent again.
+    if (this.container.read(packClaimsProvider).take(this.state)) {
+      const sending = sendPackToHost(hostChannel, this.state);
+      // On Android the screen closes in the same step; on iOS when the host has answered.
+      if (hostChannel.platform === 'ios') await sending;
     }
-    this.container.read(routerProvider).pop();
+    // Only this screen is closed: when it has gone meanwhile, the page beneath stays.
+    if (router.stack.peek().at(-1) === screen) router.pop();
   }
 }
 

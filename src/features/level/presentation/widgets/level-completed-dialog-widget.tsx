@@ -1,4 +1,5 @@
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
+import { useAnnouncement } from '../../../../common/widgets/live-region';
 import { guarded } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
 import type { Timers } from '../../../../platform/timers';
@@ -73,6 +74,7 @@ export function LevelCompletedDialogWidget({
   const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider);
   const router = useProvider(routerProvider);
+  useAnnouncement(`${t('fantastic')} ${t('level')} ${levelNumber}. ${t('levelCompleted')}`);
   return (
     <CustomDialogBox
       title={t('fantastic')}
@@ -109,6 +111,9 @@ export function PackUnlockedDialog({
     connections.reset();
     controller.didTapOpenReward();
   });
+  useAnnouncement(
+    `${t('congratulations')} ${t('level')} ${levelNumber}. ${t('unlockedPackQuote')} ${t('tapToOpen')}`,
+  );
   return (
     <CustomDialogBox
       title={t('congratulations')}

@@ -1,4 +1,4 @@
-import { useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
+import { useCloseAction, useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
 import { Gradients } from '../../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../../common/widgets/gradient-button';
 import { RoundCloseButton } from '../../../../../common/widgets/round-close-button';
@@ -15,7 +15,7 @@ export function EmojiDragGameMenu() {
   const t = useProvider(translationsProvider).t;
   const state = controller.state.value;
   const continueGame = useExclusiveAction(() => controller.didTapContinue());
-  const close = useExclusiveAction(() => controller.didTapCloseGame());
+  const close = useCloseAction(() => controller.didTapCloseGame());
   return (
     <div class="emoji-drag-game-menu">
       <img

@@ -106,6 +106,7 @@ describe('EmojiDragMenuController.didTapContinue', () => {
       resourceName: 'tutorial.mp4',
       dismissable: false,
       didEndPlayback: expect.any(Function),
+      didFailPlayback: expect.any(Function),
     });
     expect(await store.readBool('did_watch_tutorial')).toBeNull();
 
@@ -170,6 +171,6 @@ describe('EmojiDragMenuController.didTapCloseGame', () => {
   it('swallows a host without handler', async () => {
     const { controller, bridge } = openMenu({ platform: 'ios' });
     bridge.answer = () => Promise.reject(new MissingPluginException('no handler'));
-    await expect(controller.didTapCloseGame()).resolves.toBeUndefined();
+    await expect(controller.didTapCloseGame()).resolves.toBe(false);
   });
 });

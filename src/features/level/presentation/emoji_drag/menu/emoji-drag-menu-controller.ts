@@ -50,9 +50,16 @@ export class EmojiDragMenuController {
 
   /** The tutorial video first, until it has once played to its end; then the level screen. */
   async didTapContinue(): Promise<void> {
-    const store = this.container.read(sharedPrefRepositoryProvider);
-    const watched = await store.readBool(didWatchTutorialKey);
-    if (watched !== true) {
+    const state = this._state.peek();
+    if (state.phase === 'failed' && !state.hasValue) {
+      // No level list to open (the catalogue could not be loaded): no video, nothing stored,
+      // and a fresh load, so a player who is back online can go on from here. The load's
+      // failure is reported as the failure of this action.
+      void this.refresh();
+      throw state.error;
+    }
+    const watched = await this.didWatchTutorial();
+    if (!watched) {
       this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
         resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
         dismissable: false,
@@ -60,19 +67,34 @@ export class EmojiDragMenuController {
           await this.container
             .read(sharedPrefRepositoryProvider)
             .saveBool(didWatchTutorialKey, true);
-          this.container
-            .read(routerProvider)
-            .replace(emojiPuzzleGameRouteName, this._state.peek().value);
+          this.openLevelInPlaceOfVideo();
         },
+        // Not watched: the tutorial plays again next time.
+        didFailPlayback: () => this.openLevelInPlaceOfVideo(),
       });
       return;
     }
     this.container.read(routerProvider).push(emojiPuzzleGameRouteName, this._state.peek().value);
   }
 
-  /** The navigation stack stays as it is; the host closes the module. */
-  async didTapCloseGame(): Promise<void> {
-    await this.container.read(hostChannelProvider).closeGame();
+  private openLevelInPlaceOfVideo(): void {
+    this.container.read(routerProvider).replace(emojiPuzzleGameRouteName, this._state.peek().value);
+  }
+
+  /** The navigation stack stays as it is; the host closes the module. True when it accepted. */
+  didTapCloseGame(): Promise<boolean> {
+    return this.container.read(hostChannelProvider).closeGame();
+  }
+
+  /** A stored flag of another kind than a boolean counts as not watched. */
+  private async didWatchTutorial(): Promise<boolean> {
+    const store = this.container.read(sharedPrefRepositoryProvider);
+    try {
+      return (await store.readBool(didWatchTutorialKey)) === true;
+    } catch (error) {
+      if (error instanceof TypeError) return false;
+      throw error;
+    }
   }
 
   private async load(): Promise<EmojiPuzzleGameSessionState> {
