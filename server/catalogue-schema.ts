@@ -3,7 +3,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLosslessNumber } from 'lossless-json';
-import { readInteger } from '../src/features/level/model/record-support';
+import { DragLevel } from '../src/features/level/model/drag-level';
 import { isJsonObject } from '../src/platform/json';
 
 export const catalogueSchema: Record<string, unknown> = JSON.parse(
@@ -30,9 +30,10 @@ export function schemaView(value: unknown): unknown {
   return value;
 }
 
+/** Whether the game takes the value for a whole number: the level's "order" is the only one. */
 function isGameInteger(value: unknown): boolean {
   try {
-    return readInteger({ value }, 'value') !== null;
+    return DragLevel.fromJson({ order: value }).order !== null;
   } catch {
     return false;
   }
