@@ -176,9 +176,10 @@ const cases: [string, unknown, Expected[]][] = [
   ],
   [
     'a key the game does not read, and a leftover beside the real one',
-    catalogue([{ ...level('a'), notes: 'easy', Hint: 'x', hint: 'y' }]),
+    catalogue([{ ...level('a'), notes: 'easy', x: 1, Hint: 'x', hint: 'y' }]),
     [
       ['warning', 'level 1 "a" › notes', /is not a key the game reads; it is ignored$/],
+      ['warning', 'level 1 "a" › x', /is not a key the game reads; it is ignored$/],
       ['warning', 'level 1 "a" › Hint', /the game reads "hint"/],
     ],
   ],
@@ -187,10 +188,12 @@ const cases: [string, unknown, Expected[]][] = [
     '{"success":true,"data":[{"type":"DRAG","levels":[' +
       `${JSON.stringify(level('a')).replace('"order":1', '"order":3.0')},` +
       `${JSON.stringify(level('b')).replace('"id":"b"', '"id":5')},` +
-      `${JSON.stringify(level('c')).replace('"cat":"cat-food"', '"cat":null')}]}]}`,
+      `${JSON.stringify(level('c')).replace('"cat":"cat-food"', '"cat":null,"7":5')}]}]}`,
     [
       ['error', 'level 1 "a" › order', /must be a whole number \(or null\), not 3\.0/],
       ['error', 'level 2 › id', /must be text in quotes \(or null\), not 5/],
+      // A key that is a number comes first, as in every JavaScript object.
+      ['error', 'level 3 "c" › correctPairs › 7', /must be text in quotes, not 5/],
       ['error', 'level 3 "c" › correctPairs › cat', /must be text in quotes, not null/],
     ],
   ],

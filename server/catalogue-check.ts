@@ -261,7 +261,8 @@ export function nearestKey(key: string, known: readonly string[]): string | unde
     const distance = editDistance(key.toLowerCase(), candidate.toLowerCase());
     if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
   }
-  return bestDistance <= Math.max(2, Math.floor((best?.length ?? 0) / 3)) ? best : undefined;
+  const near = Math.max(1, Math.floor((best?.length ?? 0) / 4));
+  return bestDistance <= near && bestDistance < key.length ? best : undefined;
 }
 
 function editDistance(a: string, b: string): number {
@@ -294,7 +295,7 @@ const kindNames: Record<string, string> = {
 function readProblem(report: Report, tree: JsonObject, error: ErrorObject): void {
   // The rules about games of type "DRAG" are checked below, in words of their own.
   if (['if', 'contains'].includes(error.keyword) || error.schemaPath.includes('/then/')) return;
-  const path = pointerPath(error.instancePath);
+  const path = pointerPath(tree, error.instancePath);
   if (error.keyword === 'required') {
     const key = String((error.params as { missingProperty: string }).missingProperty);
     const fix =
@@ -320,13 +321,18 @@ function readProblem(report: Report, tree: JsonObject, error: ErrorObject): void
   );
 }
 
-function pointerPath(pointer: string): Segment[] {
+/** A JSON pointer as path segments: numbers where they index a list, keys otherwise. */
+function pointerPath(tree: unknown, pointer: string): Segment[] {
   if (pointer === '') return [];
-  return pointer
-    .slice(1)
-    .split('/')
-    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .map((part) => (/^\d+$/.test(part) ? Number(part) : part));
+  const path: Segment[] = [];
+  let node = tree;
+  for (const part of pointer.slice(1).split('/')) {
+    const key = part.replace(/~1/g, '/').replace(/~0/g, '~');
+    const segment = Array.isArray(node) ? Number(key) : key;
+    path.push(segment);
+    node = valueAt(node, [segment]);
+  }
+  return path;
 }
 
 function valueAt(tree: unknown, path: readonly Segment[]): unknown {
