@@ -99,6 +99,11 @@ const cases: [string, unknown, Expected[]][] = [
   ],
   ['an empty level list', catalogue([]), [['error', 'game 1 "drag" › levels', /is empty/]]],
   [
+    'a "DRAG" game without levels',
+    { success: true, data: [{ type: 'DRAG' }] },
+    [['error', 'game 1 › levels', /is missing; the game has no levels to play/]],
+  ],
+  [
     'a level without id, and one with an empty id',
     catalogue([level('a', { id: null }), level(' ')]),
     [
