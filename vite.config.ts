@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -11,24 +11,28 @@ const sourceMapsDir = resolve(root, 'dist-sourcemaps');
 
 /** Writes version.json into the bundle and moves the source maps out of it. */
 function buildIdAndSourceMaps(): Plugin {
+  const version = `${JSON.stringify(buildInfo, null, 2)}\n`;
   return {
     name: 'quibbo-build-id-and-source-maps',
     apply: 'build',
+    enforce: 'post',
     buildStart() {
       rmSync(sourceMapsDir, { recursive: true, force: true });
     },
-    generateBundle(_options, bundle) {
-      const version = `${JSON.stringify(buildInfo, null, 2)}\n`;
+    generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.json', source: version });
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (!fileName.endsWith('.map') || output.type !== 'asset') continue;
-        const target = join(sourceMapsDir, fileName);
-        mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, output.source);
-        delete bundle[fileName];
-      }
+    },
+    // Once written: the maps on disk are final (later build steps still shift the scripts' lines).
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? resolve(root, 'dist');
       mkdirSync(sourceMapsDir, { recursive: true });
       writeFileSync(join(sourceMapsDir, 'version.json'), version);
+      for (const fileName of Object.keys(bundle)) {
+        if (!fileName.endsWith('.map')) continue;
+        const target = join(sourceMapsDir, fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(join(outDir, fileName), target);
+      }
     },
   };
 }

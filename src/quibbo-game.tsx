@@ -3,6 +3,7 @@ import { ColourBlendGreyFilter } from './common/widgets/colour-blend-grey';
 import { LiveRegion } from './common/widgets/live-region';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
+import { motionPreferenceProvider } from './platform/motion';
 import { Navigator } from './routes/navigator';
 import { preloadScreens } from './routes/lazy-screen';
 import { routerProvider } from './routes/router-provider';
@@ -26,7 +27,7 @@ export function QuibboGame() {
     <div class="quibbo-game">
       {/* Defined once for every screen that greys a picture. */}
       <ColourBlendGreyFilter />
-      <Navigator router={router} />
+      <Navigator router={router} motion={container.read(motionPreferenceProvider)} />
       <LiveRegion />
     </div>
   );

@@ -21,7 +21,7 @@ const PER_LINE = 1.75;
 const JUDGED = FIRST + PER_LINE * 3 + 0.1;
 
 const icons = Object.fromEntries(
-  ['home_icon', 'settings_icon'].map((name) => [
+  ['home_icon'].map((name) => [
     name,
     inlineImages(
       `<image x="-48" y="-48" width="96" height="96" href="${name}.svg"/>`,
@@ -104,10 +104,9 @@ function header() {
     { x: W / 2 + 115, r: 48, n: 2, grey: true },
     { x: W / 2 + 230, r: 42, n: 3, grey: true },
   ];
+  // No settings button at the top right: the player's screen puts its real close button there.
   return `
     <g transform="translate(130 104)"><circle r="48" fill="url(#t-round)"/>${icons.home_icon}</g>
-    <g transform="translate(590 104)"><circle r="48" fill="url(#t-round)"/>
-      <g transform="scale(0.76)">${icons.settings_icon}</g></g>
     ${strip.map((b) => `<g transform="translate(${b.x} 250)">${levelBadge(b.n, b.r, b.grey)}</g>`).join('')}
     <rect x="${W * 0.66}" y="190" width="${W * 0.34}" height="120" fill="url(#t-fadeRight)"/>`;
 }

@@ -1,8 +1,64 @@
-import { fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixedMotionPreference } from '../platform/motion';
 import { Navigator } from './navigator';
 import { Router, type RouteTable } from './router';
+
+// Without leaving animations, so that nothing is left running when a view is taken down.
+describe('Navigator dialogs', () => {
+  afterEach(cleanup);
+
+  function setUp() {
+    const motion = fixedMotionPreference(true);
+    const table: RouteTable = {
+      root: { build: () => <button>open</button> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [{ path: 'player', name: 'player', transition: 'fade', build: () => 'video' }],
+    };
+    const router = new Router(table, '/');
+    const view = render(<Navigator router={router} motion={motion} />);
+    const redraw = () => view.rerender(<Navigator router={router} motion={motion} />);
+    return { router, view, redraw };
+  }
+
+  it.each([
+    ['closes a dialog that a tap outside closes', true, false],
+    ['leaves a dialog that only its own buttons close', false, true],
+  ])('Escape %s', (_name, barrierDismissible, staysOpen) => {
+    const { router, redraw } = setUp();
+    const dialog = router.showDialog(() => <button>ok</button>, { barrierDismissible });
+    redraw();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(router.contains(dialog)).toBe(staysOpen);
+    expect(router.stack.value).toHaveLength(staysOpen ? 2 : 1);
+  });
+
+  it('moves focus into a dialog and back to the control that opened it', async () => {
+    const { router, view, redraw } = setUp();
+    const opener = view.getByRole('button', { name: 'open' });
+    opener.focus();
+    router.showDialog(() => <div role="dialog" tabIndex={-1} aria-label="Settings" />, {
+      barrierDismissible: true,
+    });
+    redraw();
+    expect(document.activeElement).toBe(view.getByRole('dialog', { name: 'Settings' }));
+    router.pop();
+    redraw();
+    await waitFor(() => expect(view.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('with less motion takes a page away at once, without its leaving transition', () => {
+    const { router, view, redraw } = setUp();
+    router.push('player');
+    redraw();
+    router.pop();
+    redraw();
+    expect(view.container.querySelectorAll('.nav-page')).toHaveLength(1);
+    expect(view.container.querySelector('.nav-shield')).toBeNull();
+  });
+});
 
 describe('Navigator', () => {
   it('keeps covered pages mounted and lets no tap through a leaving page', () => {

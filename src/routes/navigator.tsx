@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from '../common/widgets/error-boundary';
+import { browserMotionPreference, type MotionPreference } from '../platform/motion';
 import type { Router, StackEntry, Transition } from './router';
 
 export const transitionMs = 300;
@@ -30,8 +31,19 @@ function framesFor(transition: Transition): { frames: Frames; easing: string } |
 
 const dialogFrames = { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
 
-function animationOf(entry: StackEntry) {
+/** How an entry comes in and goes out; none at all when the player asks for less motion. */
+function animationOf(entry: StackEntry, motion: MotionPreference) {
+  if (motion.prefersReducedMotion()) return null;
   return entry.kind === 'dialog' ? dialogFrames : framesFor(entry.transition);
+}
+
+/** Where focus can go back to once a dialog has closed: still on screen and within reach. */
+function canTakeFocusBack(element: HTMLElement | null): element is HTMLElement {
+  if (element === null || !element.isConnected) return false;
+  for (let node: HTMLElement | null = element; node !== null; node = node.parentElement) {
+    if (node.inert) return false;
+  }
+  return true;
 }
 
 /**
@@ -54,15 +66,18 @@ interface LayerProps {
   /** Not the top entry: out of reach of taps, focus and screen readers. */
   inactive: boolean;
   router: Router;
+  motion: MotionPreference;
   onEntered(entry: StackEntry): void;
   onExited(entry: StackEntry): void;
 }
 
-function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited }: LayerProps) {
+function Layer(props: LayerProps) {
+  const { entry, exiting, covered, inactive, router, onEntered, onExited } = props;
   const ref = useRef<HTMLDivElement>(null);
+  const focus = useDialogFocus(entry, exiting, ref);
 
   useLayoutEffect(() => {
-    const motion = animationOf(entry);
+    const motion = animationOf(entry, props.motion);
     const element = ref.current;
     if (!motion || !element || typeof element.animate !== 'function') {
       onEntered(entry);
@@ -78,7 +93,7 @@ function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited 
 
   useEffect(() => {
     if (!exiting) return;
-    const motion = animationOf(entry);
+    const motion = animationOf(entry, props.motion);
     const element = ref.current;
     if (!motion || !element || typeof element.animate !== 'function') {
       onExited(entry);
@@ -107,7 +122,7 @@ function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited 
             router.remove(entry);
         }}
       >
-        <div class="nav-dialog__content" role="dialog" aria-modal="true">
+        <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
           <ErrorBoundary>{entry.build()}</ErrorBoundary>
         </div>
       </div>
@@ -129,17 +144,92 @@ function Layer({ entry, exiting, covered, inactive, router, onEntered, onExited 
 }
 
 /**
+ * A dialog takes focus when it opens (its own dialog element, so that its name and description
+ * are read first) and gives it back to where it was when it closes, if that is still within
+ * reach. Returns the ref for the dialog's content box, the place to focus when the content has
+ * no dialog element of its own.
+ */
+function useDialogFocus(
+  entry: StackEntry,
+  exiting: boolean,
+  layer: { readonly current: HTMLDivElement | null },
+) {
+  const content = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the page beneath turns inert and loses its focus.
+  const [opener] = useState(() =>
+    entry.kind === 'dialog' &&
+    document.activeElement instanceof HTMLElement &&
+    document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  const givenBack = useRef(false);
+
+  useLayoutEffect(() => {
+    if (entry.kind !== 'dialog') return;
+    const box = content.current;
+    const target = box?.querySelector<HTMLElement>('[role="dialog"]') ?? box;
+    target?.focus({ preventScroll: true });
+    // Closed without a leaving animation: the layer goes at once.
+    return giveBack;
+  }, []);
+
+  useEffect(() => {
+    if (exiting) giveBack();
+  }, [exiting]);
+
+  function giveBack() {
+    if (entry.kind !== 'dialog' || givenBack.current) return;
+    givenBack.current = true;
+    const box = layer.current;
+    // After the whole change has been drawn: the page beneath is only then out of its inert state.
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      const focusLeftWithDialog =
+        active === null || active === document.body || (box?.contains(active) ?? false);
+      if (focusLeftWithDialog && canTakeFocusBack(opener)) opener.focus({ preventScroll: true });
+    });
+  }
+
+  return content;
+}
+
+/** Escape closes the top dialog when a tap outside it would. */
+function useEscapeClosesDialog(router: Router) {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const top = router.stack.peek().at(-1);
+      if (top?.kind !== 'dialog' || !top.barrierDismissible) return;
+      event.preventDefault();
+      router.remove(top);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [router]);
+}
+
+/**
  * Draws the navigation stack: every page stays mounted (and keeps its state) while others cover
  * it; a page that leaves plays its transition backwards before it goes.
  */
-export function Navigator({ router }: { router: Router }) {
+export function Navigator({
+  router,
+  motion = browserMotionPreference,
+}: {
+  router: Router;
+  motion?: MotionPreference;
+}) {
   const stack = router.stack.value;
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
+  useEscapeClosesDialog(router);
 
   if (previous.current !== stack) {
-    const gone = previous.current.filter((e) => !stack.includes(e) && animationOf(e) !== null);
+    const gone = previous.current.filter(
+      (e) => !stack.includes(e) && animationOf(e, motion) !== null,
+    );
     previous.current = stack;
     if (gone.length > 0) setExiting((current) => [...current, ...gone]);
   }
@@ -175,6 +265,7 @@ export function Navigator({ router }: { router: Router }) {
         covered={topSettled && entry.kind === 'page' && index < topPage}
         inactive={index < stack.length - 1}
         router={router}
+        motion={motion}
         onEntered={onEntered}
         onExited={onExited}
       />
@@ -187,6 +278,7 @@ export function Navigator({ router }: { router: Router }) {
         covered={false}
         inactive
         router={router}
+        motion={motion}
         onEntered={onEntered}
         onExited={onExited}
       />

@@ -71,21 +71,34 @@ describe('a drag on a judged board', () => {
       const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
       const origin = servers.catalogue.origin;
       const level = levelById('drag-01');
+      // The page's clock stands still from the verdict on, so the lost board waits for the test
+      // instead of clearing itself after a second; frames are let through a few at a time.
+      await page.clock.install();
       await drag(page, origin, level, 'dog', 'carrot');
       await drag(page, origin, level, 'rabbit', 'bone');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await drag(page, origin, level, 'monkey', 'banana');
-      await waitForLineColour(page, origin, level, 'monkey', 'banana', 'green');
-      assert.equal(await lineColour(page, origin, level, 'rabbit', 'bone'), 'red');
+      const colours = async () => {
+        await page.clock.runFor(50);
+        return Promise.all(
+          [
+            ['dog', 'carrot'],
+            ['rabbit', 'bone'],
+            ['monkey', 'banana'],
+          ].map(([from, to]) => lineColour(page, origin, level, from, to)),
+        );
+      };
+      assert.deepEqual(await colours(), ['red', 'red', 'green']);
 
-      // A new drag from dog in the second before the lost board clears: dog's old line goes, the
-      // other two are unjudged again.
+      // A new drag from dog before the lost board clears: dog's old line goes, the other two are
+      // unjudged again.
       const dog = await cellBox(page, origin, level, 'dog');
       await page.mouse.move(dog.cx, dog.cy);
       await page.mouse.down();
       await page.mouse.move(dog.cx + 10, dog.cy);
-      await waitForLineColour(page, origin, level, 'monkey', 'banana', 'cyan');
-      assert.equal(await lineColour(page, origin, level, 'rabbit', 'bone'), 'cyan');
-      assert.equal(await lineColour(page, origin, level, 'dog', 'carrot'), 'none');
+      assert.deepEqual(await colours(), ['none', 'cyan', 'cyan']);
+      await page.clock.runFor(1000);
+      assert.deepEqual(await colours(), ['none', 'none', 'none'], 'the lost board clears');
       await page.mouse.up();
       assert.deepEqual(errors, []);
       await context.close();

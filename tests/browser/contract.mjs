@@ -66,7 +66,7 @@ function watchLaunchConfig() {
  * Installs the checks on a new browser context, before any of its pages exists. The fake host
  * reports each message it receives through the same binding (see `fakeHostScript`).
  */
-export async function watchContract(context) {
+export async function watchContract(context, { checkLaunchConfig = true } = {}) {
   await context.exposeBinding('__quibboContractSeen', onSeen);
-  await context.addInitScript(watchLaunchConfig);
+  if (checkLaunchConfig) await context.addInitScript(watchLaunchConfig);
 }

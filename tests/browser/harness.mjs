@@ -60,9 +60,10 @@ export async function launchBrowser() {
     ],
   });
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => {
+  // `checkLaunchConfig: false` for a test that hands the module a configuration it must refuse.
+  browser.newContext = async ({ checkLaunchConfig = true, ...options } = {}) => {
     const context = await newContext(options);
-    await watchContract(context);
+    await watchContract(context, { checkLaunchConfig });
     return context;
   };
   browsers.add(browser);

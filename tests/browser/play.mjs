@@ -4,7 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
-import { placeholderOrigin, startCatalogueServer } from '../../server/catalogue-server.mjs';
+import {
+  cataloguePath,
+  placeholderOrigin,
+  startCatalogueServer,
+} from '../../server/catalogue-server.mjs';
 import { fakeHostScript, launchBrowser, startStatic } from './harness.mjs';
 
 export const sessionKey = 'emoji_puzzle_game_session';
@@ -48,10 +52,15 @@ export async function openGame(
     viewport = { width: 390, height: 844 },
     hasTouch = false,
     isMobile = false,
+    catalogue = null,
   } = {},
 ) {
   const context = await browser.newContext({ viewport, hasTouch, isMobile });
   context.setDefaultTimeout(10_000);
+  // A catalogue of the test's own, answered in place of the catalogue server's sample.
+  if (catalogue) {
+    await context.route(`**${cataloguePath}`, (route) => route.fulfill({ json: catalogue }));
+  }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -11,10 +11,22 @@ const noGit = () => {
   throw Object.assign(new Error('spawn git ENOENT'), { code: 'ENOENT' });
 };
 
+function headCommit(): string | null {
+  try {
+    return execFileSync('git', ['-C', root, 'rev-parse', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
 describe('the build id', () => {
-  it('takes the commit of this checkout from git', () => {
-    const head = execFileSync('git', ['-C', root, 'rev-parse', 'HEAD'], { encoding: 'utf8' });
-    expect(findCommit(root, { env: {} })).toBe(head.trim());
+  // A source tarball has no git: then the cases below stand for it.
+  const head = headCommit();
+  it.skipIf(head === null)('takes the commit of this checkout from git', () => {
+    expect(findCommit(root, { env: {} })).toBe(head);
   });
 
   it.each([

@@ -44,6 +44,14 @@ describe('CustomDialogBox', () => {
     expect(document.querySelector('.level-badge-widget')).toBeNull();
   });
 
+  it('is a modal dialog named by its title and described by its description', () => {
+    setUp(<CustomDialogBox title="Fantastic!" description="Every pair." measure={measure} />);
+    const dialog = screen.getByRole('dialog', { name: 'Fantastic!' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe('Every pair.');
+  });
+
   it('shows a primary button only when it has a title', () => {
     setUp(
       <CustomDialogBox

@@ -1,4 +1,5 @@
 import type { ComponentChild, VNode } from 'preact';
+import { useId } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { translationsProvider } from '../../platform/translations';
 import { routerProvider } from '../../routes/router-provider';
@@ -53,6 +54,7 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
   const center = props.bottomCenterButtonDidTapHandler;
   const right = props.bottomRightButtonDidTapHandler;
   const hasBottomButtons = left !== undefined || center !== undefined || right !== undefined;
+  const descriptionId = useId();
 
   const wideButton = (title: string | undefined, child: VNode | undefined) =>
     title === undefined ? null : (
@@ -67,6 +69,12 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
     <div
       class={`custom-dialog-box${badgeTitle !== undefined ? ' custom-dialog-box--badge' : ''}`}
       style={{ paddingTop: `${dialogTopMargin}px` }}
+      // Named by its title and described by its description; it takes focus when it opens.
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      aria-describedby={description !== undefined ? descriptionId : undefined}
+      tabIndex={-1}
     >
       <div class="custom-dialog-box__card">
         <div class="custom-dialog-box__column">
@@ -81,7 +89,7 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
           />
           <Gap height={8} />
           {description !== undefined && (
-            <div class="custom-dialog-box__description">
+            <div id={descriptionId} class="custom-dialog-box__description">
               <AutoSizeText
                 text={description}
                 style={descriptionStyle}

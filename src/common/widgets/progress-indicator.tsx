@@ -1,6 +1,7 @@
 import { useContext } from 'preact/hooks';
 import { ContainerContext } from '../../platform/container-hooks';
 import { hostChannelProvider } from '../../platform/providers';
+import { translationsProvider } from '../../platform/translations';
 import './progress-indicator.css';
 
 export interface ProgressIndicatorProps {
@@ -11,24 +12,27 @@ export interface ProgressIndicatorProps {
   strokeWidth?: number;
   /** Side of the square, in px. */
   size?: number;
+  /** The accessible name; the translation of "loading" when absent. */
   label?: string;
 }
 
+/** What a screen reader calls the indicator (unnamed outside the game's container, in tests). */
+function useIndicatorSemantics({ label }: ProgressIndicatorProps) {
+  const container = useContext(ContainerContext);
+  const name = label ?? container?.read(translationsProvider).t('loading');
+  return { role: 'progressbar' as const, 'aria-label': name };
+}
+
 /** A spinning arc, as on Android and in browsers. */
-export function CircularProgressIndicator({
-  color = 'var(--primary, #01d1d2)',
-  trackColor,
-  strokeWidth = 4,
-  size = 36,
-  label,
-}: ProgressIndicatorProps) {
+export function CircularProgressIndicator(props: ProgressIndicatorProps) {
+  const { color = 'var(--primary, #01d1d2)', trackColor, strokeWidth = 4, size = 36 } = props;
+  const semantics = useIndicatorSemantics(props);
   const radius = (size - strokeWidth) / 2;
   const centre = size / 2;
   return (
     <span
       class="progress-indicator"
-      role="progressbar"
-      aria-label={label}
+      {...semantics}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <svg
@@ -64,13 +68,14 @@ export function CircularProgressIndicator({
 }
 
 /** The iOS activity indicator: twelve fading ticks. */
-export function ActivityIndicator({ color = '#8e8e93', size = 20, label }: ProgressIndicatorProps) {
+export function ActivityIndicator(props: ProgressIndicatorProps) {
+  const { color = '#8e8e93', size = 20 } = props;
+  const semantics = useIndicatorSemantics(props);
   const ticks = Array.from({ length: 12 }, (_, i) => i);
   return (
     <span
       class="activity-indicator"
-      role="progressbar"
-      aria-label={label}
+      {...semantics}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       {ticks.map((i) => (

@@ -141,6 +141,12 @@ export class PlaybackController {
     return this.position.animateTo(1, remaining);
   }
 
+  /** Straight to the end, as after a playback, without playing it. */
+  showLastFrame(): void {
+    this.pending = false;
+    this.position.jumpTo(1);
+  }
+
   dispose(): void {
     this.pending = false;
     this.position.stop();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fixedMotionPreference } from '../../../../platform/motion';
 import { FakeTimers } from '../../../../platform/timers';
 import { DragLevel } from '../../model/drag-level';
 import { EmojiDto } from '../../model/emoji-dto';
@@ -30,7 +31,7 @@ class FakeFrames implements AnimationFrames {
 const level = (id: string, emojiIds: string[] = ['a']) =>
   new DragLevel({ id, startingEmojis: emojiIds.map((e) => new EmojiDto({ id: e, url: null })) });
 
-function setUp(initialIndex = 0) {
+function setUp(initialIndex = 0, reducedMotion = false) {
   const timers = new FakeTimers();
   const frames = new FakeFrames();
   const controller = {
@@ -41,7 +42,14 @@ function setUp(initialIndex = 0) {
   const connections = { reset: vi.fn() };
   const showAlert = vi.fn();
   const model = new LevelScreenModel(
-    { controller, connections, timers, showAlert, frames },
+    {
+      controller,
+      connections,
+      timers,
+      showAlert,
+      frames,
+      motion: fixedMotionPreference(reducedMotion),
+    },
     initialIndex,
   );
   const clearBoard = vi.fn();
@@ -144,5 +152,26 @@ describe('LevelScreenModel', () => {
     expect(s.model.lottieFail.value.peek()).toBe(1);
     s.model.onLevelChecked(false);
     expect(s.model.lottieFail.value.peek()).toBe(0);
+  });
+
+  it('with less motion jumps the strip and shows the last frames, on the same timers', () => {
+    const s = setUp(4, true);
+    s.model.lottieSuccess.duration = 2000;
+    s.model.lottieFail.duration = 1000;
+    s.model.observeCurrentLevel(level('one'));
+    s.model.observeCurrentLevel(level('two'));
+    expect(s.scroll()).toBe(300);
+
+    s.model.onLevelChecked(true);
+    expect(s.model.lottieSuccess.value.peek()).toBe(1);
+    expect(s.showAlert).toHaveBeenCalledOnce();
+
+    s.model.onLevelChecked(false);
+    expect(s.model.lottieFail.value.peek()).toBe(1);
+    s.timers.advance(999);
+    expect(s.clearBoard).not.toHaveBeenCalled();
+    s.timers.advance(1);
+    expect(s.clearBoard).toHaveBeenCalledOnce();
+    expect(s.controller.didPlayLevel.mock.calls).toEqual([['one'], ['two']]);
   });
 });

@@ -1,3 +1,4 @@
+import { browserMotionPreference, type MotionPreference } from '../../../../platform/motion';
 import type { Timers } from '../../../../platform/timers';
 import type { DragLevel } from '../../model/drag-level';
 import {
@@ -34,6 +35,8 @@ export interface LevelScreenDependencies {
   /** Shows the completion dialog after its delay (`showAlert`). */
   readonly showAlert: () => void;
   readonly frames?: AnimationFrames;
+  /** With less motion the strip jumps and the animations show their last frame at once. */
+  readonly motion?: MotionPreference;
 }
 
 /**
@@ -50,12 +53,14 @@ export class LevelScreenModel {
   private lastLevel: DragLevel | null = null;
   private readonly pending = new Set<{ cancel(): void }>();
   private open = true;
+  private readonly motion: MotionPreference;
 
   constructor(
     private readonly deps: LevelScreenDependencies,
     initialLevelIndex: number,
   ) {
     const frames = deps.frames ?? browserFrames;
+    this.motion = deps.motion ?? browserMotionPreference;
     this.carousel = new AnimatedValue(initialLevelIndex * stripSlotWidth, frames);
     this.lottieSuccess = new PlaybackController(frames);
     this.lottieFail = new PlaybackController(frames);
@@ -71,9 +76,10 @@ export class LevelScreenModel {
     if (previous !== null && previous.equals(level)) return;
     this.lastLevel = level;
     if (previous !== null) {
+      const reduced = this.motion.prefersReducedMotion();
       void this.carousel.animateTo(
         this.carousel.value.peek() + stripSlotWidth,
-        stripScrollMs,
+        reduced ? 0 : stripScrollMs,
         ease,
       );
     }
@@ -87,18 +93,23 @@ export class LevelScreenModel {
     if (allCorrect) {
       this.lottieSuccess.reset();
       void controller.didCompleteLevel();
-      void this.lottieSuccess.forward();
+      this.play(this.lottieSuccess);
       this.deps.showAlert();
       return;
     }
     this.lottieFail.reset();
     void controller.didFailLevel();
-    void this.lottieFail.forward();
+    this.play(this.lottieFail);
     // The judged lines stay red and green for a second; a closed screen clears nothing.
     this.after(clearAfterLossMs, () => {
       this.linesController.reset();
       connections.reset();
     });
+  }
+
+  private play(playback: PlaybackController): void {
+    if (this.motion.prefersReducedMotion()) playback.showLastFrame();
+    else void playback.forward();
   }
 
   /** The repeat button of the settings dialog: an empty board for the same level. */

@@ -8,6 +8,7 @@ import { CircularLevelBadge } from '../../../../common/widgets/circular-level-ba
 import { liveAnnouncerProvider } from '../../../../common/widgets/live-announcer';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
+import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
@@ -80,6 +81,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
         controller,
         connections: container.read(emojiControllerProvider),
         timers,
+        motion: container.read(motionPreferenceProvider),
         showAlert: () =>
           showAlert(
             { router, timers, screenEntry, linesController: created.linesController },
@@ -112,7 +114,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   } else {
     content = (
       <div class="level-screen__loading">
-        <CircularProgressIndicator strokeWidth={4} label="Loading" />
+        <CircularProgressIndicator strokeWidth={4} />
       </div>
     );
   }
@@ -275,11 +277,12 @@ interface BoardProps {
 function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
+  const longestColumn = Math.max(starts.length, targets.length, 1);
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
   return (
-    <div class="level-board">
+    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
       <Lines
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}

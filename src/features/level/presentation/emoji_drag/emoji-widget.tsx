@@ -48,7 +48,7 @@ export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
           onError={() => setState({ url, phase: 'failed' })}
         />
       )}
-      {current.phase === 'loading' && <CircularProgressIndicator label="Loading" />}
+      {current.phase === 'loading' && <CircularProgressIndicator />}
       {current.phase === 'failed' && <ErrorIcon />}
     </div>
   );

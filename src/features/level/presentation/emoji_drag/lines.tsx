@@ -43,6 +43,8 @@ interface Board {
   state: LinesState<ScreenLocationKey>;
   selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
+  /** Whether a pointer tap was just handled; its own click event must not act a second time. */
+  takeTapClick(): boolean;
   requestPaint(): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
 }
@@ -60,7 +62,7 @@ export function Lines(props: LinesProps) {
     board.current = createBoard(inputs, connections, () => area.current);
     linesController.install(() => board.current?.state.reset());
   }
-  const { state, selection, recognizer, setCanvas, requestPaint } = board.current;
+  const { state, selection, recognizer, takeTapClick, setCanvas, requestPaint } = board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
 
@@ -89,6 +91,7 @@ export function Lines(props: LinesProps) {
       class="lines"
       onPointerDown={(e) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        takeTapClick();
         if (!recognizer.pointerDown(e.pointerId, e.pointerType, { x: e.clientX, y: e.clientY }))
           return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -101,7 +104,10 @@ export function Lines(props: LinesProps) {
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
-      onClick={(e) => safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()))}
+      onClick={(e) => {
+        if (takeTapClick()) return;
+        safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
+      }}
     >
       <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
@@ -174,8 +180,19 @@ function createBoard(
     },
     move: (p) => state.dragMove(p),
     end: () => state.dragEnd(),
-    tap: (p) => selection.tap(p),
+    tap: (p) => {
+      tapClickPending = true;
+      selection.tap(p);
+    },
   });
+  // Some screen readers press a cell with a touch at its centre and then a click on the cell
+  // itself: the touch is the tap, and the click that follows it is that same press.
+  let tapClickPending = false;
+  const takeTapClick = () => {
+    const pending = tapClickPending;
+    tapClickPending = false;
+    return pending;
+  };
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
     canvas = element;
@@ -186,5 +203,5 @@ function createBoard(
     }
   };
 
-  return { state, selection, recognizer, requestPaint, setCanvas };
+  return { state, selection, recognizer, takeTapClick, requestPaint, setCanvas };
 }

@@ -125,7 +125,8 @@ export function PackUnlockedDialog({
           <span class="pack-unlocked__logo">
             <img src="assets/images/quibbo_logo.png" alt="" draggable={false} />
           </span>
-          <span class="pack-unlocked__caption" style={{ color: cssColor(0xff898989) }}>
+          {/* A grey dark enough to read at 14 px on the card: 4.8:1 against its cream. */}
+          <span class="pack-unlocked__caption" style={{ color: cssColor(0xff6e6e6e) }}>
             {t('tapToOpen')}
           </span>
         </button>

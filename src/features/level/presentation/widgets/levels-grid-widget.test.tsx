@@ -5,6 +5,7 @@ import { AppException } from '../../../../common/exceptions/app-exception';
 import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
 import { LoadState } from '../../../../platform/load-state';
+import { tableTranslations, translationsProvider } from '../../../../platform/translations';
 import { DragLevel } from '../../model/drag-level';
 import { RewardDto } from '../../model/reward-dto';
 import { gameSession } from '../emoji_drag/emoji-drag-level-controller.fixture';
@@ -34,7 +35,8 @@ function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
     .override(emojiDragMenuControllerProvider, { state } as unknown as EmojiDragMenuController)
     .override(emojiPuzzleGameSessionNotifierProvider, {
       state: signal(LoadState.ready(null)),
-    } as unknown as EmojiPuzzleGameSessionNotifier);
+    } as unknown as EmojiPuzzleGameSessionNotifier)
+    .override(translationsProvider, tableTranslations({ loading: 'Loading' }));
   render(
     <ContainerContext.Provider value={container}>
       <LevelsGridWidget />
@@ -79,7 +81,7 @@ describe('LevelsGridWidget', () => {
 
   it('spins on the first load, keeps the grid on a refresh and shows a failure as its text', async () => {
     const state = showGrid(LoadState.loading());
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
     await act(() => {
       state.value = ready(2);

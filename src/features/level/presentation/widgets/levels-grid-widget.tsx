@@ -44,8 +44,8 @@ const columnGap = 20;
 const overscanRows = 4;
 /** Rows built before the grid has been measured: more than any phone screen shows. */
 const unmeasuredRows = 12;
-/** Room to scroll the last row clear of the Continue button. */
-const spaceAfterLastRow = 100;
+/** Room to scroll the last row clear of the Continue button, until the menu has measured it. */
+export const defaultSpaceAfterLastRow = 100;
 
 export interface GridViewport {
   /** The grid's width and the scroll area's height and offset. */
@@ -107,9 +107,11 @@ function sameWindow(a: GridWindow, b: GridWindow): boolean {
 export function LevelsGrid({
   levels,
   session,
+  spaceAfterLastRow = defaultSpaceAfterLastRow,
 }: {
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
+  spaceAfterLastRow?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLOListElement>(null);
@@ -170,8 +172,14 @@ export function LevelsGrid({
   );
 }
 
-/** The player's progress over all levels, by the state of the menu controller. */
-export function LevelsGridWidget() {
+/**
+ * The player's progress over all levels, by the state of the menu controller.
+ * `spaceAfterLastRow`: the height of what covers the grid's lower end (the Continue button with
+ * its margins), so that the last row can be scrolled clear of it.
+ */
+export function LevelsGridWidget({
+  spaceAfterLastRow = defaultSpaceAfterLastRow,
+}: { spaceAfterLastRow?: number } = {}) {
   const state = useProvider(emojiDragMenuControllerProvider).state.value;
   // Observed only so that the grid builds again when the session's first load ends.
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
@@ -193,5 +201,5 @@ export function LevelsGridWidget() {
     );
   }
   const { levels, gameSession } = state.value;
-  return <LevelsGrid levels={levels} session={gameSession} />;
+  return <LevelsGrid levels={levels} session={gameSession} spaceAfterLastRow={spaceAfterLastRow} />;
 }

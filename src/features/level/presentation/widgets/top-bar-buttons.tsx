@@ -18,16 +18,20 @@ function TopBarButton({
     <button
       type="button"
       class={`top-bar-button top-bar-button--${kind}`}
-      style={{ backgroundImage: cssGradient(Gradients.roundButton) }}
       aria-label={label}
       onClick={guarded(didTapHandler)}
     >
-      <img
-        class="top-bar-button__image"
-        src={`assets/icons/${kind}_icon.png`}
-        alt=""
-        draggable={false}
-      />
+      <span
+        class="top-bar-button__disc"
+        style={{ backgroundImage: cssGradient(Gradients.roundButton) }}
+      >
+        <img
+          class="top-bar-button__image"
+          src={`assets/icons/${kind}_icon.png`}
+          alt=""
+          draggable={false}
+        />
+      </span>
     </button>
   );
 }

@@ -1,0 +1,24 @@
+import { provider } from './container';
+
+/** Whether the player has asked the system for less motion. */
+export interface MotionPreference {
+  /** Read at each use: the setting can change while the game runs. */
+  prefersReducedMotion(): boolean;
+}
+
+export const browserMotionPreference: MotionPreference = {
+  prefersReducedMotion: () =>
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+};
+
+/** A fixed answer, for tests. */
+export function fixedMotionPreference(reduced: boolean): MotionPreference {
+  return { prefersReducedMotion: () => reduced };
+}
+
+export const motionPreferenceProvider = provider<MotionPreference>(
+  'motionPreference',
+  () => browserMotionPreference,
+);

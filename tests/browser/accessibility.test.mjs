@@ -1,0 +1,337 @@
+// Accessibility in Chromium: axe-core's audit of every screen and dialog, focus moving into and
+// out of the dialogs with the keyboard, Escape, and the game with less motion.
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { hostCalls } from './harness.mjs';
+import {
+  bounded,
+  centredSlot,
+  drag,
+  levelById,
+  openGame,
+  openLevelFromIntro,
+  pages,
+  returningPlayer,
+  screenAt,
+  useGameServers,
+  waitForHostCalls,
+  waitForLineColour,
+  winLevel,
+} from './play.mjs';
+
+const servers = useGameServers();
+
+const axeSource = readFileSync(
+  new URL('../../node_modules/axe-core/axe.min.js', import.meta.url),
+  'utf8',
+);
+
+function open(options) {
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
+    ...options,
+  });
+}
+
+/** Waits until no transition is running (the spinners' endless turns aside). */
+async function settled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || !Number.isFinite(a.effect.getComputedTiming().endTime),
+      ),
+  );
+}
+
+/** axe-core's serious and critical findings on the page as it stands, one line each. */
+async function seriousViolations(page) {
+  await settled(page);
+  // The page's content security policy refuses inline scripts, so axe is evaluated, not added.
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => (await window.axe.run()).violations);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+async function assertNoSeriousViolations(page, screen) {
+  assert.deepEqual(await seriousViolations(page), [], `axe on ${screen}`);
+}
+
+/** Whether the element that `locator` finds has the focus. */
+function isFocused(locator) {
+  return locator.evaluate((element) => element === document.activeElement);
+}
+
+async function waitForFocus(page, locator) {
+  const handle = await locator.elementHandle();
+  await page.waitForFunction((element) => element === document.activeElement, handle);
+}
+
+/** Two frames: what a key press changed has been drawn. */
+function nextFrames(page) {
+  return page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+}
+
+/** The focused control's name and whether it draws a focus ring. */
+function focusedControl(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    const style = getComputedStyle(element);
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent.trim(),
+      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+    };
+  });
+}
+
+describe('accessibility', () => {
+  it(
+    'axe finds nothing serious on the intro, the menu, the level and its dialogs',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      await assertNoSeriousViolations(page, 'the intro');
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('heading', { name: 'Game progress' }).waitFor();
+      await screenAt(page, '/menu').locator('.circular-level-badge').first().waitFor();
+      await assertNoSeriousViolations(page, 'the menu');
+
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.locator('.level-board img').first().waitFor();
+      await assertNoSeriousViolations(page, 'the level screen');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+      await assertNoSeriousViolations(page, 'the settings dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+      await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
+      await page.getByRole('dialog', { name: 'Fantastic!' }).waitFor();
+      await assertNoSeriousViolations(page, 'the level completed dialog');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'axe finds nothing serious on the pack-unlocked dialog, the reward details and the end',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+      });
+      await openLevelFromIntro(page);
+      await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
+      await page.getByRole('dialog', { name: 'Congratulations!' }).waitFor();
+      await assertNoSeriousViolations(page, 'the pack-unlocked dialog');
+      await page.getByRole('button', { name: 'Tap to open' }).click();
+      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor({ timeout: 20_000 });
+      await assertNoSeriousViolations(page, 'the reward details');
+      await context.close();
+
+      const last = await open({
+        store: returningPlayer({ nextLevelIndex: 13, lastCompletedLevelIndex: 12 }),
+      });
+      await openLevelFromIntro(last.page);
+      await winLevel(last.page, servers.catalogue.origin, levelById('drag-14'));
+      await last.page.getByRole('button', { name: 'START OVER' }).waitFor();
+      await assertNoSeriousViolations(last.page, 'the all-levels-completed screen');
+      assert.deepEqual([...errors, ...last.errors], []);
+      await last.context.close();
+    },
+  );
+
+  it(
+    'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+        viewport: { width: 320, height: 568 },
+      });
+      await openLevelFromIntro(page);
+      const settingsButton = page.getByRole('button', { name: 'Settings' });
+      await page.getByRole('button', { name: 'Home' }).focus();
+      await page.keyboard.press('Tab');
+      assert.equal(await isFocused(settingsButton), true);
+      assert.equal((await focusedControl(page)).ring, true, 'the settings button shows its focus');
+
+      // Opened with the keyboard, closed with Escape.
+      await page.keyboard.press('Enter');
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await settings.waitFor();
+      assert.equal(await isFocused(settings), true, 'focus moves into the dialog');
+      await page.keyboard.press('Escape');
+      await settings.waitFor({ state: 'detached' });
+      await waitForFocus(page, settingsButton);
+
+      // Every control of the dialog is reached with Tab and shows its focus; the close button
+      // gives the focus back as Escape does.
+      await page.keyboard.press('Enter');
+      await settings.waitFor();
+      const seen = [];
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        seen.push(await focusedControl(page));
+      }
+      assert.deepEqual(
+        seen,
+        ['TUTORIAL', 'EXIT', 'Close', 'Home', 'Play again'].map((name) => ({ name, ring: true })),
+      );
+      await settings.getByRole('button', { name: 'Close' }).focus();
+      await page.keyboard.press('Enter');
+      await settings.waitFor({ state: 'detached' });
+      await waitForFocus(page, settingsButton);
+
+      // The completion dialog is named and described, and only its own buttons close it.
+      await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
+      const completed = page.getByRole('dialog', { name: 'Fantastic!' });
+      await completed.waitFor();
+      await page.waitForFunction(() => document.activeElement.getAttribute('role') === 'dialog');
+      assert.equal(await isFocused(completed), true);
+      const description = await completed.evaluate(
+        (dialog) => document.getElementById(dialog.getAttribute('aria-describedby')).textContent,
+      );
+      assert.equal(description, 'You matched every pair. Ready for the next one?');
+      await page.keyboard.press('Escape');
+      await nextFrames(page);
+      assert.equal(await completed.count(), 1, 'Escape leaves the completion dialog open');
+
+      await completed.getByRole('button', { name: 'Next level' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      await completed.waitFor({ state: 'detached' });
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'the error dialog of a level that cannot be shown is named, takes the focus and closes on Escape',
+    bounded,
+    async () => {
+      const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+      // A catalogue whose first level has an emoji without id: the level screen fails.
+      await page.route('**/v1/game/all', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        delete body.data.find((game) => game.type === 'DRAG').levels[0].startingEmojis[0].id;
+        await route.fulfill({ response, json: body });
+      });
+      await page.reload();
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      const dialog = page.getByRole('dialog', { name: 'ERROR' });
+      await dialog.waitFor();
+      await page.waitForFunction(() => document.activeElement.getAttribute('role') === 'dialog');
+      await assertNoSeriousViolations(page, 'the error dialog');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      // As after a tap outside, the screen with nothing to play goes with it.
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 2);
+      assert.deepEqual(await pages(page), ['/', '/menu']);
+      await context.close();
+    },
+  );
+
+  it(
+    'with less motion, pages, dialogs and the strip move at once and the animations rest on ' +
+      'their last frame, with the same host messages',
+    bounded,
+    async () => {
+      // Records every transition started, each position the strip takes, and how many times
+      // each animation layer (confetti first, then the cross) is drawn anew.
+      const recordMotion = () => {
+        window.__transitions = [];
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (...args) {
+          window.__transitions.push(this.className);
+          return animate.apply(this, args);
+        };
+        window.__stripPositions = [];
+        window.__layerChanges = [0, 0];
+        const watching = new WeakSet();
+        new MutationObserver(() => {
+          const position = document.querySelector('.level-strip__row')?.style.transform;
+          if (position && window.__stripPositions.at(-1) !== position)
+            window.__stripPositions.push(position);
+          document.querySelectorAll('.level-screen__animation').forEach((layer, index) => {
+            if (watching.has(layer)) return;
+            watching.add(layer);
+            new MutationObserver(() => window.__layerChanges[index]++).observe(layer, {
+              attributes: true,
+              childList: true,
+              subtree: true,
+            });
+          });
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      };
+      const layerChanges = async (page) => {
+        await nextFrames(page);
+        return page.evaluate(() => window.__layerChanges.splice(0, 2, 0, 0));
+      };
+
+      async function playFirstLevel(reducedMotion) {
+        const { page, context, errors } = await open({
+          store: returningPlayer({ nextLevelIndex: 0 }),
+          initScripts: [recordMotion],
+        });
+        if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
+        const origin = servers.catalogue.origin;
+        const first = levelById('drag-01');
+        await openLevelFromIntro(page);
+        await page.locator('.level-screen__animation svg').nth(1).waitFor({ state: 'attached' });
+        await layerChanges(page);
+
+        // Lost, then cleared for another try.
+        await drag(page, origin, first, 'dog', 'carrot');
+        await drag(page, origin, first, 'rabbit', 'bone');
+        await drag(page, origin, first, 'monkey', 'banana');
+        await waitForHostCalls(page, 'didFailLevel');
+        await waitForLineColour(page, origin, first, 'dog', 'carrot', 'none');
+        const [, cross] = await layerChanges(page);
+
+        await winLevel(page, origin, first);
+        const dialog = page.getByRole('dialog', { name: 'Fantastic!' });
+        await dialog.waitFor();
+        const [confetti] = await layerChanges(page);
+        await dialog.getByRole('button', { name: 'Next level' }).click();
+        await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+        await page.waitForFunction(
+          () => document.querySelector('.level-strip__row').style.transform === 'translateX(-60px)',
+        );
+        assert.equal(await centredSlot(page), 1);
+        const seen = await page.evaluate(() => ({
+          transitions: window.__transitions,
+          stripPositions: window.__stripPositions,
+        }));
+        const calls = await hostCalls(page);
+        assert.deepEqual(errors, []);
+        await context.close();
+        return { ...seen, cross, confetti, calls };
+      }
+
+      const moving = await playFirstLevel(false);
+      const still = await playFirstLevel(true);
+
+      // The recording sees the usual motion...
+      assert.ok(moving.transitions.some((name) => name.includes('nav-page')));
+      assert.ok(moving.transitions.some((name) => name.includes('nav-dialog')));
+      assert.ok(moving.stripPositions.length > 2, 'the strip scrolls through in-between places');
+      assert.ok(moving.cross > 1 && moving.confetti > 1, 'both animations play');
+      // ...and none of it with less motion. Both animations end as empty as they begin, so their
+      // last frame is drawn at most once.
+      assert.deepEqual(still.transitions, []);
+      assert.deepEqual(still.stripPositions, ['translateX(0px)', 'translateX(-60px)']);
+      assert.ok(still.cross <= 1 && still.confetti <= 1, 'neither animation plays');
+      assert.deepEqual(still.calls, moving.calls);
+    },
+  );
+});

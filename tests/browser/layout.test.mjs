@@ -1,0 +1,468 @@
+// Every screen on real phone and tablet sizes, as a touch screen with a notch and a home
+// indicator reports them: controls stay out of the safe-area insets, the board's cells fit the
+// board whatever the number of pairs, the strip's badges keep their numbers inside their discs,
+// the menu's last row scrolls clear of Continue, and round buttons take taps on their square.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { placeholderOrigin } from '../../server/catalogue-server.mjs';
+import {
+  levels,
+  openGame,
+  openLevelFromIntro,
+  returningPlayer,
+  screenAt,
+  bounded,
+  useGameServers,
+  waitForHostCalls,
+  winLevel,
+} from './play.mjs';
+
+const servers = useGameServers();
+
+/** A notched phone held upright: the status bar above, the home indicator below. */
+const notch = { top: 47, bottom: 34, left: 0, right: 0 };
+
+/** The same phone upright and turned sideways, where the notch is on a side. */
+const phones = [
+  { held: 'upright', viewport: { width: 390, height: 844 }, insets: notch },
+  {
+    held: 'sideways',
+    viewport: { width: 844, height: 390 },
+    insets: { top: 0, bottom: 21, left: 47, right: 47 },
+  },
+];
+
+function open(options) {
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
+}
+
+async function emulateInsets(page, insets) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/** The sample catalogue as the server hands it out, with `change` applied to its drag levels. */
+function sampleCatalogue(change = (l) => l) {
+  const origin = servers.catalogue.origin;
+  const withOrigin = (level) =>
+    JSON.parse(JSON.stringify(level).replaceAll(placeholderOrigin, origin));
+  return {
+    success: true,
+    error: null,
+    data: [
+      { id: 'drag', description: 'Drag', type: 'DRAG', levels: change(levels).map(withOrigin) },
+    ],
+  };
+}
+
+/** Every distinct emoji of the sample, so that a made-up level shows a different picture per cell. */
+const emojis = [
+  ...new Map(
+    levels.flatMap((l) => [...l.startingEmojis, ...l.targetEmojis]).map((e) => [e.url, e]),
+  ).values(),
+];
+
+/** A level of `pairs` starting emojis, each belonging with the target in the same place. */
+function levelOfPairs(pairs, id = `pairs-${pairs}`) {
+  const starts = emojis.slice(0, pairs).map((e, i) => ({ id: `start-${i}`, url: e.url }));
+  const targets = emojis.slice(pairs, 2 * pairs).map((e, i) => ({ id: `target-${i}`, url: e.url }));
+  return {
+    id,
+    order: 1,
+    description: `${pairs} pairs`,
+    hint: '',
+    reward: null,
+    startingEmojis: starts,
+    targetEmojis: [...targets].reverse(),
+    correctPairs: Object.fromEntries(starts.map((s, i) => [s.id, targets[i].id])),
+  };
+}
+
+/**
+ * Every control on screen (buttons, whatever their look) that reaches into the insets, with
+ * the top page's location; an empty list when all are clear.
+ */
+async function controlsInInsets(page, insets) {
+  return page.evaluate((insets) => {
+    const offenders = [];
+    for (const control of document.querySelectorAll('button, [role="button"], a[href]')) {
+      // A control inside a scrolling card counts where the player scrolls it to.
+      for (let area = control.parentElement; area; area = area.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(area).overflowY)) continue;
+        const shown = area.getBoundingClientRect();
+        const wanted = control.getBoundingClientRect();
+        if (wanted.bottom > shown.bottom) area.scrollTop += wanted.bottom - shown.bottom;
+        if (wanted.top < shown.top) area.scrollTop -= shown.top - wanted.top;
+        break;
+      }
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !control.checkVisibility()) continue;
+      const clear =
+        box.top >= insets.top - 0.5 &&
+        box.bottom <= innerHeight - insets.bottom + 0.5 &&
+        box.left >= insets.left - 0.5 &&
+        box.right <= innerWidth - insets.right + 0.5;
+      if (!clear) {
+        const name = control.getAttribute('aria-label') ?? control.textContent.trim();
+        offenders.push(`${name} at ${Math.round(box.top)}..${Math.round(box.bottom)}`);
+      }
+    }
+    return offenders;
+  }, insets);
+}
+
+async function assertClear(page, screen, insets) {
+  assert.deepEqual(await controlsInInsets(page, insets), [], `controls in the insets: ${screen}`);
+}
+
+/** Waits until the top page's transition has finished and the dialog, if any, has settled. */
+async function settled(page) {
+  // Spinners run for ever; only the transitions that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+describe('the safe area', () => {
+  for (const { held, viewport, insets } of phones) {
+    it(
+      `keeps every control of every screen off the status bar and home indicator, ${held}`,
+      bounded,
+      async () => {
+        const rewarded = levelById('drag-06');
+        // The pack's colour is broken, so the details card draws the error block in its place.
+        const catalogue = sampleCatalogue((all) =>
+          all.map((l) =>
+            l.id === rewarded.id
+              ? { ...l, reward: { ...l.reward, startGradient: 'not a colour' } }
+              : l,
+          ),
+        );
+        const { page, context } = await open({
+          catalogue,
+          store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+          viewport,
+        });
+        await emulateInsets(page, insets);
+
+        await page.getByRole('button', { name: 'PLAY' }).waitFor();
+        await assertClear(page, 'intro', insets);
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'menu', insets);
+
+        await page.getByRole('button', { name: 'CONTINUE' }).click();
+        await page.locator('.level-board img').first().waitFor();
+        await settled(page);
+        await assertClear(page, 'level', insets);
+        const title = await page.getByRole('heading', { name: /^Level \d+$/ }).boundingBox();
+        assert.ok(title.y >= insets.top, 'the title sits below the status bar');
+        const board = await page.locator('.level-board').boundingBox();
+        assert.ok(
+          board.y + board.height <= viewport.height - insets.bottom + 0.5 &&
+            board.x >= insets.left &&
+            board.x + board.width <= viewport.width - insets.right + 0.5,
+          'the board stays inside the insets',
+        );
+
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('dialog').waitFor();
+        await settled(page);
+        await assertClear(page, 'settings dialog', insets);
+        await page.getByRole('button', { name: 'TUTORIAL' }).click();
+        const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+        await close.waitFor();
+        await settled(page);
+        await assertClear(page, 'tutorial video', insets);
+        await close.click();
+        await screenAt(page, '/player').waitFor({ state: 'detached' });
+        await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await winLevel(page, servers.catalogue.origin, rewarded);
+        await page.getByRole('button', { name: 'Tap to open' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'pack-unlocked dialog', insets);
+        await page.getByRole('button', { name: 'Tap to open' }).click();
+        await screenAt(page, '/player').locator('video').waitFor();
+        await assertClear(page, 'reward video', insets);
+
+        const details = screenAt(page, '/packs');
+        await details
+          .getByRole('button', { name: 'SAVE AND CONTINUE' })
+          .waitFor({ timeout: 15_000 });
+        await settled(page);
+        await assertClear(page, 'reward details', insets);
+        const block = await details.locator('.error-replacement__bar').boundingBox();
+        const card = await details.locator('.reward-details-screen__card').boundingBox();
+        assert.ok(block.y - card.y < 1, 'the error block starts at the top of its card');
+        assert.ok(block.height < 80, `the error block in the card adds no inset: ${block.height}`);
+        await context.close();
+      },
+    );
+  }
+
+  for (const { held, viewport, insets } of phones) {
+    it(
+      `keeps the completion dialog, the last screen and the error page clear, ${held}`,
+      bounded,
+      async () => {
+        const { page, context } = await open({
+          store: returningPlayer({ nextLevelIndex: 12, lastCompletedLevelIndex: 11 }),
+          viewport,
+        });
+        await emulateInsets(page, insets);
+        await openLevelFromIntro(page);
+        await winLevel(page, servers.catalogue.origin, levelById('drag-13'));
+        await page.getByRole('dialog').waitFor();
+        await settled(page);
+        await assertClear(page, 'level completed dialog', insets);
+        await page.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+        await page.getByRole('heading', { name: 'Level 14' }).waitFor();
+        await winLevel(page, servers.catalogue.origin, levelById('drag-14'));
+        await page.getByRole('button', { name: 'START OVER' }).waitFor();
+        await settled(page);
+        await assertClear(page, 'all levels completed', insets);
+        await context.close();
+
+        const failed = await open({ config: { initialRoute: '/game' }, viewport });
+        await emulateInsets(failed.page, insets);
+        const bar = failed.page.getByText('An error occurred');
+        await bar.waitFor();
+        const text = await bar.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { top, left } = range.getBoundingClientRect();
+          return { top, left };
+        });
+        assert.ok(
+          text.top >= insets.top && text.left >= insets.left,
+          `the error text is clear: ${text}`,
+        );
+        await failed.context.close();
+      },
+    );
+  }
+});
+
+function levelById(id) {
+  const level = levels.find((l) => l.id === id);
+  if (!level) throw new Error(`No level "${id}" in the sample catalogue`);
+  return level;
+}
+
+/** Every cell's box, with the board's, read in one go. */
+async function boardBoxes(page) {
+  return page.evaluate(() => {
+    const box = (element) => {
+      const r = element.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    };
+    return {
+      board: box(document.querySelector('.level-board')),
+      cells: [...document.querySelectorAll('.level-board .emoji-cell')].map(box),
+      viewport: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+    };
+  });
+}
+
+const inside = (inner, outer) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+const overlap = (a, b) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe('the board on every screen', () => {
+  const cases = [
+    { pairs: 6, width: 768, height: 1024, insets: notch },
+    { pairs: 6, width: 1024, height: 768, insets: { top: 24, bottom: 20, left: 0, right: 0 } },
+    { pairs: 9, width: 320, height: 568, insets: notch },
+    { pairs: 9, width: 844, height: 390, insets: { top: 0, bottom: 21, left: 47, right: 47 } },
+  ];
+  for (const { pairs, width, height, insets } of cases) {
+    it(
+      `fits ${pairs} pairs on ${width} x ${height} and the level is won by dragging`,
+      bounded,
+      async () => {
+        const level = levelOfPairs(pairs);
+        const { page, context, errors } = await open({
+          viewport: { width, height },
+          catalogue: sampleCatalogue(() => [level]),
+          store: returningPlayer({ nextLevelIndex: 0 }),
+        });
+        await emulateInsets(page, insets);
+        await openLevelFromIntro(page);
+        await settled(page);
+
+        const { board, cells, viewport } = await boardBoxes(page);
+        assert.equal(cells.length, 2 * pairs);
+        for (const cell of cells) {
+          assert.ok(inside(cell, board), `a cell leaves the board: ${JSON.stringify(cell)}`);
+          assert.ok(inside(cell, viewport), `a cell leaves the screen: ${JSON.stringify(cell)}`);
+        }
+        for (let i = 0; i < cells.length; i++) {
+          for (let j = i + 1; j < cells.length; j++) {
+            assert.ok(!overlap(cells[i], cells[j]), `cells ${i} and ${j} overlap`);
+          }
+        }
+        const side = cells[0].right - cells[0].left;
+        const fifth = width / 5;
+        // A fifth of the width where the column fits, smaller only where it must be.
+        if (pairs * fifth + (pairs + 1) * 8 <= board.bottom - board.top) {
+          assert.ok(Math.abs(side - fifth) < 0.5, `the cell keeps a fifth of the width: ${side}`);
+        } else assert.ok(side < fifth, `the cell shrinks to fit: ${side}`);
+
+        await winLevel(page, servers.catalogue.origin, level);
+        await waitForHostCalls(page, 'didCompleteLevel');
+        assert.deepEqual(errors, []);
+        await context.close();
+      },
+    );
+  }
+});
+
+describe('the level strip on a tablet', () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [1024, 768],
+  ]) {
+    it(`keeps every badge's number inside its disc at ${width} x ${height}`, bounded, async () => {
+      const { page, context } = await open({
+        viewport: { width, height },
+        store: returningPlayer({ nextLevelIndex: 7, lastCompletedLevelIndex: 6 }),
+      });
+      await openLevelFromIntro(page);
+      await settled(page);
+      const badges = await page.evaluate(() =>
+        [...document.querySelectorAll('.level-strip .circular-level-badge__outer')].map((disc) => {
+          const outer = disc.getBoundingClientRect();
+          const number = disc.querySelector('.circular-level-badge__number');
+          const range = document.createRange();
+          range.selectNodeContents(number);
+          const glyphs = range.getBoundingClientRect();
+          return {
+            text: number.textContent,
+            disc: { left: outer.left, top: outer.top, right: outer.right, bottom: outer.bottom },
+            glyphs: {
+              left: glyphs.left,
+              top: glyphs.top,
+              right: glyphs.right,
+              bottom: glyphs.bottom,
+            },
+          };
+        }),
+      );
+      const shown = badges.filter((b) => b.disc.right - b.disc.left > 0);
+      assert.ok(shown.length >= 10, 'a tablet shows many slots');
+      for (const badge of shown) {
+        // The glyphs' own box, narrower than the text's line box, stays inside the disc's square.
+        const { disc, glyphs } = badge;
+        const width = glyphs.right - glyphs.left;
+        assert.ok(
+          width <= disc.right - disc.left + 0.5,
+          `the number ${badge.text} is wider than its disc`,
+        );
+        assert.ok(
+          glyphs.left >= disc.left - 0.5 && glyphs.right <= disc.right + 0.5,
+          `the number ${badge.text} runs out of its disc`,
+        );
+      }
+      await context.close();
+    });
+  }
+});
+
+describe('the menu grid on a tablet', () => {
+  it('scrolls its last row clear of Continue with 30 levels at 768 x 1024', bounded, async () => {
+    const thirty = Array.from({ length: 30 }, (_, i) => levelOfPairs(3, `level-${i + 1}`));
+    const { page, context } = await open({
+      viewport: { width: 768, height: 1024 },
+      catalogue: sampleCatalogue(() => thirty),
+      store: returningPlayer({ nextLevelIndex: 0 }),
+    });
+    await emulateInsets(page, notch);
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    const menu = screenAt(page, '/menu');
+    await menu.locator('[data-level-index="0"]').waitFor();
+    await settled(page);
+    await menu.locator('.levels-grid-widget__scroll').evaluate((area) => {
+      area.scrollTop = area.scrollHeight;
+    });
+    const last = menu.locator('[data-level-index="29"]');
+    await last.waitFor();
+    const cell = await last.boundingBox();
+    const button = await menu.getByRole('button', { name: 'CONTINUE' }).boundingBox();
+    assert.ok(
+      cell.y + cell.height <= button.y,
+      `the last row ends at ${cell.y + cell.height}, Continue begins at ${button.y}`,
+    );
+    await context.close();
+  });
+});
+
+describe('round buttons', () => {
+  /** The name of the button that a tap at (x, y) lands on, if any. */
+  const buttonAt = (page, point) =>
+    page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      point,
+    );
+
+  /** A point in the lower left corner of the button's square, off its disc. */
+  async function cornerOf(button, disc) {
+    const square = await button.boundingBox();
+    const round = await button.locator(disc).boundingBox();
+    const point = { x: square.x + 2, y: square.y + square.height - 2 };
+    const r = round.width / 2;
+    assert.ok(Math.hypot(point.x - (round.x + r), point.y - (round.y + r)) > r, 'off the disc');
+    return point;
+  }
+
+  it(
+    'take taps on their whole square; a near miss in a dialog does not close it',
+    bounded,
+    async () => {
+      const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+      await openLevelFromIntro(page);
+      await settled(page);
+
+      // The header's home button, tapped in its spacing toward the screen's edge.
+      const header = page.locator('.level-screen__header').getByRole('button', { name: 'Home' });
+      const edge = await cornerOf(header, '.top-bar-button__disc');
+      assert.equal(await buttonAt(page, edge), 'Home');
+      await page.touchscreen.tap(edge.x, edge.y);
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor();
+      await settled(page);
+
+      // The settings dialog's home button hangs below the card: its lower corner lies over the
+      // dimmed backdrop, which closes the dialog when tapped.
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await settled(page);
+      const home = dialog.getByRole('button', { name: 'Home' });
+      const corner = await cornerOf(home, '.circle-gradient-button__disc');
+      const card = await dialog.locator('.custom-dialog-box__card').boundingBox();
+      assert.ok(corner.y > card.y + card.height, 'the corner is below the card');
+      assert.equal(await buttonAt(page, corner), 'Home');
+      await page.touchscreen.tap(corner.x, corner.y);
+      // Home ran: the menu is open, not the level with its dialog dismissed.
+      await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('heading', { name: 'Level 1' }).count(), 0);
+      await context.close();
+    },
+  );
+});
