@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogueText, type Severity } from './catalogue-check';
+import { checkCatalogueText, main, type Severity } from './catalogue-check';
 
 const run = promisify(execFile);
 const checker = join(import.meta.dirname, 'catalogue-check-cli.mjs');
@@ -261,6 +261,13 @@ describe('npm run catalogue:check', () => {
       code: 0,
       output: `${sample}: all 14 levels can be won\n`,
     });
+  });
+
+  it('reads a relative path from the folder npm was run in', async () => {
+    await write('here.json', catalogue([level('a')]));
+    const lines: string[] = [];
+    expect(await main(['here.json'], (line) => lines.push(line), folder)).toBe(0);
+    expect(lines).toEqual(['here.json: its one level can be won']);
   });
 
   it('exits with 0 for warnings only, and 1 for an error', async () => {

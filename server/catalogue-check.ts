@@ -7,6 +7,7 @@
 import type { ErrorObject } from 'ajv';
 import { parse } from 'lossless-json';
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { errorText } from '../src/common/exceptions/app-failure';
 import { HexColor } from '../src/common/extensions/hex-color';
 import { DragLevel } from '../src/features/level/model/drag-level';
@@ -717,10 +718,15 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-/** Prints the report for each file; 1 when any file has an error, 2 for a usage mistake. */
+/**
+ * Prints the report for each file; 1 when any file has an error, 2 for a usage mistake. Relative
+ * paths are taken from `base`: npm runs scripts in the project folder, and INIT_CWD names the
+ * folder the command was typed in.
+ */
 export async function main(
   files: readonly string[],
   out: (line: string) => void = console.log,
+  base: string = process.env.INIT_CWD ?? process.cwd(),
 ): Promise<number> {
   if (files.length === 0) {
     out('Usage: npm run catalogue:check FILE...');
@@ -730,7 +736,7 @@ export async function main(
   for (const file of files) {
     let text: string;
     try {
-      text = await readFile(file, 'utf8');
+      text = await readFile(resolve(base, file), 'utf8');
     } catch (error) {
       out(`${file}: cannot be read (${errorText(error)})`);
       failed = true;
@@ -740,7 +746,7 @@ export async function main(
     const errors = problems.filter((p) => p.severity === 'error').length;
     const warnings = problems.length - errors;
     if (problems.length === 0) {
-      out(`${file}: all ${levelCount} levels can be won`);
+      out(`${file}: ${levelCount === 1 ? 'its one level' : `all ${levelCount} levels`} can be won`);
       continue;
     }
     const counts = [plural(errors, 'error'), plural(warnings, 'warning')];
