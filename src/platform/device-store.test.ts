@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { localDeviceStore } from './device-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localDeviceStore, MemoryDeviceStore, type DeviceStore } from './device-store';
+import { withMemoryFallback } from './memory-fallback-store';
 
 describe('localDeviceStore', () => {
   afterEach(() => localStorage.clear());
@@ -28,5 +29,36 @@ describe('localDeviceStore', () => {
       },
     } as unknown as Storage;
     await expect(localDeviceStore(() => full).write('k', 'v')).rejects.toThrow('Quota exceeded');
+  });
+});
+
+describe('withMemoryFallback', () => {
+  const refusing = (): Storage => {
+    throw new DOMException('The store is not available', 'SecurityError');
+  };
+  it.each([
+    ['missing', localDeviceStore(() => null as unknown as Storage)],
+    ['throwing on every call', localDeviceStore(refusing)],
+  ])(
+    'keeps the entries in memory for the run when the store is %s, reported once',
+    async (_case, device) => {
+      const report = vi.fn();
+      const store = withMemoryFallback(device, report);
+      expect(await store.loadAll()).toEqual(new Map());
+      await store.write('k', 'v');
+      expect(await store.loadAll()).toEqual(new Map([['k', 'v']]));
+      expect(report).toHaveBeenCalledOnce();
+      expect(String(report.mock.calls[0][0])).toMatch(/^StoreUnavailableException: /);
+    },
+  );
+
+  it('passes everything through to a store that works, its refused writes included', async () => {
+    const device: DeviceStore = new MemoryDeviceStore([['a', '1']]);
+    const report = vi.fn();
+    const store = withMemoryFallback(device, report);
+    expect(await store.loadAll()).toEqual(new Map([['a', '1']]));
+    (device as MemoryDeviceStore).failWrites = true;
+    await expect(store.write('b', '2')).rejects.toThrow('The store is full');
+    expect(report).not.toHaveBeenCalled();
   });
 });

@@ -38,7 +38,8 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
 /**
  * Opens the module in a new context. `store` holds raw localStorage values (already
  * JSON-encoded) that are written before the module runs, as if left by an earlier run.
- * `initScripts` run after the host is installed and before the module.
+ * `initScripts` run after the host is installed and before the module; `prepare(page)` runs
+ * before the page loads (to route requests, for one).
  */
 export async function openGame(
   browser,
@@ -49,6 +50,7 @@ export async function openGame(
     config = {},
     store = {},
     initScripts = [],
+    prepare = async () => {},
     viewport = { width: 390, height: 844 },
     hasTouch = false,
     isMobile = false,
@@ -76,6 +78,7 @@ export async function openGame(
     { config, store },
   );
   for (const script of initScripts) await page.addInitScript(script);
+  await prepare(page);
   await page.goto(`${baseUrl}index.html`);
   return { page, context, errors };
 }

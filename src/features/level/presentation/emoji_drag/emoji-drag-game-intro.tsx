@@ -44,7 +44,15 @@ export function EmojiDragGameIntro() {
   return (
     <div class="emoji-drag-game-intro">
       <VideoSurface video={video} />
-      {/* A video that cannot be opened leaves the buttons over the plain background. */}
+      {/* A video that cannot be opened leaves the buttons over the menu's still background. */}
+      {video.failed && (
+        <img
+          class="emoji-drag-game-intro__backdrop"
+          src="assets/images/menu_background.png"
+          alt=""
+          draggable={false}
+        />
+      )}
       {(video.isOpen || video.failed) && (
         <>
           <div class="emoji-drag-game-intro__bottom">

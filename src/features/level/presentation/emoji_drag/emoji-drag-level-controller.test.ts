@@ -210,6 +210,22 @@ describe('EmojiDragLevelController.didCompleteLevel', () => {
     expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName, levelsCompletedScreenRouteName]);
   });
 
+  it('ends the game by the level won, not by the level a slow host finds on the board', async () => {
+    const levels = [dragLevel('L1'), dragLevel('L2'), dragLevel('L3')];
+    const game = openLevel(gameSession(1, 0), { levels, stored: gameSession(2, 1) });
+    let answer = () => {};
+    game.bridge.answer = () => new Promise((resolve) => (answer = () => resolve(null)));
+    const completing = game.controller.didCompleteLevel();
+    // The player taps Next while the host has not answered yet.
+    await game.controller.goToNextLevel();
+    expect(game.controller.currentLevel?.id).toBe('L3');
+    answer();
+    await completing;
+    await settle();
+    expect(game.sent()).toEqual([['didCompleteLevel', { levelId: 'L2', levelNumber: 2 }]]);
+    expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+  });
+
   it('stops before saving or sending when the state holds no session', async () => {
     const { controller, savedSession, sent } = openLevel(gameSession(0));
     await controller.goToNextLevel();
@@ -378,6 +394,43 @@ describe('EmojiDragLevelController navigation', () => {
       rewardDetailsRouteName,
     ]);
     expect(top().parameter).toBe(reward);
+  });
+
+  it.each([
+    ['the reward video', false],
+    ['the reward details', true],
+  ])('hands the pack over once when back leaves %s', async (_screen, onDetails) => {
+    const levels = [dragLevel('L1', { reward }), dragLevel('L2')];
+    const { controller, router, pages, top, sent } = openLevel(gameSession(0), { levels });
+    router.showDialog(() => null, { barrierDismissible: false });
+    controller.didTapOpenReward();
+    if (onDetails) (top().parameter as { didEndPlayback: () => void }).didEndPlayback();
+    router.pop();
+    await settle();
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+    const packs = sent().filter(([method]) => method === 'didReceiveUnlockedPack');
+    expect(packs).toEqual([['didReceiveUnlockedPack', [{ packId: 'pack-7' }]]]);
+  });
+
+  it('ends the game after the pack when the rewarded level was the last', async () => {
+    const levels = [dragLevel('L1'), dragLevel('L2', { reward })];
+    const { controller, router, pages, top, sent } = openLevel(gameSession(1, 0), { levels });
+    await controller.didCompleteLevel();
+    await settle();
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+
+    router.showDialog(() => null, { barrierDismissible: false });
+    controller.didTapOpenReward();
+    (top().parameter as { didEndPlayback: () => void }).didEndPlayback();
+    expect(top().name).toBe(rewardDetailsRouteName);
+    router.pop();
+    await settle();
+    expect(sent().map(([method]) => method)).toEqual([
+      'didCompleteLevel',
+      'didReceiveUnlockedPack',
+      'didCompleteAllLevels',
+    ]);
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, levelsCompletedScreenRouteName]);
   });
 
   it('does nothing at all for a level without reward', () => {

@@ -155,6 +155,46 @@ describe('EmojiDragMenuController.didTapContinue', () => {
     await expect(controller.didTapContinue()).rejects.toEqual(new AppException('Unknown'));
     expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
   });
+
+  it('without a level list, plays no tutorial, stores nothing and loads again', async () => {
+    const game = gameFixture();
+    game.router.push(emojiPuzzleMenuRouteName);
+    game.repository.failWith = new AppException('Offline');
+    const controller = game.container.read(emojiDragMenuControllerProvider);
+    await settle();
+    game.repository.failWith = undefined;
+    await expect(controller.didTapContinue()).rejects.toEqual(new AppException('Offline'));
+    expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
+    expect(game.device.entries.size).toBe(0);
+    await settle();
+    expect(game.repository.fetches).toBe(2);
+    expect(controller.state.value.phase).toBe('ready');
+    await controller.didTapContinue();
+    expect(game.top().name).toBe(videoPlayerScreenRouteName);
+  });
+
+  it.each([
+    ['a text', '"yes"'],
+    ['a number', '1'],
+    ['text that is not JSON', 'yes'],
+  ])('reads a tutorial flag that holds %s as not watched', async (_kind, raw) => {
+    const game = gameFixture();
+    game.device.entries.set('did_watch_tutorial', raw);
+    game.router.push(emojiPuzzleMenuRouteName);
+    const controller = game.container.read(emojiDragMenuControllerProvider);
+    await settle();
+    await controller.didTapContinue();
+    expect(game.top().name).toBe(videoPlayerScreenRouteName);
+  });
+
+  it('opens the level without marking the tutorial watched when the video cannot be opened', async () => {
+    const { controller, top, pages, store } = openMenu();
+    await settle();
+    await controller.didTapContinue();
+    await (top().parameter as { didFailPlayback: () => unknown }).didFailPlayback();
+    expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName, emojiPuzzleGameRouteName]);
+    expect(await store.readBool('did_watch_tutorial')).toBeNull();
+  });
 });
 
 describe('EmojiDragMenuController.didTapCloseGame', () => {

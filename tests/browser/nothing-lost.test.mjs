@@ -1,0 +1,292 @@
+// Nothing lost and nothing sent twice: packs left by the back button or won on the last level,
+// a slow host, bursts of close taps, host replies that cannot be read, and a catalogue that
+// trickles in.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { hostCalls } from './harness.mjs';
+import {
+  bounded,
+  levelById,
+  levelTitle,
+  methodsOf,
+  openGame,
+  openLevelFromIntro,
+  pageDelay,
+  pages,
+  returningPlayer,
+  screenAt,
+  useGameServers,
+  waitForHostCalls,
+  winLevel,
+} from './play.mjs';
+import {
+  changedLevels,
+  routeCatalogue,
+  skipVideoToEnd,
+  slowHost,
+  startTricklingCatalogue,
+  tapBurst,
+} from './mishaps.mjs';
+
+const servers = useGameServers();
+
+function open(options) {
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
+    ...options,
+  });
+}
+
+const sentOf = async (page, method) =>
+  (await hostCalls(page)).filter((call) => call.method === method);
+
+const packHandedOver = { packId: 'pack-handy-helpers' };
+
+/** Wins the rewarded level 6 and opens its pack: the reward video plays. */
+async function openPackOfLevelSix(page) {
+  await openLevelFromIntro(page);
+  await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
+  await page.getByRole('button', { name: 'Tap to open' }).click();
+  await screenAt(page, '/player').locator('video').waitFor();
+}
+
+describe('the back button on the reward screens', { concurrency: true }, () => {
+  const cases = [
+    ['android', 'the reward video', false],
+    ['ios', 'the reward video', false],
+    ['android', 'the reward details', true],
+    ['ios', 'the reward details', true],
+  ];
+  for (const [platform, screen, onDetails] of cases) {
+    it(`on ${platform}, back on ${screen} still hands the pack over, once`, bounded, async () => {
+      const { page, context, errors } = await open({
+        platform,
+        store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+      });
+      await openPackOfLevelSix(page);
+      if (onDetails) {
+        await skipVideoToEnd(page);
+        await page.getByText('Handy Helpers').waitFor();
+      }
+      await page.evaluate(() => history.back());
+      await page.getByRole('heading', { name: 'Level 7' }).waitFor();
+      await waitForHostCalls(page, 'didReceiveUnlockedPack');
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+      await pageDelay(page, 300);
+      const sent = await sentOf(page, 'didReceiveUnlockedPack');
+      assert.deepEqual(
+        sent.map((call) => call.arguments),
+        [[packHandedOver]],
+      );
+      assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
+describe('a reward on the last level', () => {
+  it('gives the pack, then the all-levels-completed screen', bounded, async () => {
+    const { page, context, errors } = await open({
+      store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+      // A catalogue that ends with the rewarded level 6.
+      prepare: (page) =>
+        routeCatalogue(
+          page,
+          servers.catalogue.origin,
+          changedLevels((levels) => levels.slice(0, 6)),
+        ),
+    });
+    await openPackOfLevelSix(page);
+    await skipVideoToEnd(page);
+    await page.getByText('Handy Helpers').waitFor();
+    await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
+    await page.getByText('You did it!').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+    assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
+
+    const methods = methodsOf(await hostCalls(page)).filter((m) =>
+      ['didCompleteLevel', 'didReceiveUnlockedPack', 'didCompleteAllLevels'].includes(m),
+    );
+    assert.deepEqual(methods, [
+      'didCompleteLevel',
+      'didReceiveUnlockedPack',
+      'didCompleteAllLevels',
+    ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('a slow host', () => {
+  it('Next at once on the second-to-last level does not end the game', bounded, async () => {
+    const { page, context, errors } = await open({
+      store: returningPlayer({ nextLevelIndex: 12, lastCompletedLevelIndex: 11 }),
+      initScripts: [slowHost({ delayMs: 1500 })],
+    });
+    await openLevelFromIntro(page);
+    assert.equal(await levelTitle(page), 'Level 13');
+    await winLevel(page, servers.catalogue.origin, levelById('drag-13'));
+    await page.getByRole('button', { name: 'Next level' }).click();
+    await page.getByRole('heading', { name: 'Level 14' }).waitFor();
+
+    // The host answers the completion only now, with the last level on the board.
+    await page.waitForFunction(() => window.__hostAnswered.includes('didCompleteLevel'));
+    await pageDelay(page, 300);
+    assert.deepEqual(await sentOf(page, 'didCompleteAllLevels'), []);
+    assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
+    assert.equal(await levelTitle(page), 'Level 14');
+    const [completed] = await sentOf(page, 'didCompleteLevel');
+    assert.deepEqual(completed.arguments, { levelId: 'drag-13', levelNumber: 13 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('a burst of taps on a close button', { concurrency: true }, () => {
+  const closeSequence = {
+    android: ['SystemNavigator.pop', 'closeGame'],
+    ios: ['closeGame'],
+  };
+  const closing = async (page) =>
+    methodsOf(await hostCalls(page)).filter((m) =>
+      ['SystemNavigator.pop', 'closeGame'].includes(m),
+    );
+  const screens = [
+    ['the intro', '/', async () => {}],
+    ['the menu', '/menu', (page) => page.getByRole('button', { name: 'PLAY' }).click()],
+  ];
+  const cases = [
+    ['android', screens[0], { width: 320, height: 568 }],
+    ['ios', screens[0], { width: 768, height: 1024 }],
+    ['android', screens[1], { width: 844, height: 390 }],
+    ['ios', screens[1], { width: 390, height: 844 }],
+  ];
+  for (const [platform, [name, location, reach], viewport] of cases) {
+    it(`on ${platform}, ${name}: one close sequence`, bounded, async () => {
+      const { page, context } = await open({
+        platform,
+        viewport,
+        hasTouch: true,
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await reach(page);
+      const close = screenAt(page, location).getByRole('button', { name: 'Close' });
+      await close.waitFor();
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('.nav-page').length === count,
+        location === '/' ? 1 : 2,
+      );
+      await tapBurst(page, close, 5);
+      await waitForHostCalls(page, 'closeGame');
+      await pageDelay(page, 300);
+      await tapBurst(page, close, 2);
+      await pageDelay(page, 300);
+      assert.deepEqual(await closing(page), closeSequence[platform]);
+      await context.close();
+    });
+  }
+
+  it('asks again after the host has refused', bounded, async () => {
+    const { page, context } = await open({
+      platform: 'ios',
+      answer: 'error',
+      hasTouch: true,
+      store: returningPlayer({ nextLevelIndex: 0 }),
+    });
+    const close = screenAt(page, '/').getByRole('button', { name: 'Close' });
+    await close.waitFor();
+    await tapBurst(page, close, 1);
+    await waitForHostCalls(page, 'closeGame');
+    await tapBurst(page, close, 1);
+    await waitForHostCalls(page, 'closeGame', 2);
+    await context.close();
+  });
+});
+
+describe('a host reply that cannot be read', { concurrency: true }, () => {
+  const hosts = [
+    [
+      'an Android error whose code has no text form',
+      {
+        platform: 'android',
+        androidReply: '{"id":ID,"error":{"code":{"toString":0,"valueOf":0},"message":"no"}}',
+      },
+    ],
+    [
+      'an Android error whose message is not a text',
+      {
+        platform: 'android',
+        androidReply: '{"id":ID,"error":{"code":"E","message":["not","a","text"]}}',
+      },
+    ],
+    [
+      'an iOS rejection whose message cannot be read',
+      {
+        platform: 'ios',
+        iosRejection: 'throwingMessage',
+      },
+    ],
+    ['an iOS rejection without a text form', { platform: 'ios', iosRejection: 'nullPrototype' }],
+  ];
+  for (const [name, host] of hosts) {
+    it(`${name}: each call fails alone, nothing is reported`, bounded, async () => {
+      const { page, context, errors } = await open({
+        platform: host.platform,
+        store: returningPlayer({ nextLevelIndex: 0 }),
+        initScripts: [slowHost(host)],
+      });
+      await openLevelFromIntro(page);
+      await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
+      await page.getByRole('dialog').getByText('Fantastic!').waitFor();
+      await waitForHostCalls(page, 'didCompleteLevel');
+      await page.waitForFunction(() => window.__hostAnswered.includes('didCompleteLevel'));
+      await pageDelay(page, 300);
+      assert.deepEqual(await sentOf(page, 'reportError'), []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('reports one failure text at most once a second', bounded, async () => {
+    const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    // The same fault, over and over, from the page's own tasks.
+    await page.evaluate(() => {
+      for (let i = 0; i < 20; i++) {
+        setTimeout(() => {
+          throw new Error('The same fault again');
+        });
+      }
+      setTimeout(() => {
+        throw new Error('Another fault');
+      });
+    });
+    await waitForHostCalls(page, 'reportError', 2);
+    await pageDelay(page, 300);
+    const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments.exception);
+    assert.deepEqual(reported, ['Error: The same fault again', 'Error: Another fault']);
+    await context.close();
+  });
+});
+
+describe('a catalogue that trickles in', () => {
+  it('ends at the whole-response deadline with the receive time-out', bounded, async () => {
+    const trickle = await startTricklingCatalogue();
+    const { page, context } = await open({
+      config: { catalogueBaseUrl: trickle.origin, initialRoute: '/menu' },
+      store: returningPlayer({ nextLevelIndex: 0 }),
+      prepare: (page) => page.clock.install(),
+    });
+    await page.getByRole('heading', { name: 'Game progress' }).waitFor();
+    // Two minutes on the page's clock, ten seconds at a time, with the body's bytes still coming
+    // in between: the gaps never reach the receive time-out of 30 s.
+    for (let second = 0; second < 130; second += 10) {
+      await page.clock.runFor(10_000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await page.getByText('HttpException: Receiving data timeout[30000ms]').waitFor();
+    await context.close();
+    await trickle.close();
+  });
+});
