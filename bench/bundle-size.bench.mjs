@@ -42,7 +42,7 @@ export async function run() {
       name: 'JavaScript before the first screen (gzip)',
       value: eagerGzip / 1024,
       unit: 'KB',
-      target: '< 40 KB',
+      target: '<= 30 KB',
     },
     { name: 'All JavaScript incl. lazy parts (gzip)', value: allGzip / 1024, unit: 'KB' },
     { name: 'Lazily loaded JavaScript (gzip)', value: (allGzip - eagerGzip) / 1024, unit: 'KB' },

@@ -1,9 +1,18 @@
-// Decoding the whole catalogue with the game's own reader: JSON text to records, as a fetch does.
+// Decoding the whole catalogue with the game's own reader: JSON text to records, as a fetch does,
+// against `JSON.parse` of the same text, which builds no records and checks nothing: the floor.
 import { readGamesResponse } from '../src/features/level/data/game-repository';
 // The same generated catalogue as the browser benchmarks read.
 import { catalogueJson, median } from './support.mjs';
 
 const levelCount = 10_000;
+
+interface Row {
+  name: string;
+  value: number;
+  unit: string;
+  target?: string;
+  baseline?: number;
+}
 
 function timed(work: () => void, runs: number): number {
   const times: number[] = [];
@@ -15,10 +24,7 @@ function timed(work: () => void, runs: number): number {
   return median(times);
 }
 
-export async function run(): Promise<
-  { name: string; value: number; unit: string; target?: string; baseline?: number }[]
-> {
-  const body: string = catalogueJson(levelCount, { origin: 'https://e.example', pairs: 3 });
+function decodeRow(label: string, body: string, target: string): Row {
   const megabytes = (new TextEncoder().encode(body).length / 1e6).toFixed(1);
   const read = () => {
     const games = readGamesResponse({ status: 200, contentType: 'application/json', body });
@@ -26,14 +32,29 @@ export async function run(): Promise<
   };
   read();
   read();
+  // The two alternate, so that drift in the machine's load touches both alike.
+  const reader: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    reader.push(timed(read, 3));
+    floor.push(timed(() => JSON.parse(body), 3));
+  }
+  return {
+    name: `catalogue decode, ${levelCount.toLocaleString('en')} levels (${megabytes} MB)${label}, median`,
+    value: median(reader),
+    unit: 'ms',
+    target,
+    baseline: median(floor),
+  };
+}
+
+export async function run(): Promise<Row[]> {
+  const body: string = catalogueJson(levelCount, { origin: 'https://e.example', pairs: 3 });
+  // One number with a fraction, in a field the game does not read.
+  const withDecimal = body.replace('"order":1,', '"order":1,"price":0.5,');
+  if (withDecimal === body) throw new Error('the decimal did not go in');
   return [
-    {
-      name: `catalogue decode, ${levelCount.toLocaleString('en')} levels (${megabytes} MB), median`,
-      value: timed(read, 9),
-      unit: 'ms',
-      target: '< 150 ms',
-      // JSON.parse alone, which builds no records and checks nothing: the floor.
-      baseline: timed(() => JSON.parse(body), 9),
-    },
+    decodeRow('', body, 'ratio <= 1.3'),
+    decodeRow(', one decimal in it', withDecimal, 'ratio <= 1.5'),
   ];
 }

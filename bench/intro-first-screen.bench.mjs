@@ -67,11 +67,15 @@ function watchForButton(selector) {
   });
 }
 
-async function timeOnce(browser, url, selector) {
+async function timeOnce(browser, url, selector, throttle) {
   const { context, page, errors } = await openPage(browser, null, {
     config: { catalogueBaseUrl: 'http://127.0.0.1:9', initialRoute: '/' },
   });
   try {
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     await page.addInitScript(watchForButton, selector);
     await page.goto(url);
     const ms = await page.evaluate(() => window.__buttonPainted);
@@ -82,7 +86,10 @@ async function timeOnce(browser, url, selector) {
   }
 }
 
-export async function run() {
+/** A phone four times slower than this machine, and this machine itself. */
+const throttles = [1, 4];
+
+export async function run(report) {
   await ensureBuilt();
   await writeBesideBundle(barePage, bareHtml);
   const server = await serveBundle();
@@ -92,23 +99,29 @@ export async function run() {
     const bare = `${server.url}${barePage}`;
     const gameSelector = '.emoji-drag-game-intro__play';
     // One of each first, untimed: the browser's own start-up costs land on neither page.
-    await timeOnce(browser, game, gameSelector);
-    await timeOnce(browser, bare, '.bare-play');
-    const gameTimes = [];
-    const bareTimes = [];
-    for (let i = 0; i < runs; i++) {
-      gameTimes.push(await timeOnce(browser, game, gameSelector));
-      bareTimes.push(await timeOnce(browser, bare, '.bare-play'));
-    }
-    return [
-      {
-        name: 'intro: opening to the play button on screen (median), vs a bare video page',
+    await timeOnce(browser, game, gameSelector, 1);
+    await timeOnce(browser, bare, '.bare-play', 1);
+    const rows = [];
+    for (const throttle of throttles) {
+      const gameTimes = [];
+      const bareTimes = [];
+      for (let i = 0; i < runs; i++) {
+        gameTimes.push(await timeOnce(browser, game, gameSelector, throttle));
+        bareTimes.push(await timeOnce(browser, bare, '.bare-play', throttle));
+      }
+      const row = {
+        name: `intro: opening to the play button on screen (median), vs a bare video page${
+          throttle > 1 ? `, CPU ${throttle}x slower` : ''
+        }`,
         value: median(gameTimes),
         baseline: median(bareTimes),
         unit: 'ms',
         target: 'ratio <= 1.3',
-      },
-    ];
+      };
+      report?.(row);
+      rows.push(row);
+    }
+    return rows;
   } finally {
     await browser.close();
     await server.close();

@@ -76,13 +76,17 @@ function longestIn(tasks, from, to) {
   return longest;
 }
 
-async function measure(browser, gameUrl, origin) {
+async function measure(browser, gameUrl, origin, throttle = 1) {
   const { context, page, errors } = await openPage(browser, null, {
     config: { catalogueBaseUrl: origin },
     session: sessionJson(3, 2),
     tutorialWatched: true,
   });
   try {
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     await page.addInitScript(instrument);
     await page.goto(gameUrl);
     await page.getByRole('button', { name: 'PLAY' }).click();
@@ -116,13 +120,55 @@ async function measure(browser, gameUrl, origin) {
   }
 }
 
-export async function run() {
+/**
+ * A catalogue over the size cap (50 MB, with one decimal in it): from the tap on play to the
+ * menu's failure message drawn, and the page's JavaScript heap then.
+ */
+async function measureOversized(browser, gameUrl, origin) {
+  const { context, page, errors } = await openPage(browser, null, {
+    config: { catalogueBaseUrl: origin },
+    tutorialWatched: true,
+  });
+  try {
+    await page.addInitScript(instrument);
+    await page.goto(gameUrl);
+    const cdp = await context.newCDPSession(page);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    await page.locator('.levels-grid-widget__failure').waitFor();
+    const shown = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          }),
+        ),
+    );
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (errors.length > 0) throw errors[0];
+    return { ms: shown - tapped, heapMb: usedSize / 1024 / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+const throttledSize = 1_000;
+const throttle = 4;
+
+export async function run(report) {
   await ensureBuilt();
   const server = await serveBundle();
   const catalogue = await startCatalogue(() => '');
   const browser = await launchBrowser();
   const gameUrl = `${server.url}index.html`;
   const rows = [];
+  const add = (row) => {
+    rows.push(row);
+    report?.(row);
+  };
   // The smallest catalogue is the baseline of the larger ones: the ratio shows how cost grows.
   let smallest = null;
   try {
@@ -136,34 +182,71 @@ export async function run() {
       const again = median(results.map((r) => r.again));
       smallest ??= { first, again };
       const growth = (base) => (size === sizes[0] ? {} : { baseline: base });
-      rows.push(
-        {
-          name: `${label}: catalogue response to grid painted (median)`,
-          value: first,
-          unit: 'ms',
-          ...growth(smallest.first),
-        },
-        {
-          name: `${label}: longest task in it (median)`,
-          value: median(results.map((r) => r.firstLongest)),
-          unit: 'ms',
-          target: '<= 50 ms',
-        },
-        {
-          name: `${label}: return visit, tap to grid painted (median)`,
-          value: again,
-          unit: 'ms',
-          target: '< 200 ms',
-          ...growth(smallest.again),
-        },
-        {
-          name: `${label}: longest task in it (median)`,
-          value: median(results.map((r) => r.againLongest)),
-          unit: 'ms',
-          target: '<= 50 ms',
-        },
-      );
+      add({
+        name: `${label}: catalogue response to grid painted (median)`,
+        value: first,
+        unit: 'ms',
+        ...growth(smallest.first),
+      });
+      add({
+        name: `${label}: longest task in it (median)`,
+        value: median(results.map((r) => r.firstLongest)),
+        unit: 'ms',
+        target: '<= 50 ms',
+      });
+      add({
+        name: `${label}: return visit, tap to grid painted (median)`,
+        value: again,
+        unit: 'ms',
+        target: '< 200 ms',
+        ...growth(smallest.again),
+      });
+      add({
+        name: `${label}: longest task in it (median)`,
+        value: median(results.map((r) => r.againLongest)),
+        unit: 'ms',
+        target: '<= 50 ms',
+      });
     }
+
+    catalogue.setCatalogue(catalogueJson(throttledSize, { origin: catalogue.origin }));
+    const slow = [];
+    for (let i = 0; i < runs; i++)
+      slow.push(await measure(browser, gameUrl, catalogue.origin, throttle));
+    const slowLabel = `menu grid, ${throttledSize.toLocaleString('en')} levels, CPU ${throttle}x slower`;
+    add({
+      name: `${slowLabel}: catalogue response to grid painted (median)`,
+      value: median(slow.map((r) => r.first)),
+      unit: 'ms',
+    });
+    add({
+      name: `${slowLabel}: longest task in it (median)`,
+      value: median(slow.map((r) => r.firstLongest)),
+      unit: 'ms',
+      target: '<= 50 ms',
+    });
+
+    // Well over the cap: ten times the levels of the largest catalogue above, and one decimal.
+    const oversized = catalogueJson(100_000, { origin: catalogue.origin }).replace(
+      '"order":1,',
+      '"order":1,"price":0.5,',
+    );
+    catalogue.setCatalogue(oversized);
+    const megabytes = (Buffer.byteLength(oversized) / 1024 / 1024).toFixed(0);
+    const capped = [];
+    for (let i = 0; i < 3; i++)
+      capped.push(await measureOversized(browser, gameUrl, catalogue.origin));
+    add({
+      name: `menu, a ${megabytes} MB catalogue with a decimal in it: tap on play to the size failure drawn (median)`,
+      value: median(capped.map((r) => r.ms)),
+      unit: 'ms',
+    });
+    add({
+      name: `menu, a ${megabytes} MB catalogue with a decimal in it: JavaScript heap after the failure (median)`,
+      value: median(capped.map((r) => r.heapMb)),
+      unit: 'MB',
+      target: '< 64 MB',
+    });
     return rows;
   } finally {
     await browser.close();

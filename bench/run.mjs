@@ -1,5 +1,7 @@
-// Runs every benchmark and prints one report (also written to bench/report.json).
-// Each `bench/*.bench.ts` / `*.bench.mjs` exports `run()` giving rows of figures.
+// Runs every benchmark and prints each figure as soon as it is measured, one row of a table,
+// and at the end writes them all to bench/report.json. Each `bench/*.bench.ts` / `*.bench.mjs`
+// exports `run(report)` giving rows of figures; a benchmark that takes long hands each row to
+// `report` as it has it, so that the table grows while the run goes on.
 import { readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,13 +19,51 @@ const files = (await readdir(here))
     a.startsWith('bundle-size') ? -1 : b.startsWith('bundle-size') ? 1 : a.localeCompare(b),
   );
 
+const fmt = (v) =>
+  Number.isFinite(v)
+    ? Math.abs(v) >= 100
+      ? v.toFixed(0)
+      : v.toFixed(3).replace(/\.?0+$/, '')
+    : 'n/a';
+
+// Fixed widths, since rows are printed before the longest is known; a longer cell just pushes.
+const widths = [92, 12, 12, 6, 14];
+const line = (cells) =>
+  cells
+    .map((c, i) => String(c).padEnd(widths[i]))
+    .join('  ')
+    .trimEnd();
+console.log(line(['figure', 'value', 'baseline', 'ratio', 'target']));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+
 const rows = [];
+function print(row) {
+  rows.push(row);
+  console.log(
+    line([
+      row.name,
+      `${fmt(row.value)} ${row.unit}`,
+      row.baseline === undefined ? '' : `${fmt(row.baseline)} ${row.unit}`,
+      row.baseline ? fmt(row.value / row.baseline) : '',
+      row.target ?? '',
+    ]),
+  );
+}
+
 for (const file of files) {
   const mod = await import(pathToFileURL(join(here, file)).href);
+  const reported = new Set();
+  const report = (row) => {
+    reported.add(row);
+    print({ source: file, ...row });
+  };
   try {
-    for (const row of await mod.run()) rows.push({ source: file, ...row });
+    // Rows handed to `report` are printed at once; rows only returned are printed at the end.
+    for (const row of (await mod.run(report)) ?? []) {
+      if (!reported.has(row)) print({ source: file, ...row });
+    }
   } catch (error) {
-    rows.push({
+    print({
       source: file,
       name: `${file} failed`,
       value: NaN,
@@ -32,30 +72,12 @@ for (const file of files) {
   }
 }
 
-const fmt = (v) =>
-  Number.isFinite(v)
-    ? Math.abs(v) >= 100
-      ? v.toFixed(0)
-      : v.toFixed(3).replace(/\.?0+$/, '')
-    : 'n/a';
-const table = rows.map((r) => ({
-  figure: r.name,
-  value: `${fmt(r.value)} ${r.unit}`,
-  baseline: r.baseline === undefined ? '' : `${fmt(r.baseline)} ${r.unit}`,
-  ratio: r.baseline ? fmt(r.value / r.baseline) : '',
-  target: r.target ?? '',
-}));
-const widths = Object.keys(table[0] ?? { figure: '' }).map((k) =>
-  Math.max(k.length, ...table.map((t) => String(t[k]).length)),
-);
-const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
-if (table.length > 0) {
-  console.log(line(Object.keys(table[0])));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const t of table) console.log(line(Object.values(t)));
-}
 await writeFile(
   join(here, 'report.json'),
-  JSON.stringify({ date: new Date().toISOString(), rows }, null, 2),
+  JSON.stringify(
+    { date: new Date().toISOString(), rows },
+    (_key, value) => (typeof value === 'bigint' ? Number(value) : value),
+    2,
+  ),
 );
 console.log(`\nWritten to ${join('bench', 'report.json')}`);

@@ -128,9 +128,13 @@ function emojiSvg(id) {
 
 /**
  * A catalogue server on loopback for a catalogue made by `makeText(origin)`; it also serves the
- * emoji and pack pictures. `onCatalogue` is told each time the catalogue is sent.
+ * emoji and pack pictures, each `pictureDelayMs` late, as a slow picture server would.
+ * `onCatalogue` is told each time the catalogue is sent, `onPicture` each picture's path.
  */
-export async function startCatalogue(makeText, { onCatalogue } = {}) {
+export async function startCatalogue(
+  makeText,
+  { onCatalogue, onPicture, pictureDelayMs = 0 } = {},
+) {
   let text = '';
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -142,12 +146,18 @@ export async function startCatalogue(makeText, { onCatalogue } = {}) {
     }
     const picture = /^\/(?:emoji|packs)\/([a-z0-9-]+)\.svg$/.exec(pathname);
     if (picture) {
-      response.writeHead(200, {
-        ...cors,
-        'content-type': 'image/svg+xml',
-        'cache-control': 'public, max-age=3600',
-      });
-      return response.end(emojiSvg(picture[1]));
+      onPicture?.(pathname);
+      const send = () => {
+        response.writeHead(200, {
+          ...cors,
+          'content-type': 'image/svg+xml',
+          'cache-control': 'public, max-age=3600',
+        });
+        response.end(emojiSvg(picture[1]));
+      };
+      if (pictureDelayMs > 0) setTimeout(send, pictureDelayMs);
+      else send();
+      return;
     }
     response.writeHead(404, cors);
     response.end();

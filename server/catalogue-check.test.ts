@@ -207,6 +207,11 @@ const cases: [string, unknown, Expected[]][] = [
     { data: catalogue([level('a')]).data },
     [['error', 'success', /is missing/]],
   ],
+  [
+    'a file larger than the game reads',
+    `${JSON.stringify(catalogue([level('a')]))}${' '.repeat(16 * 1024 * 1024)}`,
+    [['error', 'the file', /is 16\.1 MB; the game reads at most 16 MB/]],
+  ],
   ['text that is not JSON', '{"success": true,\n "data": [}', [['error', 'the file', /line 2/]]],
   [
     'a game typed "drag" in lower case',

@@ -10,6 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { errorText } from '../src/common/exceptions/app-failure';
 import { HexColor } from '../src/common/extensions/hex-color';
+import { catalogueSizeLimitBytes } from '../src/features/level/data/catalogue-too-large-exception';
 import { DragLevel } from '../src/features/level/model/drag-level';
 import type { EmojiDto } from '../src/features/level/model/emoji-dto';
 import { decodeJson, describeJson, isJsonObject, type JsonObject } from '../src/platform/json';
@@ -150,6 +151,15 @@ export function checkCatalogueText(text: string): CheckReport {
     };
   }
   const report = new Report(tree);
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > catalogueSizeLimitBytes) {
+    report.add(
+      'error',
+      [],
+      `is ${(Math.ceil((bytes / 1024 / 1024) * 10) / 10).toFixed(1)} MB; the game reads at most ${catalogueSizeLimitBytes / 1024 / 1024} MB of a catalogue and shows an error beyond that`,
+      'Make the file smaller: leave out blanks and indentation, "description" and "hint" (never shown), and keys the game does not read.',
+    );
+  }
   if (!isJsonObject(tree)) {
     report.add(
       'error',
@@ -405,7 +415,7 @@ function playedLevels(
 
 function checkLevels(report: Report, levels: readonly unknown[], path: readonly Segment[]): void {
   const firstWithId = new Map<string, number>();
-  let lastOrder: { order: number; index: number } | null = null;
+  let lastOrder: { order: number | bigint; index: number } | null = null;
   levels.forEach((json, index) => {
     if (!isJsonObject(json)) return;
     let level: DragLevel;

@@ -19,7 +19,7 @@ const validate = new Ajv({ allErrors: true }).compile(catalogueSchema);
  * for an integer is shown to the schema as a fraction, and every other number as an integer.
  */
 export function schemaView(value: unknown): unknown {
-  if (isLosslessNumber(value) || typeof value === 'number') {
+  if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint') {
     return isGameInteger(value) ? 0 : 0.5;
   }
   if (Array.isArray(value)) return value.map(schemaView);

@@ -7,8 +7,10 @@ import { Container } from './platform/container';
 import { restrictConnections } from './platform/content-security';
 import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
 import { initTranslations, translationsProvider } from './platform/translations';
+import { dropWarmVideo } from './platform/video-warm-up';
 import { AppRoot } from './quibbo-game';
-import { routeTableProvider } from './routes/router-provider';
+import type { StackEntry } from './routes/router';
+import { routeTableProvider, routerProvider } from './routes/router-provider';
 import { routeTable } from './routes/routes';
 import './themes/fonts.css';
 import './themes/app.css';
@@ -40,6 +42,20 @@ export async function main(): Promise<void> {
   container.override(translationsProvider, translations);
   container.override(routeTableProvider, routeTable);
   render(<AppRoot container={container} />, mount);
+
+  // The page began loading the intro video; when the intro is not on the stack, nothing plays it.
+  if (
+    !container
+      .read(routerProvider)
+      .stack.peek()
+      .some((entry) => isIntro(entry))
+  ) {
+    dropWarmVideo();
+  }
+}
+
+function isIntro(entry: StackEntry): boolean {
+  return entry.kind === 'page' && entry.location === '/';
 }
 
 void main();

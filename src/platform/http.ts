@@ -1,4 +1,5 @@
 import { errorText } from '../common/exceptions/app-failure';
+import { ResponseSizeCap, ResponseTooLargeError } from './response-size';
 import { browserTimers, type Timers } from './timers';
 
 /** A response with its whole body read as UTF-8 text (malformed sequences replaced). */
@@ -22,7 +23,10 @@ export class HttpRequestError extends Error {
 }
 
 export interface HttpClient {
-  /** GET of the base address followed by `path`; rejects with `HttpRequestError` when no response came. */
+  /**
+   * GET of the base address followed by `path`; rejects with `HttpRequestError` when no response
+   * came, and with `ResponseTooLargeError` when the body is over the client's limit.
+   */
   get(path: string): Promise<HttpResponse>;
   /** Lets requests in flight finish; later requests fail without being sent. */
   close(): void;
@@ -43,6 +47,8 @@ export interface FetchHttpClientOptions {
   responseDeadlineMs?: number;
   fetch?: typeof fetch;
   timers?: Timers;
+  /** A larger body fails with `ResponseTooLargeError`; no limit when absent. */
+  maxBodyBytes?: number;
 }
 
 export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClient {
@@ -53,6 +59,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     responseDeadlineMs = 120000,
     fetch: send = (input, init) => globalThis.fetch(input, init),
     timers = browserTimers,
+    maxBodyBytes,
   } = options;
   let closed = false;
 
@@ -80,7 +87,14 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     ).catch((error: unknown) => {
       throw asRequestError(error);
     });
-    const body = await readBody(head, receiveTimeoutMs, timers, () => abort.abort());
+    const cap = new ResponseSizeCap(maxBodyBytes);
+    try {
+      cap.checkDeclared(head.headers);
+    } catch (error) {
+      abort.abort();
+      throw error;
+    }
+    const body = await readBody(head, receiveTimeoutMs, timers, () => abort.abort(), cap);
     return { status: head.status, contentType: head.headers.get('content-type'), body };
   }
 
@@ -97,6 +111,7 @@ async function readBody(
   receiveTimeoutMs: number,
   timers: Timers,
   abort: () => void,
+  cap: ResponseSizeCap,
 ): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
@@ -109,9 +124,14 @@ async function readBody(
         return receiveTimeoutError(receiveTimeoutMs);
       });
       if (piece.done) break;
+      cap.count(piece.value);
       text += decoder.decode(piece.value, { stream: true });
     }
   } catch (error) {
+    if (error instanceof ResponseTooLargeError) {
+      abort();
+      throw error;
+    }
     throw asRequestError(error);
   }
   return text + decoder.decode();

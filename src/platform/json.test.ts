@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, describeJson, encodeJson, jsonInteger } from './json';
+import {
+  decodeJson,
+  decodeJsonQuickly,
+  describeJson,
+  encodeJson,
+  jsonInteger,
+  jsonLargeInteger,
+} from './json';
 
 /** A decoded value with kept numbers turned into plain ones, to compare with `JSON.parse`. */
 function plain(value: unknown): unknown {
@@ -86,6 +93,46 @@ describe('decodeJson', () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe('decodeJsonQuickly', () => {
+  it.each([
+    '{"order": 3, "price": 2.5, "ratio": 1e-3}',
+    '{"order": -0, "big": 12345678901234567890}',
+    '{"note": "\\"order\\": 3.0"}',
+    '["order", 3.0]',
+    '{"order": "3.0"}',
+    '{"border": 3.0, "orders": 1.5}',
+    '{"caf\\u00e9": 1.5, "order": 2}',
+  ])('takes the quick path for %s', (text) => {
+    expect(decodeJsonQuickly(text, ['order'])).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    '{"order": 3.0}',
+    '{"order":1e2}',
+    '{ "order" :\n 12345678901234567 }',
+    '{"a": [{"order": -2.5}]}',
+    '{"ord\\u0065r": 3.0}',
+  ])('leaves %s to the exact reader', (text) => {
+    expect(decodeJsonQuickly(text, ['order'])).toBeUndefined();
+  });
+
+  it('rejects what is not JSON with a syntax error', () => {
+    expect(() => decodeJsonQuickly('{"order": 1,}', ['order'])).toThrow(SyntaxError);
+  });
+});
+
+describe('jsonLargeInteger', () => {
+  it.each([
+    ['3', 3],
+    ['9007199254740993', 9007199254740993n],
+    ['-123456789012345678901234567890', -123456789012345678901234567890n],
+    ['3.0', undefined],
+    ['1e30', undefined],
+  ])('reads %s as %s', (text, integer) => {
+    expect(jsonLargeInteger(decodeJson(text))).toBe(integer);
+  });
 });
 
 describe('encodeJson', () => {

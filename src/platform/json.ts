@@ -12,6 +12,7 @@ export {
   describeJson,
   isJsonObject,
   jsonInteger,
+  jsonLargeInteger,
   type JsonObject,
 } from '../common/json/json-value';
 
@@ -56,6 +57,75 @@ function isEscaped(text: string, index: number): boolean {
   let backslashes = 0;
   while (text.charCodeAt(index - 1 - backslashes) === 0x5c) backslashes++;
   return backslashes % 2 === 1;
+}
+
+/**
+ * Decodes JSON text with `JSON.parse` when that is exact for a reader that takes numbers only as
+ * integers under `integerKeys` (and rejects them elsewhere, whatever their value); undefined when
+ * some value under one of those keys is written otherwise than as an integer of at most 15
+ * digits, so that the caller decodes it with `decodeJson`. A decimal elsewhere (say, a price
+ * the game never reads) leaves the text on the quick path. A `SyntaxError` when it is not JSON.
+ *
+ * What the quick path cannot judge, the reader can: a rejected value, or a number that is not
+ * an exact integer, tells the caller to read the text once more with `decodeJson`.
+ */
+export function decodeJsonQuickly(text: string, integerKeys: readonly string[]): unknown {
+  for (const key of integerKeys) {
+    if (!plainIntegersUnder(text, key)) return undefined;
+  }
+  return JSON.parse(text);
+}
+
+/** True when every value of the key `key` that is a number is a plain integer of <= 15 digits. */
+function plainIntegersUnder(text: string, key: string): boolean {
+  const needle = JSON.stringify(key);
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+    // An escaped quote lies inside a string; a string not followed by ':' is no key.
+    if (isEscaped(text, at)) continue;
+    let index = skipBlanks(text, at + needle.length);
+    if (text.charCodeAt(index) !== 0x3a) continue;
+    index = skipBlanks(text, index + 1);
+    if (text.charCodeAt(index) === 0x2d) index++;
+    const start = index;
+    while (isDigit(text.charCodeAt(index))) index++;
+    if (index === start) continue;
+    const next = text.charCodeAt(index);
+    if (index - start > 15 || next === 0x2e || next === 0x65 || next === 0x45) return false;
+  }
+  // The same key spelt with \u escapes is found only by decoding the keys that have them.
+  return !hasEscapedKey(text, key);
+}
+
+function hasEscapedKey(text: string, key: string): boolean {
+  for (let at = text.indexOf('\\u'); at >= 0;) {
+    let end = text.indexOf('"', at);
+    while (end > 0 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+    if (end < 0) return false;
+    if (text.charCodeAt(skipBlanks(text, end + 1)) === 0x3a) {
+      let start = text.lastIndexOf('"', at);
+      while (start > 0 && isEscaped(text, start)) start = text.lastIndexOf('"', start - 1);
+      try {
+        if (JSON.parse(text.slice(start, end + 1)) === key) return true;
+      } catch {
+        // Not a key after all: the parser judges the text as a whole.
+      }
+    }
+    at = text.indexOf('\\u', end + 1);
+  }
+  return false;
+}
+
+function skipBlanks(text: string, index: number): number {
+  let at = index;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return at;
+    at++;
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 function decodeLosslessly(text: string): unknown {

@@ -1,5 +1,3 @@
-import i18next, { type BackendModule, type ReadCallback } from 'i18next';
-import LanguageDetector from 'i18next-browser-languagedetector';
 import { provider } from './container';
 
 /** Texts by key in the current language. */
@@ -8,9 +6,12 @@ export interface Translations {
   t(key: string): string;
 }
 
+/** A language code stored earlier under this key wins over the device language. */
+export const storedLanguageKey = 'i18nextLng';
+
 /**
- * The device language when it is supported, English otherwise; a language stored earlier by the
- * translation facility wins. A key missing from the current table is not looked up elsewhere.
+ * The device language when it is supported, English otherwise. Only the language part counts:
+ * "it-IT" and "it_CH" both read as "it".
  */
 export function chooseLanguage(
   language: string | undefined,
@@ -22,100 +23,135 @@ export function chooseLanguage(
 }
 
 /**
- * Reads one table per language with `fetch` from the bundle's own assets. Smaller and quicker to
- * start than a general HTTP backend, which matters: the first screen waits for this table.
+ * Letters, digits, "-", "_", "@" and "." (never ".."), at most 128 characters, and no name of
+ * the object prototype. Anything else (markup, quotes, blanks) is not taken for a language.
  */
-function fetchBackend(loadPath: string): BackendModule {
-  return {
-    type: 'backend',
-    init() {},
-    read(language: string, _namespace: string, callback: ReadCallback) {
-      fetch(loadPath.replace('{{lng}}', encodeURIComponent(language)))
-        .then((response) => {
-          if (!response.ok)
-            throw new Error(`No translation table for "${language}" (${response.status})`);
-          return response.json() as Promise<Record<string, string>>;
-        })
-        .then(
-          (table) => callback(null, table),
-          (error: unknown) => callback(error instanceof Error ? error : String(error), false),
-        );
-    },
-  };
+function isLanguageCode(code: string | null | undefined): code is string {
+  return (
+    typeof code === 'string' &&
+    /^[A-Za-z0-9_@.-]{1,128}$/.test(code) &&
+    !code.includes('..') &&
+    !['__proto__', 'constructor', 'prototype'].includes(code)
+  );
 }
 
-export interface TranslationOptions {
-  supported: readonly string[];
-  fallback: string;
-  loadPath?: string;
-}
-
-/** The key under which the translation facility keeps the language chosen earlier. */
-const storedLanguageKey = 'i18nextLng';
-
-/** The language chosen earlier; none when the store cannot be read. */
-function storedLanguage(): string | undefined {
-  try {
-    return window.localStorage?.getItem(storedLanguageKey) || undefined;
-  } catch {
-    return undefined;
-  }
+export interface LanguageSources {
+  /** The language stored under `storedLanguageKey`, or null. */
+  readonly stored: string | null;
+  /** The device's first language (`navigator.language`). */
+  readonly device: string | undefined;
 }
 
 /**
- * Starts the translation facility. It runs before the error handlers exist, so nothing may stop
- * it: a store that throws counts as no language chosen earlier, and should the set-up fail all
- * the same, the game starts in the fallback language.
+ * The language of the run: the stored language when there is a readable one, else the device
+ * language, each mapped onto a supported language (the fallback when it is not one of them).
+ * Only the device's first language counts, not any other language the user also reads.
  */
-export async function initTranslations(options: TranslationOptions): Promise<Translations> {
+export function detectLanguage(
+  sources: LanguageSources,
+  supported: readonly string[],
+  fallback: string,
+): string {
+  const first = [sources.stored, sources.device].find(isLanguageCode);
+  return first === undefined ? fallback : chooseLanguage(first, supported, fallback);
+}
+
+/** What the page offers to detect the language with; a store that cannot be read counts as empty. */
+export function browserLanguageSources(): LanguageSources {
+  let stored: string | null = null;
   try {
-    return await startTranslations(options, true);
+    stored = window.localStorage.getItem(storedLanguageKey) || null;
+  } catch {
+    // Storage switched off: there is no stored language.
+  }
+  return { stored, device: navigator.language };
+}
+
+type Table = Readonly<Record<string, string>>;
+
+/** The table of one language; a missing or unreadable table gives none, so keys show as they are. */
+export async function fetchTable(url: string): Promise<Table> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`No translation table at ${url} (${response.status})`);
+    const table: unknown = await response.json();
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+      throw new Error(`The translation table at ${url} is not a JSON object`);
+    }
+    return table as Record<string, string>;
   } catch (error) {
-    console.error(error);
-    return startTranslations(options, false);
+    console.warn(error);
+    return {};
   }
 }
 
-async function startTranslations(
-  options: TranslationOptions,
-  detect: boolean,
-): Promise<Translations> {
-  const detector = new LanguageDetector();
-  detector.addDetector({ name: 'storedLanguage', lookup: storedLanguage });
-  // The device language is the first preference only, not any language the user also reads.
-  detector.addDetector({ name: 'deviceLanguage', lookup: () => navigator.language });
-  const instance = i18next.createInstance();
-  await instance
-    .use(fetchBackend(options.loadPath ?? 'assets/l10n/{{lng}}.json'))
-    .use(detector)
-    .init({
-      ...(detect ? {} : { lng: options.fallback }),
-      // Start reading the table now rather than on a later turn of the event loop.
-      initAsync: false,
-      supportedLngs: [...options.supported],
-      fallbackLng: false,
-      load: 'languageOnly',
-      nonExplicitSupportedLngs: true,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-      detection: {
-        order: detect ? ['storedLanguage', 'deviceLanguage'] : [],
-        caches: [],
-        convertDetectedLanguage: (lng: string) =>
-          chooseLanguage(lng, options.supported, options.fallback),
-      },
-    });
-  const language = instance.resolvedLanguage ?? options.fallback;
-  document.documentElement.lang = language;
-  return { language, t: (key) => instance.t(key) };
+/** The URL of a language's table, relative to the page: "assets/l10n/<code>.json". */
+export function tableUrl(language: string): string {
+  return `assets/l10n/${encodeURIComponent(language)}.json`;
 }
 
-/** A fixed table, for tests: a missing key shows as the key itself, as i18next does. */
+/** A table read started before the start-up code had loaded. */
+let early: { readonly language: string; readonly table: Promise<Table> } | null = null;
+
+/**
+ * Starts reading the detected language's table; the start-up's `initTranslations` takes it up.
+ * The device language's table is asked for before the store is read: the first read of the
+ * store can hold the page for a while, and a stored language is rare.
+ */
+export function startTableFetch(supported: readonly string[], fallback: string): void {
+  const device = navigator.language;
+  const guess = detectLanguage({ stored: null, device }, supported, fallback);
+  const table = fetchTable(tableUrl(guess));
+  const language = detectLanguage({ ...browserLanguageSources(), device }, supported, fallback);
+  early = { language, table: language === guess ? table : fetchTable(tableUrl(language)) };
+}
+
+/**
+ * Detects the language and reads its table (or takes up the read that `startTableFetch` began).
+ * A key missing from it is not looked up in another language's table; it shows as the key
+ * itself. This runs before the error handlers exist, so nothing may stop it: a store that
+ * cannot be read counts as no language chosen earlier, a table that cannot be read as an empty
+ * one, and should anything else fail, the game starts in the fallback language.
+ */
+export async function initTranslations(options: {
+  supported: readonly string[];
+  fallback: string;
+  sources?: LanguageSources;
+  fetchTable?: (url: string) => Promise<Table>;
+}): Promise<Translations> {
+  const read = options.fetchTable ?? fetchTable;
+  let language = options.fallback;
+  try {
+    language = detectLanguage(
+      options.sources ?? browserLanguageSources(),
+      options.supported,
+      options.fallback,
+    );
+  } catch (error) {
+    console.error(error);
+  }
+  const started = early?.language === language && !options.fetchTable ? early.table : null;
+  early = null;
+  const table = await (started ?? read(tableUrl(language))).catch((error: unknown) => {
+    console.error(error);
+    return {};
+  });
+  document.documentElement.lang = language;
+  return tableTranslations(table, language);
+}
+
+/** A fixed table: a missing key (or a value that is not text) shows as the key itself. */
 export function tableTranslations(
-  table: Readonly<Record<string, string>>,
+  table: Readonly<Record<string, unknown>>,
   language = 'en',
 ): Translations {
-  return { language, t: (key) => table[key] ?? key };
+  return {
+    language,
+    t: (key) => {
+      const text = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+      return typeof text === 'string' ? text : key;
+    },
+  };
 }
 
 export const translationsProvider = provider<Translations>('translations', () => {

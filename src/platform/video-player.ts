@@ -1,4 +1,5 @@
 import { provider } from './container';
+import { takeWarmVideo } from './video-warm-up';
 
 export interface VideoSize {
   readonly width: number;
@@ -82,8 +83,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this.wantsPlay && video.paused && !video.ended) this.start();
   };
 
-  constructor(private readonly path: string) {
-    const video = document.createElement('video');
+  /** `warm` is an element already loading `path`; the player takes it over rather than start anew. */
+  constructor(
+    private readonly path: string,
+    warm: HTMLVideoElement | null = null,
+  ) {
+    const video = warm ?? document.createElement('video');
     video.className = 'video-player';
     video.playsInline = true;
     video.setAttribute('playsinline', '');
@@ -149,6 +154,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
           ),
         );
       };
+      // An element that was loading before the player existed may have opened or failed already.
+      if (video.getAttribute('src') === this.path) {
+        if (video.error) return onError();
+        if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return onOpen();
+        video.addEventListener('loadedmetadata', onOpen);
+        video.addEventListener('error', onError);
+        return;
+      }
       video.addEventListener('loadedmetadata', onOpen);
       video.addEventListener('error', onError);
       video.src = this.path;
@@ -208,7 +221,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
-export const htmlVideoPlayers: VideoPlayers = { asset: (path) => new HtmlVideoPlayer(path) };
+export const htmlVideoPlayers: VideoPlayers = {
+  asset: (path) => new HtmlVideoPlayer(path, takeWarmVideo(path)),
+};
 
 export const videoPlayersProvider = provider<VideoPlayers>('videoPlayers', () => htmlVideoPlayers);
 

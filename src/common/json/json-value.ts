@@ -15,6 +15,21 @@ export function jsonInteger(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : undefined;
 }
 
+/**
+ * The integer a decoded value holds, however large: a safe integer as a number, a larger one
+ * written as plain digits as a bigint; undefined for anything else (3.0 and 3e0 included).
+ */
+export function jsonLargeInteger(value: unknown): number | bigint | undefined {
+  if (typeof value === 'bigint') {
+    return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+  }
+  if (isLosslessNumber(value)) {
+    const source = value.toString();
+    return /^-?\d+$/.test(source) ? jsonLargeInteger(BigInt(source)) : undefined;
+  }
+  return jsonInteger(value);
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
@@ -27,5 +42,6 @@ export function describeJson(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (isJsonObject(value)) return 'an object';
   if (value === undefined) return 'nothing';
+  if (typeof value === 'bigint') return value.toString();
   return JSON.stringify(value);
 }

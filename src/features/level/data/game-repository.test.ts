@@ -9,6 +9,7 @@ import { createFetchHttpClient } from '../../../platform/http';
 import { CatalogueAddressError, type LaunchConfig } from '../../../platform/launch-config';
 import { launchConfigProvider } from '../../../platform/providers';
 import { GameRepository, gameRepositoryProvider } from './game-repository';
+import { CatalogueTooLargeException } from './catalogue-too-large-exception';
 import { HttpException } from './http-exception';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -127,6 +128,38 @@ describe('GameRepository.fetchGames', () => {
       expect(failure.toString()).toMatch(/^HttpException: SyntaxError: /);
     },
   );
+
+  it.each([
+    ['says so in its Content-Length', true],
+    ['streams without one', false],
+  ])(
+    'fails with the named size failure, before the end, for a body over the limit that %s',
+    async (_case, declared) => {
+      // The body's first 600 bytes come at once; the rest would never come.
+      handler = (_request, response) => {
+        response.writeHead(200, {
+          'content-type': json,
+          ...(declared ? { 'content-length': '5000' } : {}),
+        });
+        response.write(`{"success": true, "data": [], "pad": "${'x'.repeat(600)}`);
+      };
+      const small = new GameRepository(
+        createFetchHttpClient({ baseUrl, receiveTimeoutMs: 10_000, maxBodyBytes: 500 }),
+      );
+      const failure = await failureOf(small.fetchGames());
+      expect(failure).toBeInstanceOf(CatalogueTooLargeException);
+      expect(isAppFailure(failure)).toBe(true);
+      expect(failure).toMatchObject({ translationKey: 'catalogueTooLarge', limitBytes: 500 });
+    },
+  );
+
+  it('reads a body of exactly the limit', async () => {
+    handler = answer(200, json, catalogue);
+    const exact = new GameRepository(
+      createFetchHttpClient({ baseUrl, maxBodyBytes: Buffer.byteLength(catalogue) }),
+    );
+    expect(await exact.fetchGames()).toHaveLength(2);
+  });
 
   it('fails with a connection error when nothing listens', async () => {
     const closed = createServer();

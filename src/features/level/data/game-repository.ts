@@ -1,6 +1,3 @@
-import { AppException } from '../../../common/exceptions/app-exception';
-import { errorText } from '../../../common/exceptions/app-failure';
-import { BaseApiResponse } from '../../../core/services/base-api-response';
 import { provider } from '../../../platform/container';
 import {
   createFetchHttpClient,
@@ -8,12 +5,18 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/http';
-import { decodeJson, isJsonObject } from '../../../platform/json';
 import { CatalogueAddressError } from '../../../platform/launch-config';
+import { ResponseTooLargeError } from '../../../platform/response-size';
 import { launchConfigProvider } from '../../../platform/providers';
 import type { GameDto } from '../model/game-dto';
-import { GamesResponse } from '../model/games-response';
+import {
+  CatalogueTooLargeException,
+  catalogueSizeLimitBytes,
+} from './catalogue-too-large-exception';
 import { HttpException } from './http-exception';
+import { CatalogueReading } from './catalogue-decoder';
+
+export { readGamesResponse } from './catalogue-response';
 
 export interface GameRepositoryInterface {
   /** The games of the catalogue, read-only, in the server's order. */
@@ -27,52 +30,25 @@ export class GameRepository implements GameRepositoryInterface {
   constructor(private readonly client: HttpClient) {}
 
   async fetchGames(): Promise<readonly GameDto[]> {
+    const reading = new CatalogueReading();
     let response: HttpResponse;
     try {
       response = await this.client.get(`${this.prefix}/v1/game/all`);
     } catch (error) {
+      reading.cancel();
       if (error instanceof HttpRequestError) throw new HttpException(error.message);
+      if (error instanceof ResponseTooLargeError) {
+        throw new CatalogueTooLargeException(error.limitBytes);
+      }
       throw error;
     }
-    return readGamesResponse(response);
+    return reading.read(response);
   }
 
   /** Requests in flight finish; nothing new is sent. */
   dispose(): void {
     this.client.close();
   }
-}
-
-/**
- * Turns a catalogue response into its games, or into the failure that the response stands for.
- * The catalogue checker reads files through this too, so that it judges them as the game does.
- */
-export function readGamesResponse(response: HttpResponse): readonly GameDto[] {
-  const body = decodedBody(response);
-  if (response.status >= 200 && response.status <= 299) {
-    if (!isJsonObject(body)) throw new TypeError('The catalogue response is not a JSON object');
-    const { data } = GamesResponse.fromJson(body);
-    if (data === null) throw new TypeError('The catalogue response has no "data"');
-    return data;
-  }
-  if (!isJsonObject(body)) {
-    throw new TypeError(`The catalogue answered with status ${response.status} and no JSON object`);
-  }
-  throw new AppException(BaseApiResponse.fromJson(body).error ?? 'Unknown');
-}
-
-/** A non-empty body declared as JSON is decoded; any other body stays text. */
-function decodedBody({ body, contentType }: HttpResponse): unknown {
-  if (body.length === 0 || !isJsonContentType(contentType)) return body;
-  try {
-    return decodeJson(body);
-  } catch (error) {
-    throw new HttpException(errorText(error));
-  }
-}
-
-function isJsonContentType(contentType: string | null): boolean {
-  return contentType?.split(';', 1)[0].trim().toLowerCase() === 'application/json';
 }
 
 /** A client for a refused base address: every request fails at once and nothing is sent. */
@@ -88,7 +64,9 @@ export const gameRepositoryProvider = provider<GameRepository>(
   (c) => {
     const address = c.read(launchConfigProvider).catalogueBaseUrl;
     return new GameRepository(
-      address.ok ? createFetchHttpClient({ baseUrl: address.url }) : refusedClient(address.message),
+      address.ok
+        ? createFetchHttpClient({ baseUrl: address.url, maxBodyBytes: catalogueSizeLimitBytes })
+        : refusedClient(address.message),
     );
   },
   { dispose: (repository) => repository.dispose() },

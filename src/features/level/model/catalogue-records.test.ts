@@ -40,6 +40,14 @@ describe('reading catalogue JSON', () => {
     ],
     ['"order": 3', '{"order": 3}', (l: DragLevel) => l.order === 3],
     ['"order": -0', '{"order": -0}', (l: DragLevel) => Object.is(l.order, 0)],
+    // Beyond the safe integers the game keeps the value exact; it never uses it.
+    [
+      'an integer too large for a number',
+      '{"order": -12345678901234567890}',
+      (l: DragLevel) =>
+        l.order === -12345678901234567890n &&
+        encodeJson(l.toJson()).includes('"order":-12345678901234567890,'),
+    ],
     ['"targetEmojis": []', '{"targetEmojis": []}', (l: DragLevel) => l.targetEmojis?.length === 0],
     ['unknown keys', '{"colour": "red", "id": "a"}', (l: DragLevel) => l.id === 'a'],
     [
@@ -55,7 +63,7 @@ describe('reading catalogue JSON', () => {
     ['"order": 3.0', '{"order": 3.0}', 'Expected an integer, got 3.0 at .order'],
     ['"order": 3e0', '{"order": 3e0}', 'got 3e0'],
     ['"order": "3"', '{"order": "3"}', 'got "3"'],
-    ['an integer too large to hold', '{"order": 12345678901234567890}', 'an integer'],
+    ['a large number with a fraction', '{"order": 12345678901234567890.5}', 'an integer'],
     ['"correctPairs": {"a": null}', '{"correctPairs": {"a": null}}', 'at .correctPairs.a'],
     ['"targetEmojis": [null]', '{"targetEmojis": [null]}', 'at .targetEmojis[0]'],
     [

@@ -3,9 +3,10 @@ import { EmojiDto } from './emoji-dto';
 import {
   ownList,
   ownTextMap,
-  readInteger,
+  readLargeInteger,
   readRecord,
-  readRecordList,
+  checkRecordList,
+  CheckedRecordList,
   readText,
   readTextMap,
   recordEquals,
@@ -22,7 +23,8 @@ export interface DragLevelFields {
   startingEmojis?: readonly EmojiDto[] | null;
   /** Starting emoji id to the id of the target emoji that belongs with it. */
   correctPairs?: ReadonlyMap<string, string> | Readonly<Record<string, string>> | null;
-  order?: number | null;
+  /** Carried, not used by the game; kept exact beyond the safe integers, as a bigint. */
+  order?: number | bigint | null;
   hint?: string | null;
   reward?: RewardDto | null;
 }
@@ -33,27 +35,42 @@ export interface DragLevelJson {
   description: string | null;
   startingEmojis: ReturnType<EmojiDto['toJson']>[] | null;
   correctPairs: Record<string, string> | null;
-  order: number | null;
+  order: number | bigint | null;
   hint: string | null;
   reward: RewardDtoJson | null;
 }
 
+type EmojiColumn = readonly EmojiDto[] | CheckedRecordList<EmojiDto> | null;
+
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
   readonly id: string | null;
-  readonly targetEmojis: readonly EmojiDto[] | null;
+  // Own properties like the others, but read from JSON they are built on first use: a large
+  // catalogue is mostly emojis, and the game looks at the emojis of the level it plays only.
+  declare readonly targetEmojis: readonly EmojiDto[] | null;
   readonly description: string | null;
-  readonly startingEmojis: readonly EmojiDto[] | null;
+  declare readonly startingEmojis: readonly EmojiDto[] | null;
   readonly correctPairs: ReadonlyTextMap | null;
-  readonly order: number | null;
+  readonly order: number | bigint | null;
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
-  constructor(fields: DragLevelFields = {}) {
+  #targetEmojis: EmojiColumn;
+  #startingEmojis: EmojiColumn;
+
+  constructor(
+    fields: DragLevelFields = {},
+    checked?: {
+      targetEmojis: CheckedRecordList<EmojiDto> | null;
+      startingEmojis: CheckedRecordList<EmojiDto> | null;
+    },
+  ) {
     this.id = fields.id ?? null;
-    this.targetEmojis = ownList(fields.targetEmojis);
+    this.#targetEmojis = checked ? checked.targetEmojis : ownList(fields.targetEmojis);
+    Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
     this.description = fields.description ?? null;
-    this.startingEmojis = ownList(fields.startingEmojis);
+    this.#startingEmojis = checked ? checked.startingEmojis : ownList(fields.startingEmojis);
+    Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
     this.correctPairs = ownTextMap(fields.correctPairs);
     this.order = fields.order ?? null;
     this.hint = fields.hint ?? null;
@@ -61,17 +78,49 @@ export class DragLevel {
     Object.freeze(this);
   }
 
+  static readonly #targetEmojisProperty: PropertyDescriptor = {
+    enumerable: true,
+    get(this: DragLevel) {
+      const column = this.#targetEmojis;
+      return column instanceof CheckedRecordList ? (this.#targetEmojis = column.read()) : column;
+    },
+  };
+
+  static readonly #startingEmojisProperty: PropertyDescriptor = {
+    enumerable: true,
+    get(this: DragLevel) {
+      const column = this.#startingEmojis;
+      return column instanceof CheckedRecordList ? (this.#startingEmojis = column.read()) : column;
+    },
+  };
+
   static fromJson(json: JsonObject): DragLevel {
-    return new DragLevel({
-      id: readText(json, 'id'),
-      targetEmojis: readRecordList(json, 'targetEmojis', EmojiDto.fromJson),
-      description: readText(json, 'description'),
-      startingEmojis: readRecordList(json, 'startingEmojis', EmojiDto.fromJson),
-      correctPairs: readTextMap(json, 'correctPairs'),
-      order: readInteger(json, 'order'),
-      hint: readText(json, 'hint'),
-      reward: readRecord(json, 'reward', RewardDto.fromJson),
-    });
+    // Fields are read in declared order, so that the first rejected one is the one reported.
+    const id = readText(json, 'id');
+    const targetEmojis = checkRecordList(
+      json,
+      'targetEmojis',
+      EmojiDto.checkJson,
+      EmojiDto.fromJson,
+    );
+    const description = readText(json, 'description');
+    const startingEmojis = checkRecordList(
+      json,
+      'startingEmojis',
+      EmojiDto.checkJson,
+      EmojiDto.fromJson,
+    );
+    return new DragLevel(
+      {
+        id,
+        description,
+        correctPairs: readTextMap(json, 'correctPairs'),
+        order: readLargeInteger(json, 'order'),
+        hint: readText(json, 'hint'),
+        reward: readRecord(json, 'reward', RewardDto.fromJson),
+      },
+      { targetEmojis, startingEmojis },
+    );
   }
 
   /** A copy with the named fields replaced; naming a field with null makes it absent. */

@@ -17,6 +17,12 @@ export class EmojiDto {
     Object.freeze(this);
   }
 
+  /** Rejects what `fromJson` rejects, and builds nothing. */
+  static checkJson(json: JsonObject): void {
+    readText(json, 'id');
+    readText(json, 'url');
+  }
+
   static fromJson(json: JsonObject): EmojiDto {
     return new EmojiDto({ id: readText(json, 'id'), url: readText(json, 'url') });
   }

@@ -2,6 +2,7 @@ import {
   describeJson,
   isJsonObject,
   jsonInteger,
+  jsonLargeInteger,
   type JsonObject,
 } from '../../../common/json/json-value';
 
@@ -51,8 +52,13 @@ function nested<T>(segment: string, read: () => T): T {
   }
 }
 
-// Only own keys count, so that "constructor" or "toString" never reads from the prototype.
+// Only own keys count, so that "constructor" or "toString" never reads from the prototype. The
+// keys the records read are no names of the prototype's own, so for them the value is taken as
+// it comes; a key that is (a caller's) still gets the check.
+const prototypeNames: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));
+
 function lookUp(json: JsonObject, key: string): unknown {
+  if (!prototypeNames.has(key)) return json[key];
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
@@ -68,6 +74,15 @@ export function readInteger(json: JsonObject, key: string): number | null {
   const value = lookUp(json, key);
   if (value === null || value === undefined) return null;
   const integer = jsonInteger(value);
+  if (integer === undefined) reject(key, 'an integer', value);
+  return integer;
+}
+
+/** An integer of any size: beyond the safe range of a number it is kept exact, as a bigint. */
+export function readLargeInteger(json: JsonObject, key: string): number | bigint | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  const integer = jsonLargeInteger(value);
   if (integer === undefined) reject(key, 'an integer', value);
   return integer;
 }
@@ -120,22 +135,68 @@ export function readRecordList<T>(
   return Object.freeze(list);
 }
 
+/**
+ * A list of JSON objects that has been checked as `fromJson` would read it, read into records on
+ * first use. It keeps the JSON it was given, which must not change afterwards (the catalogue
+ * client's own decoded text, which nothing else holds).
+ */
+export class CheckedRecordList<T> {
+  constructor(
+    private readonly elements: readonly JsonObject[],
+    private readonly fromJson: (json: JsonObject) => T,
+  ) {}
+
+  read(): readonly T[] {
+    return Object.freeze(this.elements.map((element) => this.fromJson(element)));
+  }
+}
+
+/**
+ * Checks a list of records as `readRecordList` reads it (the same failures), without building the
+ * records yet: `check` rejects what `fromJson` would.
+ */
+export function checkRecordList<T>(
+  json: JsonObject,
+  key: string,
+  check: (json: JsonObject) => void,
+  fromJson: (json: JsonObject) => T,
+): CheckedRecordList<T> | null {
+  const value = lookUp(json, key);
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) reject(key, 'an array', value);
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element: unknown = value[index];
+      if (!isJsonObject(element)) {
+        throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
+      }
+      check(element);
+    }
+  } catch (error) {
+    if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
+    throw error;
+  }
+  return new CheckedRecordList(value as JsonObject[], fromJson);
+}
+
 export function readTextMap(json: JsonObject, key: string): ReadonlyTextMap | null {
   const value = lookUp(json, key);
   if (value === null || value === undefined) return null;
   if (!isJsonObject(value)) reject(key, 'an object', value);
-  const entries = new Map<string, string>();
-  for (const entryKey of Object.keys(value)) {
-    const entryValue = value[entryKey];
+  const keys = Object.keys(value);
+  const values = new Array<string>(keys.length);
+  for (let index = 0; index < keys.length; index++) {
+    const entryValue = value[keys[index]];
     if (typeof entryValue !== 'string') {
       throw new JsonTypeError(`Expected a string, got ${describeJson(entryValue)}`, [
         keySegment(key),
-        keySegment(entryKey),
+        keySegment(keys[index]),
       ]);
     }
-    entries.set(entryKey, entryValue);
+    values[index] = entryValue;
   }
-  return new ReadonlyTextMap(entries);
+  return ReadonlyTextMap.fromEntryLists(keys, values);
 }
 
 /** A list owned by a record: frozen (copied first unless it already is), so changes throw. */
@@ -149,45 +210,75 @@ export function ownTextMap(
   map: ReadonlyMap<string, string> | Readonly<Record<string, string>> | null | undefined,
 ): ReadonlyTextMap | null {
   if (map === null || map === undefined) return null;
-  return map instanceof ReadonlyTextMap ? map : new ReadonlyTextMap(map);
+  return map instanceof ReadonlyTextMap ? map : ReadonlyTextMap.of(map);
 }
 
-/** A read-only view of a text-to-text map; every attempt to change it throws. */
+/**
+ * A read-only view of a text-to-text map; every attempt to change it throws. Entries keep their
+ * order. An answer key has a handful of entries, so they live in two lists, searched in turn;
+ * a larger map gets an index on its first look-up.
+ */
 export class ReadonlyTextMap implements ReadonlyMap<string, string> {
-  readonly #entries: Map<string, string>;
+  readonly #keys: readonly string[];
+  readonly #values: readonly string[];
+  #index: Map<string, number> | null = null;
 
-  constructor(entries: Iterable<readonly [string, string]> | Readonly<Record<string, string>>) {
-    this.#entries = new Map(
+  /** Distinct keys and their values, position by position; the lists become the map's own. */
+  private constructor(keys: readonly string[], values: readonly string[]) {
+    this.#keys = keys;
+    this.#values = values;
+    Object.freeze(this);
+  }
+
+  /** A copy of the given entries; a later entry for the same key wins, as in a `Map`. */
+  static of(
+    entries: Iterable<readonly [string, string]> | Readonly<Record<string, string>>,
+  ): ReadonlyTextMap {
+    const map = new Map<string, string>(
       Symbol.iterator in entries
         ? (entries as Iterable<readonly [string, string]>)
         : Object.entries(entries as Readonly<Record<string, string>>),
     );
-    Object.freeze(this);
+    return new ReadonlyTextMap([...map.keys()], [...map.values()]);
+  }
+
+  static fromEntryLists(keys: readonly string[], values: readonly string[]): ReadonlyTextMap {
+    return new ReadonlyTextMap(keys, values);
+  }
+
+  #position(key: string): number {
+    const keys = this.#keys;
+    if (keys.length <= 8) return keys.indexOf(key);
+    if (!this.#index) this.#index = new Map(keys.map((entryKey, index) => [entryKey, index]));
+    return this.#index.get(key) ?? -1;
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#keys.length;
   }
   get(key: string): string | undefined {
-    return this.#entries.get(key);
+    const index = this.#position(key);
+    return index < 0 ? undefined : this.#values[index];
   }
   has(key: string): boolean {
-    return this.#entries.has(key);
+    return this.#position(key) >= 0;
   }
   forEach(action: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
-    this.#entries.forEach((value, key) => action(value, key, this));
+    this.#keys.forEach((key, index) => action(this.#values[index], key, this));
   }
-  entries(): MapIterator<[string, string]> {
-    return this.#entries.entries();
+  *entries(): MapIterator<[string, string]> {
+    for (let index = 0; index < this.#keys.length; index++) {
+      yield [this.#keys[index], this.#values[index]];
+    }
   }
   keys(): MapIterator<string> {
-    return this.#entries.keys();
+    return this.#keys.values();
   }
   values(): MapIterator<string> {
-    return this.#entries.values();
+    return this.#values.values();
   }
   [Symbol.iterator](): MapIterator<[string, string]> {
-    return this.#entries.entries();
+    return this.entries();
   }
 
   set(): never {
@@ -201,15 +292,24 @@ export class ReadonlyTextMap implements ReadonlyMap<string, string> {
   }
 
   toJson(): Record<string, string> {
-    return Object.fromEntries(this.#entries);
+    const json: Record<string, string> = {};
+    this.#keys.forEach((key, index) => (json[key] = this.#values[index]));
+    return json;
   }
   toString(): string {
-    return `{${Array.from(this.#entries, ([key, value]) => `${key}: ${value}`).join(', ')}}`;
+    return `{${this.#keys.map((key, index) => `${key}: ${this.#values[index]}`).join(', ')}}`;
   }
 }
 
 type FieldValue =
-  string | number | boolean | null | ValueRecord | ReadonlyTextMap | readonly ValueRecord[];
+  | string
+  | number
+  | bigint
+  | boolean
+  | null
+  | ValueRecord
+  | ReadonlyTextMap
+  | readonly ValueRecord[];
 
 /** Equality of field values: records by value, lists by position, maps whatever their order. */
 export function fieldEquals(a: FieldValue, b: FieldValue): boolean {
@@ -251,6 +351,8 @@ export function fieldHash(value: FieldValue): number {
       return (value | 0) ^ (Math.floor(value / 0x100000000) | 0);
     case 'boolean':
       return value ? 1231 : 1237;
+    case 'bigint':
+      return textHash(value.toString());
   }
   if (Array.isArray(value)) {
     let hash = 1;

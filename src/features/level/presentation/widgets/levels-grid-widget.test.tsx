@@ -6,6 +6,7 @@ import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
 import { LoadState } from '../../../../platform/load-state';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { CatalogueTooLargeException } from '../../data/catalogue-too-large-exception';
 import { DragLevel } from '../../model/drag-level';
 import { RewardDto } from '../../model/reward-dto';
 import { gameSession } from '../emoji_drag/emoji-drag-level-controller.fixture';
@@ -36,7 +37,10 @@ function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
     .override(emojiPuzzleGameSessionNotifierProvider, {
       state: signal(LoadState.ready(null)),
     } as unknown as EmojiPuzzleGameSessionNotifier)
-    .override(translationsProvider, tableTranslations({ loading: 'Loading' }));
+    .override(
+      translationsProvider,
+      tableTranslations({ loading: 'Loading', catalogueTooLarge: 'Too large to load' }),
+    );
   render(
     <ContainerContext.Provider value={container}>
       <LevelsGridWidget />
@@ -98,6 +102,11 @@ describe('LevelsGridWidget', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('Server is down');
     expect(cells()).toEqual([]);
+  });
+
+  it("shows a failure that has a translation in the player's language", () => {
+    showGrid(LoadState.failed(new CatalogueTooLargeException(16 * 1024 * 1024)));
+    expect(screen.getByRole('alert').textContent).toBe('Too large to load');
   });
 
   it('builds only the first rows of a long list before it is measured', () => {

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
+import { isTranslatedFailure } from '../../../../common/exceptions/translated-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
 import { colourBlendGrey } from '../../../../common/widgets/colour-blend-grey';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { TopClipper } from '../../../../common/widgets/top-clipper';
-import { useProvider } from '../../../../platform/container-hooks';
+import { useContainer, useProvider } from '../../../../platform/container-hooks';
+import { translationsProvider } from '../../../../platform/translations';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
 import { emojiDragMenuControllerProvider } from '../emoji_drag/menu/emoji-drag-menu-controller';
@@ -180,7 +182,8 @@ export function LevelsGrid({
 export function LevelsGridWidget({
   spaceAfterLastRow = defaultSpaceAfterLastRow,
 }: { spaceAfterLastRow?: number } = {}) {
-  const state = useProvider(emojiDragMenuControllerProvider).state.value;
+  const container = useContainer();
+  const state = container.read(emojiDragMenuControllerProvider).state.value;
   // Observed only so that the grid builds again when the session's first load ends.
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
 
@@ -188,7 +191,9 @@ export function LevelsGridWidget({
     return (
       <div class="levels-grid-widget__centre">
         <p class="levels-grid-widget__failure" role="alert">
-          {errorText(state.error)}
+          {isTranslatedFailure(state.error)
+            ? container.read(translationsProvider).t(state.error.translationKey)
+            : errorText(state.error)}
         </p>
       </div>
     );

@@ -1,0 +1,62 @@
+import { AppException } from '../../../common/exceptions/app-exception';
+import { DragLevel, type DragLevelJson } from '../model/drag-level';
+import { JsonTypeError } from '../model/record-support';
+import { HttpException } from './http-exception';
+
+/**
+ * The messages between the catalogue decoding worker and the page. The worker reads the whole
+ * response as `readGamesResponse` does and hands the verdict over in pieces: the games first,
+ * then their levels a batch at a time, so that no one piece holds the page for long.
+ */
+export type CatalogueMessage =
+  | { readonly kind: 'games'; readonly games: readonly GameHeader[] }
+  | { readonly kind: 'levels'; readonly game: number; readonly levels: readonly DragLevelJson[] }
+  | { readonly kind: 'done' }
+  | { readonly kind: 'failed'; readonly failure: FailureCopy };
+
+export interface GameHeader {
+  readonly id: string | null;
+  readonly description: string | null;
+  readonly type: string | null;
+  readonly hasLevels: boolean;
+}
+
+/** Levels per message: each batch is built on the page in a few milliseconds, also on a slow phone. */
+export const levelsPerMessage = 100;
+
+/** A failure as it crosses to the page: the kinds `readGamesResponse` raises. */
+export type FailureCopy =
+  | { readonly kind: 'json-type'; readonly reason: string; readonly path: readonly string[] }
+  | { readonly kind: 'type' | 'app' | 'http' | 'other'; readonly message: string };
+
+export function copyFailure(error: unknown): FailureCopy {
+  if (error instanceof JsonTypeError) {
+    return { kind: 'json-type', reason: error.reason, path: error.path };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof AppException) return { kind: 'app', message };
+  if (error instanceof HttpException) return { kind: 'http', message };
+  if (error instanceof TypeError) return { kind: 'type', message };
+  return { kind: 'other', message };
+}
+
+/** The failure again, of the same kind and with the same text. */
+export function failureFrom(copy: FailureCopy): Error {
+  switch (copy.kind) {
+    case 'json-type':
+      return new JsonTypeError(copy.reason, copy.path);
+    case 'app':
+      return new AppException(copy.message);
+    case 'http':
+      return new HttpException(copy.message);
+    case 'type':
+      return new TypeError(copy.message);
+    case 'other':
+      return new Error(copy.message);
+  }
+}
+
+/** Levels as the worker hands them over, read back into records (they were checked there). */
+export function levelsFrom(levels: readonly DragLevelJson[]): DragLevel[] {
+  return levels.map((level) => DragLevel.fromJson(level as never));
+}

@@ -1,0 +1,24 @@
+/**
+ * The page's own `<video>` element for the intro video, declared in index.html so that the video
+ * loads while the scripts do. It stays hidden and out of the layout; the intro's player takes it
+ * over when it is made, and nothing else shows it.
+ */
+export const warmVideoId = 'intro-video-warm-up';
+
+/** The loading element for `path`, removed from the page's hold; null when there is none. */
+export function takeWarmVideo(path: string, doc: Document = document): HTMLVideoElement | null {
+  const video = doc.getElementById(warmVideoId);
+  if (!(video instanceof HTMLVideoElement) || video.getAttribute('src') !== path) return null;
+  video.removeAttribute('id');
+  video.hidden = false;
+  return video;
+}
+
+/** Stops the loading when no screen will play it (the page started without the intro beneath). */
+export function dropWarmVideo(doc: Document = document): void {
+  const video = doc.getElementById(warmVideoId);
+  if (!(video instanceof HTMLVideoElement)) return;
+  video.removeAttribute('src');
+  video.load();
+  video.remove();
+}
