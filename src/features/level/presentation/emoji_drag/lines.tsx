@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import {
   globalPaintBounds,
   type ScreenLocationKey,
@@ -17,6 +17,7 @@ import {
   type Point,
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
+import { BoardFocus } from './board-focus';
 import { BoardSelection } from './board-selection';
 import { DragRecognizer } from './drag-recognizer';
 import './lines.css';
@@ -43,6 +44,7 @@ interface Board {
   state: LinesState<ScreenLocationKey>;
   selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
+  focus: BoardFocus;
   /** Whether a pointer tap was just handled; its own click event must not act a second time. */
   takeTapClick(): boolean;
   requestPaint(): void;
@@ -58,13 +60,28 @@ export function Lines(props: LinesProps) {
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
+  const startingKeys = useRef(inputs.startingEmojiKeys);
+  startingKeys.current = inputs.startingEmojiKeys;
+  const firstStart = () => startingKeys.current[0]?.[0].attachedElement ?? null;
   if (!board.current) {
     board.current = createBoard(inputs, connections, () => area.current);
-    linesController.install(() => board.current?.state.reset());
+    linesController.install(() => {
+      const current = board.current;
+      if (!current) return;
+      current.focus.request(area.current);
+      current.state.reset();
+      // A board cleared in place (a lost level) draws no new cells: focus moves now.
+      current.focus.settle(area.current, firstStart());
+    });
   }
-  const { state, selection, recognizer, takeTapClick, setCanvas, requestPaint } = board.current;
+  const { state, selection, recognizer, focus, takeTapClick, setCanvas, requestPaint } =
+    board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
+
+  // After every drawing (a new level's cells), and when a closing dialog gives focus back to a
+  // cell of the board.
+  useLayoutEffect(() => focus.settle(area.current, firstStart()));
 
   useEffect(() => {
     const element = area.current;
@@ -90,6 +107,7 @@ export function Lines(props: LinesProps) {
       ref={area}
       class="lines"
       onPointerDown={(e) => {
+        focus.release();
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         takeTapClick();
         if (!recognizer.pointerDown(e.pointerId, e.pointerType, { x: e.clientX, y: e.clientY }))
@@ -103,7 +121,11 @@ export function Lines(props: LinesProps) {
       }
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
-      onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
+      onKeyDown={(e) => {
+        focus.release();
+        safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()));
+      }}
+      onFocusIn={() => focus.settle(area.current, firstStart())}
       onClick={(e) => {
         if (takeTapClick()) return;
         safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
@@ -203,5 +225,13 @@ function createBoard(
     }
   };
 
-  return { state, selection, recognizer, takeTapClick, requestPaint, setCanvas };
+  return {
+    state,
+    selection,
+    recognizer,
+    focus: new BoardFocus(),
+    takeTapClick,
+    requestPaint,
+    setCanvas,
+  };
 }
