@@ -1,5 +1,5 @@
 import type { ComponentChild, VNode } from 'preact';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { translationsProvider } from '../../platform/translations';
 import { routerProvider } from '../../routes/router-provider';
@@ -33,16 +33,44 @@ export interface CustomDialogBoxProps {
   measure?: MeasureText;
 }
 
-/** The card's inner spacing, and its top margin and corner radius. */
+/** The card's inner spacing, and its top margin and corner radius (as the stylesheet draws them). */
 export const dialogInnerSpacing = 16;
 export const dialogTopMargin = 45;
 
 const titleStyle = { fontSize: 36, fontWeight: 900, color: 0xff505050 } as const;
 const descriptionStyle = { fontSize: 24, fontWeight: 500, color: 0xff505050 } as const;
+/** On a short screen (a small phone, or any phone turned sideways) the texts start smaller. */
+const shortTitleStyle = { ...titleStyle, fontSize: 28 } as const;
+const shortDescriptionStyle = { ...descriptionStyle, fontSize: 18 } as const;
+const shortScreenQuery = '(max-height: 600px)';
 const iconSize = 48;
 
-function Gap({ height }: { height: number }) {
-  return <div class="custom-dialog-box__gap" style={{ height: `${height}px` }} data-gap={height} />;
+/** Whether the screen is short; follows a phone that is turned. */
+function useShortScreen(): boolean {
+  const query =
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia(shortScreenQuery)
+      : null;
+  const [short, setShort] = useState(query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const update = () => setShort(query.matches);
+    update();
+    query.addEventListener('change', update);
+    return () => query.removeEventListener('change', update);
+  }, []);
+  return short;
+}
+
+/** A fixed space; `room` keeps the space for the round buttons, which never shrinks. */
+function Gap({ height, room = false }: { height: number; room?: boolean }) {
+  return (
+    <div
+      class={`custom-dialog-box__gap${room ? ' custom-dialog-box__gap--room' : ''}`}
+      style={{ '--gap': `${height}px` }}
+      data-gap={height}
+    />
+  );
 }
 
 /** The game's one dialog: a rounded card with its badge, close button and bottom buttons around it. */
@@ -64,11 +92,16 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
     );
   const primary = wideButton(props.primaryButtonTitle, props.primaryButtonChild);
   const secondary = wideButton(props.secondaryButtonTitle, props.secondaryButtonChild);
+  const short = useShortScreen();
+  // With something besides its texts, the card may set the texts beside it on a wide, short screen.
+  const split = content !== undefined || primary !== null || secondary !== null;
+  const classes = ['custom-dialog-box'];
+  if (badgeTitle !== undefined) classes.push('custom-dialog-box--badge');
+  if (split) classes.push('custom-dialog-box--split');
 
   return (
     <div
-      class={`custom-dialog-box${badgeTitle !== undefined ? ' custom-dialog-box--badge' : ''}`}
-      style={{ paddingTop: `${dialogTopMargin}px` }}
+      class={classes.join(' ')}
       // Named by its title and described by its description; it takes focus when it opens.
       role="dialog"
       aria-modal="true"
@@ -78,38 +111,42 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
     >
       <div class="custom-dialog-box__card">
         <div class="custom-dialog-box__column">
-          <Gap height={20} />
-          <AutoSizeText
-            class="custom-dialog-box__title"
-            text={title}
-            style={titleStyle}
-            maxLines={1}
-            align="center"
-            measure={measure}
-          />
-          <Gap height={8} />
-          {description !== undefined && (
-            <div id={descriptionId} class="custom-dialog-box__description">
-              <AutoSizeText
-                text={description}
-                style={descriptionStyle}
-                minFontSize={16}
-                maxLines={props.descriptionMaxLines}
-                overflow="ellipsis"
-                align="center"
-                keepWordsWhole
-                measure={measure}
-              />
-            </div>
-          )}
-          <Gap height={8} />
-          {content !== undefined && content}
-          <Gap height={16} />
-          {primary}
-          {primary && <Gap height={16} />}
-          {secondary}
+          <div class="custom-dialog-box__texts">
+            <Gap height={20} />
+            <AutoSizeText
+              class="custom-dialog-box__title"
+              text={title}
+              style={short ? shortTitleStyle : titleStyle}
+              maxLines={1}
+              align="center"
+              measure={measure}
+            />
+            <Gap height={8} />
+            {description !== undefined && (
+              <div id={descriptionId} class="custom-dialog-box__description">
+                <AutoSizeText
+                  text={description}
+                  style={short ? shortDescriptionStyle : descriptionStyle}
+                  minFontSize={16}
+                  maxLines={props.descriptionMaxLines}
+                  overflow="ellipsis"
+                  align="center"
+                  keepWordsWhole
+                  measure={measure}
+                />
+              </div>
+            )}
+          </div>
+          <div class="custom-dialog-box__actions">
+            <Gap height={8} />
+            {content !== undefined && content}
+            <Gap height={16} />
+            {primary}
+            {primary && <Gap height={16} />}
+            {secondary}
+          </div>
           {/* Room for the round buttons that hang over the card's lower edge. */}
-          <Gap height={hasBottomButtons ? 58 : 10} />
+          <Gap height={hasBottomButtons ? 58 : 10} room />
         </div>
       </div>
       {badgeTitle !== undefined && (
