@@ -9,16 +9,17 @@ export interface CircularLevelBadgeProps {
   isGreyedOut: boolean;
 }
 
+// The discs' CSS colours, made once rather than for every badge drawn.
 const colours = {
-  outer: 0xffffcd50,
-  middle: 0xffcf48ed,
-  inner: 0xff9705b9,
+  outer: { background: cssColor(0xffffcd50) },
+  middle: { background: cssColor(0xffcf48ed) },
+  inner: { background: cssColor(0xff9705b9) },
   number: radialGradient([0xffe77f0c, 0xfff2bc1a]),
 };
 const greyed = {
-  outer: 0xffe0e0e0,
-  middle: 0xff9e9e9e,
-  inner: 0xff616161,
+  outer: { background: cssColor(0xffe0e0e0) },
+  middle: { background: cssColor(0xff9e9e9e) },
+  inner: { background: cssColor(0xff616161) },
   number: radialGradient([0xffeeeeee, 0xff9e9e9e]),
 };
 const numberStyle = { fontSize: 24, fontWeight: 900 } as const;
@@ -31,9 +32,9 @@ export function CircularLevelBadge({ levelIndex, isGreyedOut }: CircularLevelBad
   const c = isGreyedOut ? greyed : colours;
   return (
     <span class="circular-level-badge" data-greyed={isGreyedOut ? 'true' : undefined}>
-      <span class="circular-level-badge__outer" style={{ background: cssColor(c.outer) }}>
-        <span class="circular-level-badge__middle" style={{ background: cssColor(c.middle) }} />
-        <span class="circular-level-badge__inner" style={{ background: cssColor(c.inner) }} />
+      <span class="circular-level-badge__outer" style={c.outer}>
+        <span class="circular-level-badge__middle" style={c.middle} />
+        <span class="circular-level-badge__inner" style={c.inner} />
         <GradientText
           class="circular-level-badge__number"
           text={String(levelIndex + 1)}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appFontFamily, type TextStyle } from './auto-size-text';
-import { cssGradient, type Gradient } from './gradient';
+import { cssGradient, gradientDependsOnBox, type Gradient } from './gradient';
 import './gradient-text.css';
 
 export interface GradientTextProps {
@@ -8,6 +8,18 @@ export interface GradientTextProps {
   style: TextStyle;
   gradient: Gradient;
   class?: string;
+}
+
+// The image of a gradient that fits any box, made once per gradient.
+const anyBoxImages = new WeakMap<Gradient, string>();
+
+function anyBoxImage(gradient: Gradient): string {
+  let image = anyBoxImages.get(gradient);
+  if (image === undefined) {
+    image = cssGradient(gradient);
+    anyBoxImages.set(gradient, image);
+  }
+  return image;
 }
 
 /** Text whose glyphs are filled with a gradient stretched over the text's own box. */
@@ -20,9 +32,12 @@ export function GradientText({ text, style, gradient, class: className }: Gradie
   const box = useRef({ width: 1, height: 1 });
   const latestGradient = useRef(gradient);
   latestGradient.current = gradient;
+  // Measured only when the drawing depends on the box: a grid of badges would otherwise read
+  // every badge's box after each write of the one before.
+  const needsBox = gradientDependsOnBox(gradient);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver !== 'function') return;
+    if (!needsBox || !element || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => {
       const { width, height } = element.getBoundingClientRect();
       if (width <= 0 || height <= 0) return;
@@ -31,13 +46,13 @@ export function GradientText({ text, style, gradient, class: className }: Gradie
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [needsBox]);
   return (
     <span
       ref={ref}
       class={`gradient-text ${className ?? ''}`}
       style={{
-        backgroundImage: cssGradient(gradient, box.current),
+        backgroundImage: needsBox ? cssGradient(gradient, box.current) : anyBoxImage(gradient),
         fontFamily: `'${style.fontFamily ?? appFontFamily}', 'Nunito', system-ui, sans-serif`,
         // rem follows the user's text-size setting in the web view.
         fontSize: `${style.fontSize / 16}rem`,
