@@ -1,5 +1,7 @@
 // Dragging on the real level screen of the built bundle in Chromium, and the level screen's
-// first painted board after the menu's Continue.
+// first painted board after the menu's Continue; both again with the CPU slowed four times, as
+// on a mid-range phone (`Emulation.setCPUThrottlingRate`). Each setting's rows are reported as
+// soon as they are measured.
 //
 // Time per pointer move: a capturing `pointermove` listener on the window notes the time before
 // any of the page's handlers run, a bubbling one on the window notes it after all of them (and
@@ -8,7 +10,12 @@
 // frame, not per move: it is counted in the busy time per move below, which adds up every
 // main-thread task of a Chromium trace over the drag (input, animation frames, style, layout,
 // paint) and divides by the number of moves the page received. The longest of those tasks is
-// the long-task figure.
+// the long-task figure. The same figures in the tasks' thread time (CPU time, which other
+// programs on a busy machine do not stretch) are given beside them, steadier to compare runs by.
+//
+// The moves go to the page through the DevTools protocol, as a device's input does: driving
+// them with Playwright's `page.mouse` would also run its drag-and-drop support, a script in the
+// page on every move with the button down, and count that as the game's time.
 //
 // First painted board: the level controller publishes its ready value while the level screen
 // is being built, in the same task as the tap on Continue (the tutorial already watched), so
@@ -27,9 +34,13 @@ import {
   startCatalogue,
 } from './support.mjs';
 
-const boardRuns = 7;
-const dragRuns = 3;
+/** Unthrottled, then at a mid-range phone's speed. */
+const settings = [
+  { rate: 1, boardRuns: 7, dragRuns: 3 },
+  { rate: 4, boardRuns: 3, dragRuns: 2 },
+];
 const dragsPerRun = 3;
+const stepsPerStretch = 25;
 /** The third level has five plus five emojis, the largest board of the catalogue. */
 const levelIndex = 2;
 
@@ -109,7 +120,7 @@ function instrument() {
   });
 }
 
-async function openLevel(browser, gameUrl, origin) {
+async function openLevel(browser, gameUrl, origin, rate) {
   const opened = await openPage(browser, null, {
     config: { catalogueBaseUrl: origin },
     session: sessionJson(levelIndex, levelIndex - 1),
@@ -123,10 +134,12 @@ async function openLevel(browser, gameUrl, origin) {
   // while a player looks at the menu.
   const continueButton = page.locator('button[aria-label="CONTINUE"]:not([aria-busy])');
   await continueButton.waitFor();
+  const cdp = await opened.context.newCDPSession(page);
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.waitForTimeout(800);
   await continueButton.click();
   const [board, pictures] = await page.evaluate(() => window.__boardTimes);
-  return { ...opened, board, pictures };
+  return { ...opened, cdp, board, pictures };
 }
 
 async function cellCentres(page) {
@@ -148,21 +161,37 @@ async function cellCentres(page) {
 
 /**
  * Drags from each starting cell over every target and back into the gap, where the drag ends
- * without a line, so the board is the same for the next drag.
+ * without a line, so the board is the same for the next drag. Each stretch is covered in even
+ * steps, each move sent once the page has taken the one before.
  */
-async function dragAround(page) {
+async function dragAround(page, cdp) {
   const { starts, targets, gap } = await cellCentres(page);
+  const mouse = (type, { x, y }, pressed) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: pressed || type === 'mouseReleased' ? 'left' : 'none',
+      buttons: pressed ? 1 : 0,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
   for (let d = 0; d < dragsPerRun; d++) {
-    const from = starts[d % starts.length];
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (const target of targets) await page.mouse.move(target.x, target.y, { steps: 25 });
-    await page.mouse.move(gap.x, gap.y, { steps: 25 });
-    await page.mouse.up();
+    let at = starts[d % starts.length];
+    await mouse('mouseMoved', at, false);
+    await mouse('mousePressed', at, true);
+    for (const to of [...targets, gap]) {
+      const from = at;
+      for (let i = 1; i <= stepsPerStretch; i++) {
+        const t = i / stepsPerStretch;
+        at = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+        await mouse('mouseMoved', at, true);
+      }
+    }
+    await mouse('mouseReleased', at, false);
   }
 }
 
-/** Main-thread tasks of the page's renderer in a trace: their durations in ms. */
+/** Main-thread tasks of the page's renderer in a trace: their durations and thread times in ms. */
 function rendererTasks(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents;
   const mainThreads = new Set(
@@ -172,57 +201,79 @@ function rendererTasks(trace) {
   );
   return events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => e.dur / 1000);
+    .map((e) => ({ wall: e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 }));
 }
 
-export async function run() {
-  await ensureBuilt();
-  const server = await serveBundle();
-  const catalogue = await startCatalogue((origin) => catalogueJson(20, { origin }));
-  const browser = await launchBrowser();
-  const gameUrl = `${server.url}index.html`;
-  try {
-    const boardTimes = [];
-    const pictureTimes = [];
-    const moveTimes = [];
-    const busyPerMove = [];
-    let longestTask = 0;
-    let longTasks = 0;
-    for (let i = 0; i < boardRuns; i++) {
-      const { context, page, errors, board, pictures } = await openLevel(
-        browser,
-        gameUrl,
-        catalogue.origin,
-      );
-      try {
-        boardTimes.push(board);
-        pictureTimes.push(pictures);
-        if (i < dragRuns) {
-          await page.waitForTimeout(300);
-          await page.evaluate(() => {
-            window.__recordMoves = true;
-            window.__longTasks = [];
-          });
-          await browser.startTracing(page, {
-            categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
-          });
-          await dragAround(page);
-          const trace = await browser.stopTracing();
-          const { moves, long } = await page.evaluate(() => {
-            window.__recordMoves = false;
-            return { moves: window.__moveTimes, long: window.__longTasks };
-          });
-          const tasks = rendererTasks(trace);
-          moveTimes.push(...moves);
-          busyPerMove.push(tasks.reduce((sum, t) => sum + t, 0) / moves.length);
-          longestTask = Math.max(longestTask, ...tasks);
-          longTasks += long.length;
-        }
-        if (errors.length > 0) throw errors[0];
-      } finally {
-        await context.close();
+const sum = (values) => values.reduce((total, v) => total + v, 0);
+
+/** One setting's figures: the drags of its first runs and the first painted board of every run. */
+async function measure(browser, gameUrl, origin, { rate, boardRuns, dragRuns }) {
+  const boardTimes = [];
+  const pictureTimes = [];
+  const moveTimes = [];
+  const busyPerMove = [];
+  const cpuPerMove = [];
+  let longestTask = 0;
+  let longestCpu = 0;
+  let longTasks = 0;
+  for (let i = 0; i < boardRuns; i++) {
+    const { context, page, cdp, errors, board, pictures } = await openLevel(
+      browser,
+      gameUrl,
+      origin,
+      rate,
+    );
+    try {
+      boardTimes.push(board);
+      pictureTimes.push(pictures);
+      if (i < dragRuns) {
+        await page.waitForTimeout(300 * rate);
+        await page.evaluate(() => {
+          window.__recordMoves = true;
+          window.__longTasks = [];
+        });
+        await browser.startTracing(page, {
+          categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
+        });
+        await dragAround(page, cdp);
+        const trace = await browser.stopTracing();
+        const { moves, long } = await page.evaluate(() => {
+          window.__recordMoves = false;
+          return { moves: window.__moveTimes, long: window.__longTasks };
+        });
+        const tasks = rendererTasks(trace);
+        moveTimes.push(...moves);
+        busyPerMove.push(sum(tasks.map((t) => t.wall)) / moves.length);
+        cpuPerMove.push(sum(tasks.map((t) => t.cpu)) / moves.length);
+        longestTask = Math.max(longestTask, ...tasks.map((t) => t.wall));
+        longestCpu = Math.max(longestCpu, ...tasks.map((t) => t.cpu));
+        longTasks += long.length;
       }
+      if (errors.length > 0) throw errors[0];
+    } finally {
+      await context.close();
     }
+  }
+  return {
+    boardTimes,
+    pictureTimes,
+    moveTimes,
+    busyPerMove,
+    cpuPerMove,
+    longestTask,
+    longestCpu,
+    longTasks,
+  };
+}
+
+function rowsOf(rate, figures) {
+  const { boardTimes, pictureTimes, moveTimes, busyPerMove, cpuPerMove, longestTask, longTasks } =
+    figures;
+  const longestCpu = {
+    value: figures.longestCpu,
+    unit: 'ms',
+  };
+  if (rate === 1) {
     return [
       {
         name: 'level screen: pointer move handling in Chromium (median)',
@@ -239,13 +290,20 @@ export async function run() {
         name: 'level screen: main-thread busy time per move, frames included (median of runs)',
         value: median(busyPerMove),
         unit: 'ms',
+        target: '<= 3 ms',
+      },
+      {
+        name: 'level screen: main-thread CPU time per move, frames included (median of runs)',
+        value: median(cpuPerMove),
+        unit: 'ms',
       },
       {
         name: `level screen: longest main-thread task while dragging (${longTasks} over 50 ms)`,
         value: longestTask,
         unit: 'ms',
-        target: '<= 50 ms',
+        target: '<= 16 ms',
       },
+      { name: 'level screen: longest main-thread task while dragging, CPU time', ...longestCpu },
       {
         name: 'level screen: Continue tap to first painted board (median)',
         value: median(boardTimes),
@@ -257,6 +315,59 @@ export async function run() {
         unit: 'ms',
       },
     ];
+  }
+  const at = `at ${rate}x CPU throttle`;
+  return [
+    {
+      name: `level screen ${at}: pointer move handling (median)`,
+      value: median(moveTimes),
+      unit: 'ms',
+    },
+    {
+      name: `level screen ${at}: main-thread busy time per move, frames included (median of runs)`,
+      value: median(busyPerMove),
+      unit: 'ms',
+      target: '<= 16 ms',
+    },
+    {
+      name: `level screen ${at}: main-thread CPU time per move, frames included (median of runs)`,
+      value: median(cpuPerMove),
+      unit: 'ms',
+    },
+    {
+      name: `level screen ${at}: longest main-thread task while dragging (${longTasks} over 50 ms)`,
+      value: longestTask,
+      unit: 'ms',
+    },
+    {
+      name: `level screen ${at}: longest main-thread task while dragging, CPU time`,
+      ...longestCpu,
+    },
+    {
+      name: `level screen ${at}: Continue tap to first painted board (median)`,
+      value: median(boardTimes),
+      unit: 'ms',
+    },
+  ];
+}
+
+/** `report`, when the runner gives one, prints each row at once; the rows are also returned. */
+export async function run(report) {
+  await ensureBuilt();
+  const server = await serveBundle();
+  const catalogue = await startCatalogue((origin) => catalogueJson(20, { origin }));
+  const browser = await launchBrowser();
+  const gameUrl = `${server.url}index.html`;
+  const rows = [];
+  try {
+    for (const setting of settings) {
+      const figures = await measure(browser, gameUrl, catalogue.origin, setting);
+      for (const row of rowsOf(setting.rate, figures)) {
+        rows.push(row);
+        report?.(row);
+      }
+    }
+    return rows;
   } finally {
     await browser.close();
     await catalogue.close();

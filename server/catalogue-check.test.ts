@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogueText, type Severity } from './catalogue-check';
+import { checkCatalogueText, main, type Severity } from './catalogue-check';
 
 const run = promisify(execFile);
 const checker = join(import.meta.dirname, 'catalogue-check-cli.mjs');
@@ -88,11 +88,21 @@ type Expected = [Severity, string, RegExp];
 const cases: [string, unknown, Expected[]][] = [
   ['a catalogue that can be won', catalogue([level('a'), level('b', {}, 8)]), []],
   [
+    'a "$schema" key for editors',
+    { $schema: '../schemas/catalogue.schema.json', ...catalogue([level('a')]) },
+    [],
+  ],
+  [
     'a duplicate level id',
     catalogue([level('a'), level('b'), level('a')]),
     [['error', 'level 3 "a" › id', /also the id of level 1;.*never get past/]],
   ],
   ['an empty level list', catalogue([]), [['error', 'game 1 "drag" › levels', /is empty/]]],
+  [
+    'a "DRAG" game without levels',
+    { success: true, data: [{ type: 'DRAG' }] },
+    [['error', 'game 1 › levels', /is missing; the game has no levels to play/]],
+  ],
   [
     'a level without id, and one with an empty id',
     catalogue([level('a', { id: null }), level(' ')]),
@@ -171,9 +181,10 @@ const cases: [string, unknown, Expected[]][] = [
   ],
   [
     'a key the game does not read, and a leftover beside the real one',
-    catalogue([{ ...level('a'), notes: 'easy', Hint: 'x', hint: 'y' }]),
+    catalogue([{ ...level('a'), notes: 'easy', x: 1, Hint: 'x', hint: 'y' }]),
     [
       ['warning', 'level 1 "a" › notes', /is not a key the game reads; it is ignored$/],
+      ['warning', 'level 1 "a" › x', /is not a key the game reads; it is ignored$/],
       ['warning', 'level 1 "a" › Hint', /the game reads "hint"/],
     ],
   ],
@@ -182,10 +193,12 @@ const cases: [string, unknown, Expected[]][] = [
     '{"success":true,"data":[{"type":"DRAG","levels":[' +
       `${JSON.stringify(level('a')).replace('"order":1', '"order":3.0')},` +
       `${JSON.stringify(level('b')).replace('"id":"b"', '"id":5')},` +
-      `${JSON.stringify(level('c')).replace('"cat":"cat-food"', '"cat":null')}]}]}`,
+      `${JSON.stringify(level('c')).replace('"cat":"cat-food"', '"cat":null,"7":5')}]}]}`,
     [
       ['error', 'level 1 "a" › order', /must be a whole number \(or null\), not 3\.0/],
       ['error', 'level 2 › id', /must be text in quotes \(or null\), not 5/],
+      // A key that is a number comes first, as in every JavaScript object.
+      ['error', 'level 3 "c" › correctPairs › 7', /must be text in quotes, not 5/],
       ['error', 'level 3 "c" › correctPairs › cat', /must be text in quotes, not null/],
     ],
   ],
@@ -193,6 +206,11 @@ const cases: [string, unknown, Expected[]][] = [
     'a file without "success"',
     { data: catalogue([level('a')]).data },
     [['error', 'success', /is missing/]],
+  ],
+  [
+    'a file larger than the game reads',
+    `${JSON.stringify(catalogue([level('a')]))}${' '.repeat(16 * 1024 * 1024)}`,
+    [['error', 'the file', /is 16\.1 MB; the game reads at most 16 MB/]],
   ],
   ['text that is not JSON', '{"success": true,\n "data": [}', [['error', 'the file', /line 2/]]],
   [
@@ -248,6 +266,13 @@ describe('npm run catalogue:check', () => {
       code: 0,
       output: `${sample}: all 14 levels can be won\n`,
     });
+  });
+
+  it('reads a relative path from the folder npm was run in', async () => {
+    await write('here.json', catalogue([level('a')]));
+    const lines: string[] = [];
+    expect(await main(['here.json'], (line) => lines.push(line), folder)).toBe(0);
+    expect(lines).toEqual(['here.json: its one level can be won']);
   });
 
   it('exits with 0 for warnings only, and 1 for an error', async () => {

@@ -7,8 +7,10 @@
 import type { ErrorObject } from 'ajv';
 import { parse } from 'lossless-json';
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { errorText } from '../src/common/exceptions/app-failure';
 import { HexColor } from '../src/common/extensions/hex-color';
+import { catalogueSizeLimitBytes } from '../src/features/level/data/catalogue-too-large-exception';
 import { DragLevel } from '../src/features/level/model/drag-level';
 import type { EmojiDto } from '../src/features/level/model/emoji-dto';
 import { decodeJson, describeJson, isJsonObject, type JsonObject } from '../src/platform/json';
@@ -51,6 +53,9 @@ const knownKeys = {
   emoji: ['id', 'url'],
   reward: ['packId', 'name', 'tray_pack', 'startGradient', 'endGradient'],
 } as const;
+
+/** Keys the game ignores that are there for editors: "$schema" points them at the schema. */
+const editorKeys: readonly string[] = ['$schema'];
 
 /** Names designers reach for that the game spells otherwise. */
 const aliases: Record<string, string> = { packImageUrl: 'tray_pack', trayPack: 'tray_pack' };
@@ -146,6 +151,15 @@ export function checkCatalogueText(text: string): CheckReport {
     };
   }
   const report = new Report(tree);
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes > catalogueSizeLimitBytes) {
+    report.add(
+      'error',
+      [],
+      `is ${(Math.ceil((bytes / 1024 / 1024) * 10) / 10).toFixed(1)} MB; the game reads at most ${catalogueSizeLimitBytes / 1024 / 1024} MB of a catalogue and shows an error beyond that`,
+      'Make the file smaller: leave out blanks and indentation, "description" and "hint" (never shown), and keys the game does not read.',
+    );
+  }
   if (!isJsonObject(tree)) {
     report.add(
       'error',
@@ -211,7 +225,7 @@ function keysOf(
 ): void {
   const known: readonly string[] = knownKeys[kind];
   for (const key of Object.keys(object)) {
-    if (known.includes(key)) continue;
+    if (known.includes(key) || (kind === 'response' && editorKeys.includes(key))) continue;
     const nearest = aliases[key] ?? nearestKey(key, known);
     if (nearest === undefined) {
       report.add(
@@ -258,7 +272,8 @@ export function nearestKey(key: string, known: readonly string[]): string | unde
     const distance = editDistance(key.toLowerCase(), candidate.toLowerCase());
     if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
   }
-  return bestDistance <= Math.max(2, Math.floor((best?.length ?? 0) / 3)) ? best : undefined;
+  const near = Math.max(1, Math.floor((best?.length ?? 0) / 4));
+  return bestDistance <= near && bestDistance < key.length ? best : undefined;
 }
 
 function editDistance(a: string, b: string): number {
@@ -291,7 +306,7 @@ const kindNames: Record<string, string> = {
 function readProblem(report: Report, tree: JsonObject, error: ErrorObject): void {
   // The rules about games of type "DRAG" are checked below, in words of their own.
   if (['if', 'contains'].includes(error.keyword) || error.schemaPath.includes('/then/')) return;
-  const path = pointerPath(error.instancePath);
+  const path = pointerPath(tree, error.instancePath);
   if (error.keyword === 'required') {
     const key = String((error.params as { missingProperty: string }).missingProperty);
     const fix =
@@ -317,13 +332,18 @@ function readProblem(report: Report, tree: JsonObject, error: ErrorObject): void
   );
 }
 
-function pointerPath(pointer: string): Segment[] {
+/** A JSON pointer as path segments: numbers where they index a list, keys otherwise. */
+function pointerPath(tree: unknown, pointer: string): Segment[] {
   if (pointer === '') return [];
-  return pointer
-    .slice(1)
-    .split('/')
-    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .map((part) => (/^\d+$/.test(part) ? Number(part) : part));
+  const path: Segment[] = [];
+  let node = tree;
+  for (const part of pointer.slice(1).split('/')) {
+    const key = part.replace(/~1/g, '/').replace(/~0/g, '~');
+    const segment = Array.isArray(node) ? Number(key) : key;
+    path.push(segment);
+    node = valueAt(node, [segment]);
+  }
+  return path;
 }
 
 function valueAt(tree: unknown, path: readonly Segment[]): unknown {
@@ -495,7 +515,7 @@ function checkColumn(
       report.add(
         'error',
         [...at, 'id'],
-        'is empty; the answer key and the host app name each emoji by its id',
+        'is empty; the answer key names each emoji by its id',
         'Give the emoji an "id" that is not blank, unique in its column.',
       );
     } else if (ids.has(emoji.id)) {
@@ -708,10 +728,15 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-/** Prints the report for each file; 1 when any file has an error, 2 for a usage mistake. */
+/**
+ * Prints the report for each file; 1 when any file has an error, 2 for a usage mistake. Relative
+ * paths are taken from `base`: npm runs scripts in the project folder, and INIT_CWD names the
+ * folder the command was typed in.
+ */
 export async function main(
   files: readonly string[],
   out: (line: string) => void = console.log,
+  base: string = process.env.INIT_CWD ?? process.cwd(),
 ): Promise<number> {
   if (files.length === 0) {
     out('Usage: npm run catalogue:check FILE...');
@@ -721,7 +746,7 @@ export async function main(
   for (const file of files) {
     let text: string;
     try {
-      text = await readFile(file, 'utf8');
+      text = await readFile(resolve(base, file), 'utf8');
     } catch (error) {
       out(`${file}: cannot be read (${errorText(error)})`);
       failed = true;
@@ -731,7 +756,7 @@ export async function main(
     const errors = problems.filter((p) => p.severity === 'error').length;
     const warnings = problems.length - errors;
     if (problems.length === 0) {
-      out(`${file}: all ${levelCount} levels can be won`);
+      out(`${file}: ${levelCount === 1 ? 'its one level' : `all ${levelCount} levels`} can be won`);
       continue;
     }
     const counts = [plural(errors, 'error'), plural(warnings, 'warning')];

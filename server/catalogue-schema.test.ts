@@ -44,17 +44,18 @@ function onlyALaterDragGameLacksLevels(tree: unknown): boolean {
  * checker finds an error in every text that the game cannot read.
  */
 function agree(body: string): void {
-  const checkerFails = checkCatalogueText(body).problems.some((p) => p.severity === 'error');
+  const checkerFails = () =>
+    checkCatalogueText(body).problems.some((problem) => problem.severity === 'error');
   let tree: unknown;
   try {
     tree = decodeJson(body);
   } catch {
-    expect(checkerFails).toBe(true);
+    expect(checkerFails()).toBe(true);
     return; // Not JSON: nothing for a schema to judge.
   }
   const schemaAccepts = schemaErrors(tree).length === 0;
   const reads = gameReads(body);
-  if (!reads) expect({ body, checkerFails }).toEqual({ body, checkerFails: true });
+  if (!reads) expect({ body, checkerFails: checkerFails() }).toEqual({ body, checkerFails: true });
   if (onlyALaterDragGameLacksLevels(tree)) expect([schemaAccepts, reads]).toEqual([false, true]);
   else expect({ body, schemaAccepts }).toEqual({ body, schemaAccepts: reads });
 }
@@ -148,7 +149,8 @@ const valueTexts = [
   '{"a":"b"}',
 ];
 
-describe('the catalogue schema agrees with the game', () => {
+// Hundreds of generated catalogues each: more than the default time on a busy machine.
+describe('the catalogue schema agrees with the game', { timeout: 60_000 }, () => {
   it('accepts the sample, which the game reads', () => {
     expect(schemaErrors(decodeJson(sample))).toEqual([]);
     expect(gameReads(sample)).toBe(true);

@@ -3,7 +3,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLosslessNumber } from 'lossless-json';
-import { readLargeInteger } from '../src/features/level/model/record-support';
+import { DragLevel } from '../src/features/level/model/drag-level';
 import { isJsonObject } from '../src/platform/json';
 
 export const catalogueSchema: Record<string, unknown> = JSON.parse(
@@ -19,7 +19,7 @@ const validate = new Ajv({ allErrors: true }).compile(catalogueSchema);
  * for an integer is shown to the schema as a fraction, and every other number as an integer.
  */
 export function schemaView(value: unknown): unknown {
-  if (isLosslessNumber(value) || typeof value === 'number') {
+  if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint') {
     return isGameInteger(value) ? 0 : 0.5;
   }
   if (Array.isArray(value)) return value.map(schemaView);
@@ -30,10 +30,10 @@ export function schemaView(value: unknown): unknown {
   return value;
 }
 
+/** Whether the game takes the value for a whole number: the level's "order" is the only one. */
 function isGameInteger(value: unknown): boolean {
   try {
-    // The catalogue's one integer, "order", is read at any size.
-    return readLargeInteger({ value }, 'value') !== null;
+    return DragLevel.fromJson({ order: value }).order !== null;
   } catch {
     return false;
   }

@@ -456,6 +456,16 @@ function argumentText(args) {
   }
 }
 
+/** The method's name, with a break opportunity after each dot ("SystemNavigator.pop"). */
+function methodName(method) {
+  const name = element('span', 'method');
+  method.split('.').forEach((part, index, parts) => {
+    name.append(index < parts.length - 1 ? `${part}.` : part);
+    if (index < parts.length - 1) name.append(document.createElement('wbr'));
+  });
+  return name;
+}
+
 function logMessage({ channel, method, args, answer }) {
   offerInFilter(method);
   const entry = element('li', 'entry message');
@@ -463,7 +473,7 @@ function logMessage({ channel, method, args, answer }) {
   const head = element('div', 'entry-head');
   head.append(
     element('time', '', time()),
-    element('span', 'method', method),
+    methodName(method),
     element('span', `badge badge-${answer.id}`, answer.badge),
   );
   entry.append(

@@ -164,3 +164,50 @@ describe('uncaught-error handler', () => {
     expect(reported()).toEqual(['Error: again', 'Error: other', 'Error: again']);
   });
 });
+
+describe('a thrown value without a text form', () => {
+  const refuse = () => {
+    throw new Error('no text');
+  };
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  const namelessError = new Error('x');
+  Object.defineProperty(namelessError, 'name', { get: refuse });
+
+  it.each([
+    ['an object without a prototype', Object.create(null) as unknown, 'object'],
+    ['an object whose toString throws', { toString: refuse }, 'object'],
+    ['an object whose toString gives no text', { toString: () => ({}) }, 'object'],
+    [
+      'an error whose toString throws',
+      Object.assign(new Error('x'), { toString: refuse }),
+      'object',
+    ],
+    ['an error whose name cannot be read', namelessError, 'object'],
+    ['a revoked proxy', revoked.proxy, 'object'],
+    ['a function whose toString throws', Object.assign(() => {}, { toString: refuse }), 'function'],
+  ])('%s is still reported once, with a fallback text', async (_case, value, type) => {
+    const text = `A thrown ${type} without a text form`;
+    const reported = (bridge: FakeHostBridge) =>
+      bridge.calls.map((call) => (call.args as { exception: string }).exception);
+
+    const toolkit = setUp('android');
+    handleToolkitError(value);
+    await vi.waitFor(() => expect(toolkit.log.lines).toHaveLength(1));
+    expect(toolkit.log.lines[0].startsWith(`${text}, `)).toBe(true);
+    expect(reported(toolkit.bridge)).toEqual([text]);
+
+    const uncaught = setUp('ios');
+    const event = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(event, { reason: value });
+    uncaught.target.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(uncaught.log.lines).toHaveLength(1);
+    expect(uncaught.log.lines[0].startsWith(`${text}, `)).toBe(true);
+    expect(reported(uncaught.bridge)).toEqual([text]);
+
+    await new Promise((r) => setTimeout(r, 10));
+    expect(toolkit.bridge.calls).toHaveLength(1);
+    expect(uncaught.bridge.calls).toHaveLength(1);
+  });
+});

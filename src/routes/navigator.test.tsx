@@ -1,9 +1,15 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHostBridge } from '../platform/bridge';
+import { Container } from '../platform/container';
+import { ContainerContext } from '../platform/container-hooks';
 import { fixedMotionPreference } from '../platform/motion';
+import { hostBridgeProvider } from '../platform/providers';
+import { tableTranslations, translationsProvider } from '../platform/translations';
 import { Navigator } from './navigator';
 import { Router, type RouteTable } from './router';
+import { routerProvider } from './router-provider';
 
 // Without leaving animations, so that nothing is left running when a view is taken down.
 describe('Navigator dialogs', () => {
@@ -104,5 +110,49 @@ describe('Navigator', () => {
     expect(page.inert).toBe(true);
     expect(page.getAttribute('aria-hidden')).toBe('true');
     expect(view.container.querySelector<HTMLElement>('.nav-dialog')!.inert).toBe(false);
+  });
+});
+
+describe('Navigator, for a page or dialog that fails to build', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function Broken(): never {
+    throw new TypeError('no parameter');
+  }
+
+  it.each([
+    ['the page of "/" asks the host to close the game', 'root', ['closeGame']],
+    ['a page above "/" closes it, back to the page beneath', 'page', []],
+    ['a dialog closes it, back to its page', 'dialog', []],
+  ] as const)('the close button of %s', async (_name, broken, sent) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const table: RouteTable = {
+      root: { build: () => (broken === 'root' ? <Broken /> : 'intro') },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [{ path: 'menu', name: 'menu', transition: 'none', build: () => <Broken /> }],
+    };
+    const router = new Router(table, broken === 'page' ? '/menu' : '/');
+    if (broken === 'dialog') router.showDialog(() => <Broken />, { barrierDismissible: false });
+    const bridge = new FakeHostBridge('ios');
+    const container = new Container()
+      .override(routerProvider, router)
+      .override(hostBridgeProvider, bridge)
+      .override(translationsProvider, tableTranslations({ close: 'Close' }));
+    const view = render(
+      <ContainerContext.Provider value={container}>
+        <Navigator router={router} motion={fixedMotionPreference(true)} />
+      </ContainerContext.Provider>,
+    );
+
+    const alert = await view.findByRole('alert');
+    expect(alert.textContent).toContain('An error occurred');
+    await act(() => {
+      fireEvent.click(view.getByRole('button', { name: 'Close' }));
+    });
+
+    await waitFor(() => expect(bridge.methods()).toEqual(sent));
+    // Only the page of "/" is left, and it stays when the host is asked to close.
+    expect(router.stack.value.map((entry) => entry.kind)).toEqual(['page']);
+    view.unmount();
   });
 });

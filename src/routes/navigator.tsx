@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from '../common/widgets/error-boundary';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
+import { LeavePageButton } from './leave-page-button';
+import { PageEntryContext } from './page-entry-context';
 import type { Router, StackEntry, Transition } from './router';
 
 export const transitionMs = 300;
@@ -123,7 +125,7 @@ function Layer(props: LayerProps) {
         }}
       >
         <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
-          <ErrorBoundary>{entry.build()}</ErrorBoundary>
+          <EntryContent entry={entry} />
         </div>
       </div>
     );
@@ -137,9 +139,21 @@ function Layer(props: LayerProps) {
       aria-hidden={covered || inactive ? 'true' : undefined}
       style={{ visibility: covered ? 'hidden' : undefined }}
     >
-      <ErrorBoundary>{entry.build()}</ErrorBoundary>
+      <EntryContent entry={entry} />
       {exiting && <TapShield />}
     </div>
+  );
+}
+
+/**
+ * The page or dialog itself. Should it fail to build, the replacement takes its whole place, so it
+ * carries the way off it.
+ */
+function EntryContent({ entry }: { entry: StackEntry }) {
+  return (
+    <PageEntryContext.Provider value={entry}>
+      <ErrorBoundary leaveControl={<LeavePageButton look="light" />}>{entry.build()}</ErrorBoundary>
+    </PageEntryContext.Provider>
   );
 }
 

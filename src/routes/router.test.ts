@@ -31,8 +31,8 @@ class FakeHistory implements HistoryPort {
       this.listener(this.depth);
     }
   }
-  back() {
-    this.depth -= 1;
+  back(steps = 1) {
+    this.depth -= steps;
     this.listener(this.depth);
   }
 }
@@ -108,6 +108,34 @@ describe('Router', () => {
     history.back();
     history.back();
     expect(names(router)).toEqual(['/']);
+  });
+  it('keeps a dialog that back does not close, and stays in step with the history', () => {
+    const history = new FakeHistory();
+    const router = new Router(table, '/menu', history);
+    router.push('game', 1);
+    const dialog = router.showDialog(() => 'pack', {
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    for (let i = 0; i < 2; i++) {
+      history.back();
+      expect(names(router)).toEqual(['/', '/menu', '/game', 'dialog']);
+      expect(history.depth).toBe(3);
+    }
+    // A page above it still closes on back; back from further up stops at the dialog.
+    router.push('player');
+    history.back();
+    expect(names(router)).toEqual(['/', '/menu', '/game', 'dialog']);
+    router.push('player');
+    history.back(4);
+    expect(names(router)).toEqual(['/', '/menu', '/game', 'dialog']);
+    expect(history.depth).toBe(3);
+    // Once the dialog's own action has closed it, back goes on as usual.
+    router.remove(dialog);
+    history.flush();
+    history.back();
+    expect(names(router)).toEqual(['/', '/menu']);
+    expect(history.depth).toBe(1);
   });
 });
 

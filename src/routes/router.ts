@@ -38,6 +38,11 @@ export interface DialogEntry {
   readonly id: number;
   /** A tap on the dimmed barrier outside the dialog closes it. */
   readonly barrierDismissible: boolean;
+  /**
+   * The system back action closes it. A dialog the player must act on stays open on back; the
+   * history entry that back used up is put back, so a second back behaves the same.
+   */
+  readonly backDismissible: boolean;
   build(): ComponentChild;
 }
 
@@ -111,11 +116,15 @@ export class Router {
   }
 
   /** Shows a modal dialog on top of the stack. */
-  showDialog(build: () => ComponentChild, options: { barrierDismissible: boolean }): DialogEntry {
+  showDialog(
+    build: () => ComponentChild,
+    options: { barrierDismissible: boolean; backDismissible?: boolean },
+  ): DialogEntry {
     const entry: DialogEntry = {
       kind: 'dialog',
       id: this.nextId++,
       barrierDismissible: options.barrierDismissible,
+      backDismissible: options.backDismissible ?? true,
       build,
     };
     this.setStack([...this.stackSignal.value, entry]);
@@ -145,10 +154,19 @@ export class Router {
       this.syncHistory();
       return;
     }
-    // The user went back: close entries down to the history entry reached.
+    // The user went back: close entries down to the history entry reached, but not past a dialog
+    // that back does not close. Its history entries are pushed again below.
     this.historyDepth = depth;
     const stack = this.stackSignal.value;
-    if (stack.length - 1 > depth) this.stackSignal.value = stack.slice(0, Math.max(1, depth + 1));
+    let keep = Math.max(1, depth + 1);
+    for (let i = stack.length - 1; i >= keep; i--) {
+      const entry = stack[i];
+      if (entry.kind === 'dialog' && !entry.backDismissible) {
+        keep = i + 1;
+        break;
+      }
+    }
+    if (keep < stack.length) this.stackSignal.value = stack.slice(0, keep);
     this.syncHistory();
   }
 

@@ -241,6 +241,21 @@ describe('accessibility', () => {
     },
   );
 
+  it('axe finds nothing serious on the error pages of a start location', bounded, async () => {
+    for (const [initialRoute, text] of [
+      ['/nowhere', 'Error'],
+      ['/game', 'An error occurred'],
+    ]) {
+      const { page, context } = await open({
+        config: { catalogueBaseUrl: servers.catalogue.origin, initialRoute },
+      });
+      await page.getByText(text, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Close' }).waitFor();
+      await assertNoSeriousViolations(page, `the page of ${initialRoute}`);
+      await context.close();
+    }
+  });
+
   it(
     'with less motion, pages, dialogs and the strip move at once and the animations rest on ' +
       'their last frame, with the same host messages',

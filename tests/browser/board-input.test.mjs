@@ -341,3 +341,73 @@ describe('the board by keyboard and screen reader', () => {
     },
   );
 });
+
+/** Tab through the open dialog to its button named `name`. */
+async function keyToDialogButton(page, name) {
+  const focusedName = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+    );
+  for (let i = 0; i < 10 && (await focusedName()) !== name; i++) await page.keyboard.press('Tab');
+  assert.equal(await focusedName(), name);
+}
+
+/** Waits until the first cell of the starting column has the focus, its ring showing. */
+async function waitForFocusOnFirstStart(page, what) {
+  await page
+    .waitForFunction(() => {
+      const first = document.querySelector('.level-board__column [role="button"]');
+      return first !== null && document.activeElement === first;
+    })
+    .catch(async () =>
+      assert.fail(
+        `focus on the first starting cell ${what}: ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200))}`,
+      ),
+    );
+  assert.equal(
+    await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle),
+    'solid',
+    `the ring shows ${what}`,
+  );
+}
+
+describe('keyboard focus across a new board', () => {
+  it(
+    'comes back to the first starting cell after Repeat, Next level and a lost board',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+      const winFirstLevel = async () => {
+        await keyLine(page, 'dog', 'bone');
+        await keyLine(page, 'rabbit', 'carrot');
+        await keyLine(page, 'monkey', 'banana');
+        await page.getByRole('dialog').getByText('Fantastic!').waitFor();
+      };
+
+      await winFirstLevel();
+      await keyToDialogButton(page, 'Play again');
+      await page.keyboard.press('Enter');
+      await waitForFocusOnFirstStart(page, 'after Repeat');
+      assert.equal(await highlightedCells(page), 0);
+
+      await winFirstLevel();
+      await keyToDialogButton(page, 'Next level');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'sun', exact: true }).waitFor();
+      await waitForFocusOnFirstStart(page, 'after Next level');
+
+      await keyLine(page, 'sun', 'umbrella');
+      await keyLine(page, 'rain', 'sunglasses');
+      await keyLine(page, 'snow', 'scarf');
+      await waitForHostCalls(page, 'didFailLevel');
+      // Cleared a second after the verdict: no cell is connected any more.
+      await page.waitForFunction(
+        () => !document.querySelector('.level-board [role="button"][aria-label*=","]'),
+      );
+      await waitForFocusOnFirstStart(page, 'after a lost board clears');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+});

@@ -85,6 +85,69 @@ describe('the back button on the reward screens', { concurrency: true }, () => {
   }
 });
 
+/** Android's back button, answered by the page before it returns. */
+function pressBack(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve), { once: true });
+        history.back();
+      }),
+  );
+}
+
+describe('the back button on the pack dialog', { concurrency: true }, () => {
+  const lastIsSix = (page) =>
+    routeCatalogue(
+      page,
+      servers.catalogue.origin,
+      changedLevels((levels) => levels.slice(0, 6)),
+    );
+  const cases = [
+    ['android', 'a level with more to come', null, 'Level 7', '/game'],
+    ['android', 'the last level', lastIsSix, 'You did it!', '/levels-completed'],
+    ['ios', 'the last level', lastIsSix, 'You did it!', '/levels-completed'],
+  ];
+  for (const [platform, name, prepare, after, afterPage] of cases) {
+    it(
+      `on ${platform}, ${name}: the dialog stays and its pack is handed over once`,
+      bounded,
+      async () => {
+        const { page, context, errors } = await open({
+          platform,
+          store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+          prepare: prepare ?? undefined,
+        });
+        await openLevelFromIntro(page);
+        await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
+        const pack = page.getByRole('button', { name: 'Tap to open' });
+        await pack.waitFor();
+        await pressBack(page);
+        await pressBack(page);
+        assert.equal(await pack.isVisible(), true);
+        assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
+        assert.equal(await page.evaluate(() => history.state.quibboDepth), 3);
+
+        await pack.click();
+        await screenAt(page, '/player').locator('video').waitFor();
+        await skipVideoToEnd(page);
+        await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
+        await page.getByText(after).waitFor();
+        await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+        await pageDelay(page, 300);
+        assert.deepEqual(await pages(page), ['/', '/menu', afterPage]);
+        const sent = await sentOf(page, 'didReceiveUnlockedPack');
+        assert.deepEqual(
+          sent.map((call) => call.arguments),
+          [[packHandedOver]],
+        );
+        assert.deepEqual(errors, []);
+        await context.close();
+      },
+    );
+  }
+});
+
 describe('a reward on the last level', () => {
   it('gives the pack, then the all-levels-completed screen', bounded, async () => {
     const { page, context, errors } = await open({
@@ -266,6 +329,33 @@ describe('a host reply that cannot be read', { concurrency: true }, () => {
     await pageDelay(page, 300);
     const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments.exception);
     assert.deepEqual(reported, ['Error: The same fault again', 'Error: Another fault']);
+    await context.close();
+  });
+});
+
+describe('a thrown value without a text form', () => {
+  it('is reported once, with a fallback text', bounded, async () => {
+    const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw Object.create(null);
+      });
+      const refuse = () => {
+        throw new Error('no text');
+      };
+      void Promise.reject(Object.assign(() => {}, { toString: refuse }));
+    });
+    await waitForHostCalls(page, 'reportError', 2);
+    await pageDelay(page, 300);
+    const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments);
+    assert.deepEqual(
+      reported.sort((a, b) => a.exception.localeCompare(b.exception)),
+      [
+        { exception: 'A thrown function without a text form', stackTrace: 'null' },
+        { exception: 'A thrown object without a text form', stackTrace: 'null' },
+      ],
+    );
     await context.close();
   });
 });

@@ -39,7 +39,9 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
  * Opens the module in a new context. `store` holds raw localStorage values (already
  * JSON-encoded) that are written before the module runs, as if left by an earlier run.
  * `initScripts` run after the host is installed and before the module; `prepare(page)` runs
- * before the page loads (to route requests, for one).
+ * before the page loads (to route requests, for one). The board's lines are drawn by the page,
+ * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
+ * back; `linesInWorker` leaves the drawing to the worker where Chromium can.
  */
 export async function openGame(
   browser,
@@ -55,6 +57,7 @@ export async function openGame(
     hasTouch = false,
     isMobile = false,
     catalogue = null,
+    linesInWorker = false,
   } = {},
 ) {
   const context = await browser.newContext({ viewport, hasTouch, isMobile });
@@ -77,6 +80,11 @@ export async function openGame(
     },
     { config, store },
   );
+  if (!linesInWorker) {
+    await page.addInitScript(() => {
+      delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+    });
+  }
   for (const script of initScripts) await page.addInitScript(script);
   await prepare(page);
   await page.goto(`${baseUrl}index.html`);
@@ -221,7 +229,8 @@ export async function winLevel(page, origin, level) {
 
 /**
  * The colour of the line from one cell to another, read from the board's canvas just outside
- * the starting cell, where no other line can pass: 'green', 'red', 'cyan' or 'none'.
+ * the starting cell, where no other line can pass: 'green', 'red', 'cyan' or 'none'. Needs the
+ * lines drawn by the page (see `openGame`).
  */
 export async function lineColour(page, origin, level, fromId, toId) {
   const from = await cellBox(page, origin, level, fromId);

@@ -18,10 +18,19 @@ after(async () => {
   await server?.close();
 });
 
-async function open({ platform, answer = 'null', config = {}, language } = {}) {
+async function open({
+  platform,
+  answer = 'null',
+  config = {},
+  language,
+  viewport = { width: 390, height: 844 },
+  touch = false,
+} = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     locale: language,
+    hasTouch: touch,
+    isMobile: touch,
   });
   const page = await context.newPage();
   if (platform) await page.addInitScript(fakeHostScript({ platform, answer }));
@@ -104,5 +113,74 @@ describe('the shell', () => {
       await page.getByRole('button', { name: play, exact: true }).waitFor();
       await context.close();
     }
+  });
+});
+
+/** A finger's tap at the centre of `locator`. */
+async function touchTap(page, locator) {
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// iOS has no back button: a page the player can land on by mistake carries its own way off.
+describe('the way off an error page', () => {
+  it('the "Error" page of an unknown location closes to the intro, below the notch', async () => {
+    const { page, context } = await open({
+      platform: 'ios',
+      config: { initialRoute: '/nowhere' },
+      viewport: { width: 320, height: 568 },
+      touch: true,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    const errorPage = page.locator('.not-found-page');
+    await errorPage.getByText('Error', { exact: true }).waitFor();
+    const close = errorPage.getByRole('button', { name: 'Close' });
+    await page.waitForFunction(() => {
+      const button = document.querySelector('.not-found-page button');
+      return button !== null && button.getBoundingClientRect().top >= 47;
+    });
+    const box = await close.boundingBox();
+    assert.ok(box.x + box.width <= 320, 'the button lies within the screen');
+
+    await touchTap(page, close);
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
+    await page
+      .locator('.nav-page[data-location="/"]')
+      .getByRole('button', { name: 'PLAY' })
+      .waitFor();
+    assert.deepEqual(
+      (await hostCalls(page)).filter((c) => c.method === 'closeGame'),
+      [],
+    );
+    await context.close();
+  });
+
+  it('a page replaced by "An error occurred" closes to the page beneath', async () => {
+    const { page, context } = await open({
+      platform: 'android',
+      config: { initialRoute: '/game' },
+      touch: true,
+    });
+    const failed = page.locator('.nav-page[data-location="/game"] .error-replacement');
+    await failed.getByText('An error occurred').waitFor();
+
+    await touchTap(page, failed.getByRole('button', { name: 'Close' }));
+    await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
+    await page
+      .locator('.nav-page[data-location="/"]')
+      .getByRole('button', { name: 'PLAY' })
+      .waitFor();
+    const methods = (await hostCalls(page)).map((c) => c.method);
+    assert.ok(
+      !methods.includes('closeGame') && !methods.includes('SystemNavigator.pop'),
+      methods.join(),
+    );
+    await context.close();
   });
 });

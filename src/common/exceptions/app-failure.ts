@@ -29,10 +29,19 @@ export class UnimplementedError extends Error {
   }
 }
 
-/** The text form of any thrown value, as the debug log and the error reports show it. */
+/**
+ * The text form of any thrown value, as the debug log and the error reports show it. A value that
+ * has none (an object without a prototype, a `toString` that throws or gives no text, a proxy that
+ * refuses every look) gets a fixed text naming its type, so that reporting it cannot fail too.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  try {
+    const text: unknown = error instanceof Error ? error.toString() : String(error);
+    if (typeof text === 'string') return text;
+  } catch {
+    // The fixed text below.
+  }
+  return `A thrown ${typeof error} without a text form`;
 }
 
 /**
@@ -41,10 +50,15 @@ export function errorText(error: unknown): string {
  * gives; JavaScriptCore and Gecko give the frames alone.
  */
 export function stackTraceOf(error: unknown): string | null {
-  if (!(error instanceof Error) || typeof error.stack !== 'string') return null;
-  const header = error.message ? `${error.name}: ${error.message}` : error.name;
-  let frames = error.stack;
-  if (frames === header) return null;
-  if (frames.startsWith(`${header}\n`)) frames = frames.slice(header.length + 1);
-  return frames.trim().length > 0 ? frames : null;
+  try {
+    if (!(error instanceof Error) || typeof error.stack !== 'string') return null;
+    const header = error.message ? `${error.name}: ${error.message}` : error.name;
+    let frames = error.stack;
+    if (frames === header) return null;
+    if (frames.startsWith(`${header}\n`)) frames = frames.slice(header.length + 1);
+    return frames.trim().length > 0 ? frames : null;
+  } catch {
+    // A stack, name or message that cannot be read: no stack trace.
+    return null;
+  }
 }

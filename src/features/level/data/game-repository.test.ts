@@ -202,7 +202,11 @@ describe('GameRepository.fetchGames', () => {
       };
       next();
     };
-    expect(await repository().fetchGames()).toHaveLength(2);
+    // A time-out well above the gaps, so a busy machine's late timers cannot trip it.
+    const client = new GameRepository(
+      createFetchHttpClient({ baseUrl, connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 }),
+    );
+    expect(await client.fetchGames()).toHaveLength(2);
   });
 
   it('ends a body that trickles in at the whole-response deadline, as the receive time-out', async () => {

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
+import { useProvider } from '../../../../platform/container-hooks';
+import { translationsProvider } from '../../../../platform/translations';
 import type { EmojiDto } from '../../model/emoji-dto';
 import './emoji-widget.css';
 
@@ -30,6 +32,7 @@ export function isNetworkImageUrl(url: string | null): url is string {
 
 /** The picture of one emoji cell: contained, centred, never enlarged. */
 export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
+  const t = useProvider(translationsProvider).t;
   const url = isNetworkImageUrl(emoji.url) ? emoji.url : null;
   const [state, setState] = useState<{ url: string | null; phase: Phase }>(() => initial(url));
   // A cell that is handed another emoji starts over for the new address.
@@ -58,7 +61,7 @@ export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
         />
       )}
       {current.phase === 'loading' && <CircularProgressIndicator />}
-      {current.phase === 'failed' && <ErrorIcon />}
+      {current.phase === 'failed' && <ErrorIcon label={t('pictureNotAvailable')} />}
     </div>
   );
 }
@@ -68,14 +71,9 @@ function initial(url: string | null): { url: string | null; phase: Phase } {
   return { url, phase: loadedUrls.has(url) ? 'loaded' : 'loading' };
 }
 
-function ErrorIcon() {
+function ErrorIcon({ label }: { label: string }) {
   return (
-    <svg
-      class="emoji-widget__error"
-      viewBox="0 0 24 24"
-      role="img"
-      aria-label="Picture not available"
-    >
+    <svg class="emoji-widget__error" viewBox="0 0 24 24" role="img" aria-label={label}>
       <circle cx="12" cy="12" r="10" />
       <rect x="11" y="6" width="2" height="8" rx="1" fill="#fff" />
       <circle cx="12" cy="17" r="1.25" fill="#fff" />

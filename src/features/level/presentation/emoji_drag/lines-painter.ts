@@ -6,6 +6,11 @@ export const correctLineColor = 0xff4caf50;
 export const wrongLineColor = 0xfff44336;
 export const lineWidth = 4.0;
 
+// Formatted once: the painter runs on every frame of a drag.
+const lineStyle = cssColor(lineColor);
+const correctLineStyle = cssColor(correctLineColor);
+const wrongLineStyle = cssColor(wrongLineColor);
+
 /** The drawing surface the painter needs; a canvas 2D context has all of it. */
 export type LineCanvas = Pick<
   CanvasRenderingContext2D,
@@ -30,8 +35,11 @@ export class LinesPainter {
       const start = startPoints[i];
       const end = endPoints[i];
       if (!start || !end) continue;
-      const color = judged ? (lineResults[i] ? correctLineColor : wrongLineColor) : lineColor;
-      canvas.strokeStyle = cssColor(color);
+      canvas.strokeStyle = judged
+        ? lineResults[i]
+          ? correctLineStyle
+          : wrongLineStyle
+        : lineStyle;
       canvas.beginPath();
       canvas.moveTo(start.x, start.y);
       canvas.lineTo(end.x, end.y);

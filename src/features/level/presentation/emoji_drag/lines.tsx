@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   globalPaintBounds,
   type ScreenLocationKey,
@@ -7,7 +7,6 @@ import {
 import { handleToolkitError } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
 import { emojiControllerProvider } from './emoji-controller';
-import { LinesPainter } from './lines-painter';
 import {
   LinesState,
   type ConnectionWriter,
@@ -17,8 +16,11 @@ import {
   type Point,
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
+import { BoardFocus } from './board-focus';
 import { BoardSelection } from './board-selection';
+import { DragGeometry } from './drag-geometry';
 import { DragRecognizer } from './drag-recognizer';
+import { LinesSurface } from './lines-surface';
 import './lines.css';
 
 export interface LinesProps {
@@ -43,10 +45,15 @@ interface Board {
   state: LinesState<ScreenLocationKey>;
   selection: BoardSelection<ScreenLocationKey>;
   recognizer: DragRecognizer;
+  focus: BoardFocus;
+  geometry: DragGeometry<ScreenLocationKey>;
   /** Whether a pointer tap was just handled; its own click event must not act a second time. */
   takeTapClick(): boolean;
-  requestPaint(): void;
+  /** The board was laid out anew (its size, the screen's turn): the size, when known. */
+  relayout(size?: { width: number; height: number }): void;
   setCanvas(canvas: HTMLCanvasElement | null): void;
+  /** The board leaves the screen: its drawing stops. */
+  dispose(): void;
 }
 
 /**
@@ -58,24 +65,63 @@ export function Lines(props: LinesProps) {
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
+  const startingKeys = useRef(inputs.startingEmojiKeys);
+  startingKeys.current = inputs.startingEmojiKeys;
+  const firstStart = () => startingKeys.current[0]?.[0].attachedElement ?? null;
+  // A new canvas element when the one handed to the painting worker is lost with it.
+  const [canvasGeneration, setCanvasGeneration] = useState(0);
   if (!board.current) {
-    board.current = createBoard(inputs, connections, () => area.current);
-    linesController.install(() => board.current?.state.reset());
+    board.current = createBoard(
+      inputs,
+      connections,
+      () => area.current,
+      () => setCanvasGeneration((generation) => generation + 1),
+    );
+    linesController.install(() => {
+      const current = board.current;
+      if (!current) return;
+      current.focus.request(area.current);
+      current.state.reset();
+      // A board cleared in place (a lost level) draws no new cells: focus moves now.
+      current.focus.settle(area.current, firstStart());
+    });
   }
-  const { state, selection, recognizer, takeTapClick, setCanvas, requestPaint } = board.current;
+  const {
+    state,
+    selection,
+    recognizer,
+    focus,
+    geometry,
+    takeTapClick,
+    setCanvas,
+    relayout,
+    dispose,
+  } = board.current;
   state.update(inputs);
   selection.update({ ...inputs, rectOf: globalPaintBounds });
+  // New inputs may bring new cells.
+  geometry.forget();
+
+  // After every drawing (a new level's cells), and when a closing dialog gives focus back to a
+  // cell of the board.
+  useLayoutEffect(() => focus.settle(area.current, firstStart()));
 
   useEffect(() => {
     const element = area.current;
     if (!element) return;
-    const observer = new ResizeObserver(requestPaint);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      relayout(box && { width: box.width, height: box.height });
+    });
     observer.observe(element);
+    const moved = () => relayout();
+    window.addEventListener('resize', moved);
     return () => {
       observer.disconnect();
-      setCanvas(null);
+      window.removeEventListener('resize', moved);
+      dispose();
     };
-  }, [requestPaint, setCanvas]);
+  }, [relayout, dispose]);
 
   const safely = (action: () => void) => {
     try {
@@ -90,6 +136,7 @@ export function Lines(props: LinesProps) {
       ref={area}
       class="lines"
       onPointerDown={(e) => {
+        focus.release();
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         takeTapClick();
         if (!recognizer.pointerDown(e.pointerId, e.pointerType, { x: e.clientX, y: e.clientY }))
@@ -103,13 +150,17 @@ export function Lines(props: LinesProps) {
       }
       onPointerUp={(e) => safely(() => recognizer.pointerUp(e.pointerId))}
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
-      onKeyDown={(e) => safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()))}
+      onKeyDown={(e) => {
+        focus.release();
+        safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()));
+      }}
+      onFocusIn={() => focus.settle(area.current, firstStart())}
       onClick={(e) => {
         if (takeTapClick()) return;
         safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
       }}
     >
-      <canvas ref={setCanvas} class="lines__canvas" aria-hidden="true" />
+      <canvas key={canvasGeneration} ref={setCanvas} class="lines__canvas" aria-hidden="true" />
       {children}
     </div>
   );
@@ -130,39 +181,39 @@ function createBoard(
   inputs: LinesInputs<ScreenLocationKey>,
   connections: ConnectionWriter,
   areaElement: () => HTMLElement | null,
+  onCanvasLost: () => void,
 ): Board {
-  let canvas: HTMLCanvasElement | null = null;
-  let frame: number | null = null;
+  // The area's size as the resize observer last gave it; read from the layout until then.
+  let size: { width: number; height: number } | null = null;
 
-  const paint = () => {
-    frame = null;
+  const surface = new LinesSurface(() => {
     const element = areaElement();
-    if (!canvas || !element) return;
-    // The canvas covers the whole area at device resolution, so lines stay sharp.
-    const ratio = window.devicePixelRatio || 1;
-    const width = element.clientWidth;
-    const height = element.clientHeight;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    new LinesPainter(state.startPoints, state.endPoints, state.lineResults).paint(context);
-  };
+    if (!element) return null;
+    return {
+      width: size ? size.width : element.clientWidth,
+      height: size ? size.height : element.clientHeight,
+      ratio: window.devicePixelRatio || 1,
+      startPoints: state.startPoints,
+      endPoints: state.endPoints,
+      lineResults: state.lineResults,
+    };
+  }, onCanvasLost);
+  const requestPaint = () => surface.requestPaint();
 
-  const requestPaint = () => {
-    if (frame === null) frame = requestAnimationFrame(paint);
+  const geometry = new DragGeometry<ScreenLocationKey>(globalPaintBounds, () => {
+    const box = areaElement()?.getBoundingClientRect();
+    return box ? { x: box.left, y: box.top } : null;
+  });
+
+  const relayout = (laidOut?: { width: number; height: number }) => {
+    if (laidOut) size = laidOut;
+    geometry.forget();
+    requestPaint();
   };
 
   const state = new LinesState<ScreenLocationKey>(inputs, {
-    rectOf: globalPaintBounds,
-    toBoard: (p) => {
-      const box = areaElement()?.getBoundingClientRect();
-      return box ? { x: p.x - box.left, y: p.y - box.top } : p;
-    },
+    rectOf: (key) => geometry.rectOf(key),
+    toBoard: (p) => geometry.toBoard(p),
     connections,
     repaint: requestPaint,
   });
@@ -176,10 +227,14 @@ function createBoard(
     start: (p) => {
       // A drag takes over from a start picked by a tap.
       selection.cancel();
+      geometry.hold();
       state.dragStart(p);
     },
     move: (p) => state.dragMove(p),
-    end: () => state.dragEnd(),
+    end: () => {
+      geometry.release();
+      state.dragEnd();
+    },
     tap: (p) => {
       tapClickPending = true;
       selection.tap(p);
@@ -195,13 +250,20 @@ function createBoard(
   };
 
   const setCanvas = (element: HTMLCanvasElement | null) => {
-    canvas = element;
-    if (element) requestPaint();
-    else if (frame !== null) {
-      cancelAnimationFrame(frame);
-      frame = null;
-    }
+    // A canvas that leaves is followed by its replacement or by the board's own end.
+    if (element) surface.attach(element);
   };
+  const dispose = () => surface.detach();
 
-  return { state, selection, recognizer, takeTapClick, requestPaint, setCanvas };
+  return {
+    state,
+    selection,
+    recognizer,
+    focus: new BoardFocus(),
+    geometry,
+    takeTapClick,
+    relayout,
+    setCanvas,
+    dispose,
+  };
 }

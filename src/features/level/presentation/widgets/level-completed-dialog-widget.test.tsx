@@ -91,7 +91,10 @@ describe('showAlert', () => {
     s.timers.advance(499);
     expect(s.dialogs()).toEqual([]);
     s.timers.advance(1);
-    expect(s.dialogs().map((d) => d.barrierDismissible)).toEqual([false]);
+    // Back still closes it.
+    expect(s.dialogs().map((d) => [d.barrierDismissible, d.backDismissible])).toEqual([
+      [false, true],
+    ]);
     s.showDialog();
     expect(screen.getByText('Fantastic!')).toBeTruthy();
     expect(screen.getByText('Level 3')).toBeTruthy();
@@ -161,6 +164,10 @@ describe('showAlert', () => {
     const s = setUp({ reward: true });
     s.alert();
     s.timers.advance(500);
+    // Neither a tap outside nor back closes it: only the pack does.
+    expect(s.dialogs().map((d) => [d.barrierDismissible, d.backDismissible])).toEqual([
+      [false, false],
+    ]);
     s.showDialog();
     expect(screen.getByText('Congratulations!')).toBeTruthy();
     expect(screen.getByText('A new pack')).toBeTruthy();

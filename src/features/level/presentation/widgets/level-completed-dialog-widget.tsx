@@ -31,8 +31,10 @@ export interface AlertContext {
 /**
  * Half a second after a won level, shows the level completed dialog, or the pack-unlocked dialog
  * for a level with a reward. The content is prepared then, from the controller's value at that
- * moment. When the level screen has left the stack in the meantime (the last level was won and
- * the all-levels-completed screen took its place, or the player went home) nothing is shown.
+ * moment. Neither closes on a tap outside it. Back closes the level completed dialog, but not the
+ * pack-unlocked one: only the pack's own tap closes that, so the pack cannot be lost. When the
+ * level screen has left the stack in the meantime (the last level was won and the
+ * all-levels-completed screen took its place, or the player went home) nothing is shown.
  */
 export function showAlert(context: AlertContext, controller: CompletionController): void {
   context.timers.after(alertDelayMs, () => {
@@ -54,7 +56,10 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
           levelNumber={levelNumber}
         />
       );
-    router.showDialog(() => content, { barrierDismissible: false });
+    router.showDialog(() => content, {
+      barrierDismissible: false,
+      backDismissible: level.reward === null,
+    });
   });
 }
 
