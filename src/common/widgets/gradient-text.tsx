@@ -1,3 +1,4 @@
+import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { appFontFamily, type TextStyle } from './auto-size-text';
 import { cssGradient, gradientDependsOnBox, type Gradient } from './gradient';
@@ -20,6 +21,33 @@ function anyBoxImage(gradient: Gradient): string {
     anyBoxImages.set(gradient, image);
   }
   return image;
+}
+
+function textStyle(style: TextStyle, backgroundImage: string): JSX.CSSProperties {
+  return {
+    backgroundImage,
+    fontFamily: `'${style.fontFamily ?? appFontFamily}', 'Nunito', system-ui, sans-serif`,
+    // rem follows the user's text-size setting in the web view.
+    fontSize: `${style.fontSize / 16}rem`,
+    fontWeight: style.fontWeight,
+  };
+}
+
+/**
+ * The class and style of a `GradientText` for a gradient that fits any box, to be spread on a
+ * plain span, made once by a caller that draws many (the level badges): the same element,
+ * without a component of its own for each.
+ */
+export function fixedGradientText(
+  style: TextStyle,
+  gradient: Gradient,
+  className?: string,
+): { class: string; style: JSX.CSSProperties } {
+  if (gradientDependsOnBox(gradient)) throw new TypeError('The gradient depends on the box');
+  return {
+    class: `gradient-text ${className ?? ''}`,
+    style: textStyle(style, anyBoxImage(gradient)),
+  };
 }
 
 /** Text whose glyphs are filled with a gradient stretched over the text's own box. */
@@ -51,13 +79,10 @@ export function GradientText({ text, style, gradient, class: className }: Gradie
     <span
       ref={ref}
       class={`gradient-text ${className ?? ''}`}
-      style={{
-        backgroundImage: needsBox ? cssGradient(gradient, box.current) : anyBoxImage(gradient),
-        fontFamily: `'${style.fontFamily ?? appFontFamily}', 'Nunito', system-ui, sans-serif`,
-        // rem follows the user's text-size setting in the web view.
-        fontSize: `${style.fontSize / 16}rem`,
-        fontWeight: style.fontWeight,
-      }}
+      style={textStyle(
+        style,
+        needsBox ? cssGradient(gradient, box.current) : anyBoxImage(gradient),
+      )}
     >
       {text}
     </span>
