@@ -142,11 +142,25 @@ export function LevelsGrid({
       );
       setShown((current) => (sameWindow(current, next) ? current : next));
     };
-    update();
+    // A laid-out grid gets its rows after the renders already queued (the Continue button's
+    // title measures its text), still in this task, so that those measure the page before the
+    // new rows are in it and the rows are laid out once, with the frame. Without layout there
+    // is nothing to measure and the rows go in at once.
+    let removed = false;
+    if (list.clientWidth > 0) {
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => {
+          if (!removed) update();
+        });
+    } else {
+      update();
+    }
     area.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     observer?.observe(area);
     return () => {
+      removed = true;
       area.removeEventListener('scroll', update);
       observer?.disconnect();
     };
