@@ -195,8 +195,12 @@ export function LevelsGridWidget({
     const advice = translated
       ? null
       : t(state.hasValue ? 'catalogueTryAgainWithKeptLevels' : 'catalogueTryAgain');
+    // Centred in what the Continue button leaves visible; on a short screen it scrolls.
     return (
-      <div class="levels-grid-widget__centre">
+      <div
+        class="levels-grid-widget__centre levels-grid-widget__centre--scroll"
+        style={{ paddingBottom: `${spaceAfterLastRow}px` }}
+      >
         <div class="levels-grid-widget__failure" role="alert">
           <p class="levels-grid-widget__failure-message">
             {t('catalogueLoadFailed')}
