@@ -9,7 +9,6 @@ import {
   centredSlot,
   drag,
   levelById,
-  openGame,
   openLevelFromIntro,
   pages,
   returningPlayer,
@@ -18,6 +17,8 @@ import {
   waitForHostCalls,
   waitForLineColour,
   winLevel,
+  openOn,
+  transitionsSettled,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -27,27 +28,11 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    ...options,
-  });
-}
-
-/** Waits until no transition is running (the spinners' endless turns aside). */
-async function settled(page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || !Number.isFinite(a.effect.getComputedTiming().endTime),
-      ),
-  );
-}
+const open = (options) => openOn(servers, options);
 
 /** axe-core's serious and critical findings on the page as it stands, one line each. */
 async function seriousViolations(page) {
-  await settled(page);
+  await transitionsSettled(page);
   // The page's content security policy refuses inline scripts, so axe is evaluated, not added.
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => (await window.axe.run()).violations);

@@ -13,26 +13,16 @@ import {
   levelById,
   lineColour,
   methodsOf,
-  openGame,
-  openLevelFromIntro,
   pageDelay,
-  returningPlayer,
   useGameServers,
   waitForHostCalls,
   waitForLineColour,
+  openLevelOn,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-async function openLevel(session, options = {}) {
-  const game = await openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    store: returningPlayer(session),
-    ...options,
-  });
-  await openLevelFromIntro(game.page);
-  return game;
-}
+const openLevel = (session, options) => openLevelOn(servers, session, options);
 
 describe('the board under a quick flick', () => {
   const cases = [

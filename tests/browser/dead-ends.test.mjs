@@ -8,7 +8,6 @@ import {
   bounded,
   levelById,
   levelTitle,
-  openGame,
   openLevelFromIntro,
   pages,
   returningPlayer,
@@ -18,21 +17,16 @@ import {
   useGameServers,
   waitForHostCalls,
   winLevel,
+  openOn,
+  reportsOf,
 } from './play.mjs';
 import { breakVideo, changedLevels, routeCatalogue, skipVideoToEnd } from './mishaps.mjs';
 
 const servers = useGameServers();
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    ...options,
-  });
-}
+const open = (options) => openOn(servers, options);
 
-async function reports(page) {
-  return (await hostCalls(page)).filter((c) => c.method === 'reportError');
-}
+const reports = reportsOf;
 
 /** The video page has left, its fade-out included. */
 const videoGone = (page) =>

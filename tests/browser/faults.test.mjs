@@ -9,7 +9,6 @@ import {
   levelById,
   levelTitle,
   methodsOf,
-  openGame,
   openLevelFromIntro,
   returningPlayer,
   sessionJson,
@@ -20,20 +19,15 @@ import {
   winLevel,
   bounded,
   useGameServers,
+  openOn,
+  reportsOf,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    ...options,
-  });
-}
+const open = (options) => openOn(servers, options);
 
-async function reports(page) {
-  return (await hostCalls(page)).filter((c) => c.method === 'reportError');
-}
+const reports = reportsOf;
 
 // What each faulty host lets through. Android's pack hand-over is not awaited, so its failure
 // is reported once as uncaught; a failed or unanswered "SystemNavigator.pop" keeps "closeGame"

@@ -10,7 +10,6 @@ import {
   iosChannel,
   levelById,
   levelTitle,
-  openGame,
   openLevelFromIntro,
   pageHistory,
   pages,
@@ -23,17 +22,12 @@ import {
   winLevel,
   bounded,
   useGameServers,
+  openOn,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    initScripts: [trackPages],
-    ...options,
-  });
-}
+const open = (options) => openOn(servers, { initScripts: [trackPages], ...options });
 
 /** The host calls that close the module, as the host received them. */
 async function closingCalls(page) {

@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { placeholderOrigin } from '../../server/catalogue-server.mjs';
 import {
   levels,
-  openGame,
   openLevelFromIntro,
   returningPlayer,
   screenAt,
@@ -15,6 +14,7 @@ import {
   useGameServers,
   waitForHostCalls,
   winLevel,
+  openOn,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -32,14 +32,7 @@ const phones = [
   },
 ];
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    hasTouch: true,
-    isMobile: true,
-    ...options,
-  });
-}
+const open = (options) => openOn(servers, { hasTouch: true, isMobile: true, ...options });
 
 async function emulateInsets(page, insets) {
   const cdp = await page.context().newCDPSession(page);

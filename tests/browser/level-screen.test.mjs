@@ -13,10 +13,7 @@ import {
   levelTitle,
   lineColour,
   methodsOf,
-  openGame,
-  openLevelFromIntro,
   pageDelay,
-  returningPlayer,
   sessionJson,
   storedSession,
   waitForHostCalls,
@@ -24,19 +21,12 @@ import {
   winLevel,
   bounded,
   useGameServers,
+  openLevelOn,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-async function openLevel(session, options = {}) {
-  const game = await openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    store: returningPlayer(session),
-    ...options,
-  });
-  await openLevelFromIntro(game.page);
-  return game;
-}
+const openLevel = (session, options) => openLevelOn(servers, session, options);
 
 const first = levelById('drag-01');
 

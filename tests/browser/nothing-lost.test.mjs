@@ -9,7 +9,6 @@ import {
   levelById,
   levelTitle,
   methodsOf,
-  openGame,
   openLevelFromIntro,
   pageDelay,
   pages,
@@ -18,6 +17,8 @@ import {
   useGameServers,
   waitForHostCalls,
   winLevel,
+  openOn,
+  transitionsSettled,
 } from './play.mjs';
 import {
   changedLevels,
@@ -30,12 +31,7 @@ import {
 
 const servers = useGameServers();
 
-function open(options) {
-  return openGame(servers.browser, servers.bundle.url, {
-    config: { catalogueBaseUrl: servers.catalogue.origin },
-    ...options,
-  });
-}
+const open = (options) => openOn(servers, options);
 
 const sentOf = async (page, method) =>
   (await hostCalls(page)).filter((call) => call.method === method);
@@ -240,6 +236,8 @@ describe('a burst of taps on a close button', { concurrency: true }, () => {
         (count) => document.querySelectorAll('.nav-page').length === count,
         location === '/' ? 1 : 2,
       );
+      // Taps land where the button stands once the menu has slid in.
+      await transitionsSettled(page);
       await tapBurst(page, close, 5);
       await waitForHostCalls(page, 'closeGame');
       await pageDelay(page, 300);

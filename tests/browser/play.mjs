@@ -9,7 +9,7 @@ import {
   placeholderOrigin,
   startCatalogueServer,
 } from '../../server/catalogue-server.mjs';
-import { fakeHostScript, launchBrowser, startStatic } from './harness.mjs';
+import { fakeHostScript, hostCalls, launchBrowser, startStatic } from './harness.mjs';
 
 export const sessionKey = 'emoji_puzzle_game_session';
 export const tutorialKey = 'did_watch_tutorial';
@@ -92,6 +92,37 @@ export async function openGame(
 }
 
 /** The store values of a returning player who has watched the tutorial. */
+/** Opens the game on the shared servers of `useGameServers`, with the local catalogue configured. */
+export function openOn(servers, options = {}) {
+  return openGame(servers.browser, servers.bundle.url, {
+    config: { catalogueBaseUrl: servers.catalogue.origin },
+    ...options,
+  });
+}
+
+/** Opens the game for a returning player and goes from the intro to the level screen. */
+export async function openLevelOn(servers, session, options = {}) {
+  const game = await openOn(servers, { store: returningPlayer(session), ...options });
+  await openLevelFromIntro(game.page);
+  return game;
+}
+
+/** Waits until no transition is running (the spinners' endless turns aside). */
+export async function transitionsSettled(page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || !Number.isFinite(a.effect.getComputedTiming().endTime),
+      ),
+  );
+}
+
+/** The reportError calls the fake host received. */
+export async function reportsOf(page) {
+  return (await hostCalls(page)).filter((c) => c.method === 'reportError');
+}
+
 export function returningPlayer(session) {
   return {
     [tutorialKey]: 'true',
