@@ -213,13 +213,28 @@ export function LevelsGridWidget({
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
 
   if (state.phase === 'failed') {
+    const t = container.read(translationsProvider).t;
+    const translated = isTranslatedFailure(state.error);
+    // A failure with a text of its own (a catalogue too large for the device) is not fixed by a
+    // connection; any other may well be, and Continue either tries again or plays on.
+    const advice = translated
+      ? null
+      : t(state.hasValue ? 'catalogueTryAgainWithKeptLevels' : 'catalogueTryAgain');
+    // Centred in what the Continue button leaves visible; on a short screen it scrolls.
     return (
-      <div class="levels-grid-widget__centre">
-        <p class="levels-grid-widget__failure" role="alert">
-          {isTranslatedFailure(state.error)
-            ? container.read(translationsProvider).t(state.error.translationKey)
-            : errorText(state.error)}
-        </p>
+      <div
+        class="levels-grid-widget__centre levels-grid-widget__centre--scroll"
+        style={{ paddingBottom: `${spaceAfterLastRow}px` }}
+      >
+        <div class="levels-grid-widget__failure" role="alert">
+          <p class="levels-grid-widget__failure-message">
+            {t('catalogueLoadFailed')}
+            {advice ? ` ${advice}` : null}
+          </p>
+          <p class="levels-grid-widget__failure-detail">
+            {translated ? t(state.error.translationKey) : errorText(state.error)}
+          </p>
+        </div>
       </div>
     );
   }
