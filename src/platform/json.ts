@@ -78,19 +78,12 @@ export function decodeJsonQuickly(text: string, integerKeys: readonly string[]):
 
 /** True when every value of the key `key` that is a number is a plain integer of <= 15 digits. */
 function plainIntegersUnder(text: string, key: string): boolean {
-  const needle = JSON.stringify(key);
-  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
-    // An escaped quote lies inside a string; a string not followed by ':' is no key.
-    if (isEscaped(text, at)) continue;
-    let index = skipBlanks(text, at + needle.length);
-    if (text.charCodeAt(index) !== 0x3a) continue;
-    index = skipBlanks(text, index + 1);
-    if (text.charCodeAt(index) === 0x2d) index++;
-    const start = index;
-    while (isDigit(text.charCodeAt(index))) index++;
-    if (index === start) continue;
-    const next = text.charCodeAt(index);
-    if (index - start > 15 || next === 0x2e || next === 0x65 || next === 0x45) return false;
+  // One search for the key followed by a number with a fraction, an exponent or 16 digits. It
+  // also finds such text inside a string (after an escaped quote), which only sends the text to
+  // the exact decoder.
+  const needle = JSON.stringify(key).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  if (new RegExp(`${needle}[ \\t\\n\\r]*:[ \\t\\n\\r]*-?(?:\\d{16}|\\d+[.eE])`).test(text)) {
+    return false;
   }
   // The same key spelt with \u escapes is found only by decoding the keys that have them.
   return !hasEscapedKey(text, key);
@@ -122,10 +115,6 @@ function skipBlanks(text: string, index: number): number {
     if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return at;
     at++;
   }
-}
-
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
 }
 
 function decodeLosslessly(text: string): unknown {

@@ -2,7 +2,7 @@
 // details and all-levels-completed screens, with what the fake host received on each road.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startCatalogueServer } from '../../server/catalogue-server.mjs';
+import { cataloguePath, startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { hostCalls } from './harness.mjs';
 import {
   androidChannel,
@@ -233,6 +233,40 @@ describe('the game flow', () => {
       assert.equal(reports.length, 1);
       assert.match(reports[0].arguments.exception, /^HttpException: /);
       assert.deepEqual(await pages(page), ['/', '/menu']);
+      await context.close();
+    },
+  );
+
+  it(
+    'says what to do when the catalogue cannot be reached, and loads it once back online',
+    bounded,
+    async () => {
+      const catalogue = `**${cataloguePath}`;
+      const noNetwork = (route) => route.abort('internetdisconnected');
+      const { page, context, errors } = await open({
+        store: returningPlayer(null),
+        prepare: (page) => page.context().route(catalogue, noNetwork),
+      });
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      const alert = page.getByRole('alert');
+      await alert.getByText(/^HttpException: /).waitFor();
+      assert.equal(
+        await alert.locator('p').first().innerText(),
+        'The levels could not be loaded. Check your connection and tap Continue to try again.',
+      );
+
+      await context.unroute(catalogue, noNetwork);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.locator('[data-level-index]').first().waitFor();
+      assert.equal(await alert.count(), 0);
+      assert.deepEqual(await pages(page), ['/', '/menu']);
+      assert.deepEqual(
+        (await hostCalls(page)).filter((c) => c.method === 'reportError'),
+        [],
+        'a failed load is shown, not reported',
+      );
+      assert.deepEqual(errors, []);
       await context.close();
     },
   );

@@ -31,8 +31,12 @@ export function jsonLargeInteger(value: unknown): number | bigint | undefined {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
+  // A plain object's prototype tells it from a kept number at once, without the marker look-up.
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    (Object.getPrototypeOf(value) === Object.prototype || !isLosslessNumber(value))
   );
 }
 

@@ -31,7 +31,9 @@ export function useAssetVideo(
     let made: VideoPlayer | null = null;
     let removed = false;
     let stopWork: (() => void) | void = undefined;
-    const frame = requestAnimationFrame(() => {
+    // Effects already run after the frame that mounted the screen has been painted; the task
+    // only keeps the start out of that mount when effects are flushed at once.
+    const start = setTimeout(() => {
       const video = players.asset(path);
       made = video;
       video.setLooping(looping);
@@ -54,7 +56,7 @@ export function useAssetVideo(
     });
     return () => {
       removed = true;
-      cancelAnimationFrame(frame);
+      clearTimeout(start);
       stopWork?.();
       if (made) {
         made.pause();

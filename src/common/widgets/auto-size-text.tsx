@@ -147,6 +147,8 @@ export interface AutoSizeTextProps {
 interface Box {
   width: number;
   height: number;
+  /** The text scale at the time of measuring. */
+  scale: number;
 }
 
 /** Text drawn at the largest size that fits the space its caller's layout gives it. */
@@ -175,9 +177,15 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       const style = getComputedStyle(element);
       const width = parseFloat(style.width) || element.clientWidth;
       const height = parseFloat(style.height) || element.clientHeight;
+      // Read with the box, not on every render: a read of the page's style during a render
+      // makes the browser bring the whole page's style up to date in the middle of it.
+      const scale = textScaleFactor();
       setBox((current) => {
-        const next = { width, height: fillHeight ? height : Infinity };
-        return current && current.width === next.width && current.height === next.height
+        const next = { width, height: fillHeight ? height : Infinity, scale };
+        return current &&
+          current.width === next.width &&
+          current.height === next.height &&
+          current.scale === next.scale
           ? current
           : next;
       });
@@ -195,7 +203,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     };
   }, [fillHeight]);
 
-  const scale = props.textScale ?? textScaleFactor();
+  const scale = props.textScale ?? box?.scale ?? 1;
   const fit = useMemo(() => {
     if (!box || box.width <= 0) return null;
     return fitFontSize(

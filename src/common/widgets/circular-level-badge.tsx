@@ -1,6 +1,6 @@
 import { cssColor } from '../../themes/palette';
 import { radialGradient } from './gradient';
-import { GradientText } from './gradient-text';
+import { fixedGradientText } from './gradient-text';
 import './circular-level-badge.css';
 
 export interface CircularLevelBadgeProps {
@@ -9,19 +9,30 @@ export interface CircularLevelBadgeProps {
   isGreyedOut: boolean;
 }
 
+const numberStyle = { fontSize: 24, fontWeight: 900 } as const;
+
+// The discs' CSS colours and the number's gradient text, made once rather than for every badge
+// drawn.
 const colours = {
-  outer: 0xffffcd50,
-  middle: 0xffcf48ed,
-  inner: 0xff9705b9,
-  number: radialGradient([0xffe77f0c, 0xfff2bc1a]),
+  outer: { background: cssColor(0xffffcd50) },
+  middle: { background: cssColor(0xffcf48ed) },
+  inner: { background: cssColor(0xff9705b9) },
+  number: fixedGradientText(
+    numberStyle,
+    radialGradient([0xffe77f0c, 0xfff2bc1a]),
+    'circular-level-badge__number',
+  ),
 };
 const greyed = {
-  outer: 0xffe0e0e0,
-  middle: 0xff9e9e9e,
-  inner: 0xff616161,
-  number: radialGradient([0xffeeeeee, 0xff9e9e9e]),
+  outer: { background: cssColor(0xffe0e0e0) },
+  middle: { background: cssColor(0xff9e9e9e) },
+  inner: { background: cssColor(0xff616161) },
+  number: fixedGradientText(
+    numberStyle,
+    radialGradient([0xffeeeeee, 0xff9e9e9e]),
+    'circular-level-badge__number',
+  ),
 };
-const numberStyle = { fontSize: 24, fontWeight: 900 } as const;
 
 /**
  * Three concentric discs with the level's number in the middle. It fills the caller's box and
@@ -31,15 +42,10 @@ export function CircularLevelBadge({ levelIndex, isGreyedOut }: CircularLevelBad
   const c = isGreyedOut ? greyed : colours;
   return (
     <span class="circular-level-badge" data-greyed={isGreyedOut ? 'true' : undefined}>
-      <span class="circular-level-badge__outer" style={{ background: cssColor(c.outer) }}>
-        <span class="circular-level-badge__middle" style={{ background: cssColor(c.middle) }} />
-        <span class="circular-level-badge__inner" style={{ background: cssColor(c.inner) }} />
-        <GradientText
-          class="circular-level-badge__number"
-          text={String(levelIndex + 1)}
-          style={numberStyle}
-          gradient={c.number}
-        />
+      <span class="circular-level-badge__outer" style={c.outer}>
+        <span class="circular-level-badge__middle" style={c.middle} />
+        <span class="circular-level-badge__inner" style={c.inner} />
+        <span {...c.number}>{levelIndex + 1}</span>
       </span>
     </span>
   );

@@ -58,6 +58,18 @@ export const Gradients = {
   next: linearGradient([0xff5cef6b, 0xff259a37], { x: 0.17, y: -0.98 }, { x: -0.17, y: 0.98 }),
 } as const;
 
+/**
+ * Whether `cssGradient` gives a different image for boxes of different shapes: only for a linear
+ * gradient whose line is slanted. A radial one and one between opposite edges fit any box.
+ */
+export function gradientDependsOnBox(gradient: Gradient): boolean {
+  return (
+    gradient.kind === 'linear' &&
+    gradient.begin.x !== gradient.end.x &&
+    gradient.begin.y !== gradient.end.y
+  );
+}
+
 function stopsOf(gradient: Gradient): readonly number[] {
   if (gradient.stops) return gradient.stops;
   const last = gradient.colors.length - 1;

@@ -6,7 +6,7 @@ import {
   readLargeInteger,
   readRecord,
   checkRecordList,
-  CheckedRecordList,
+  readCheckedList,
   readText,
   readTextMap,
   recordEquals,
@@ -40,8 +40,6 @@ export interface DragLevelJson {
   reward: RewardDtoJson | null;
 }
 
-type EmojiColumn = readonly EmojiDto[] | CheckedRecordList<EmojiDto> | null;
-
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
   readonly id: string | null;
@@ -55,21 +53,26 @@ export class DragLevel {
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
-  #targetEmojis: EmojiColumn;
-  #startingEmojis: EmojiColumn;
+  #targetEmojis: readonly EmojiDto[] | null;
+  #startingEmojis: readonly EmojiDto[] | null;
+  // Checked JSON of a column not built yet.
+  #targetEmojisJson: readonly JsonObject[] | null;
+  #startingEmojisJson: readonly JsonObject[] | null;
 
   constructor(
     fields: DragLevelFields = {},
     checked?: {
-      targetEmojis: CheckedRecordList<EmojiDto> | null;
-      startingEmojis: CheckedRecordList<EmojiDto> | null;
+      targetEmojis: readonly JsonObject[] | null;
+      startingEmojis: readonly JsonObject[] | null;
     },
   ) {
     this.id = fields.id ?? null;
-    this.#targetEmojis = checked ? checked.targetEmojis : ownList(fields.targetEmojis);
+    this.#targetEmojis = checked ? null : ownList(fields.targetEmojis);
+    this.#targetEmojisJson = checked ? checked.targetEmojis : null;
     Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
     this.description = fields.description ?? null;
-    this.#startingEmojis = checked ? checked.startingEmojis : ownList(fields.startingEmojis);
+    this.#startingEmojis = checked ? null : ownList(fields.startingEmojis);
+    this.#startingEmojisJson = checked ? checked.startingEmojis : null;
     Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
     this.correctPairs = ownTextMap(fields.correctPairs);
     this.order = fields.order ?? null;
@@ -81,35 +84,31 @@ export class DragLevel {
   static readonly #targetEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const column = this.#targetEmojis;
-      return column instanceof CheckedRecordList ? (this.#targetEmojis = column.read()) : column;
+      if (this.#targetEmojisJson !== null) {
+        this.#targetEmojis = readCheckedList(this.#targetEmojisJson, EmojiDto.fromJson);
+        this.#targetEmojisJson = null;
+      }
+      return this.#targetEmojis;
     },
   };
 
   static readonly #startingEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const column = this.#startingEmojis;
-      return column instanceof CheckedRecordList ? (this.#startingEmojis = column.read()) : column;
+      if (this.#startingEmojisJson !== null) {
+        this.#startingEmojis = readCheckedList(this.#startingEmojisJson, EmojiDto.fromJson);
+        this.#startingEmojisJson = null;
+      }
+      return this.#startingEmojis;
     },
   };
 
   static fromJson(json: JsonObject): DragLevel {
     // Fields are read in declared order, so that the first rejected one is the one reported.
     const id = readText(json, 'id');
-    const targetEmojis = checkRecordList(
-      json,
-      'targetEmojis',
-      EmojiDto.checkJson,
-      EmojiDto.fromJson,
-    );
+    const targetEmojis = checkRecordList(json, 'targetEmojis', EmojiDto.textKeys);
     const description = readText(json, 'description');
-    const startingEmojis = checkRecordList(
-      json,
-      'startingEmojis',
-      EmojiDto.checkJson,
-      EmojiDto.fromJson,
-    );
+    const startingEmojis = checkRecordList(json, 'startingEmojis', EmojiDto.textKeys);
     return new DragLevel(
       {
         id,

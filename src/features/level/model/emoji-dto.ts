@@ -17,11 +17,8 @@ export class EmojiDto {
     Object.freeze(this);
   }
 
-  /** Rejects what `fromJson` rejects, and builds nothing. */
-  static checkJson(json: JsonObject): void {
-    readText(json, 'id');
-    readText(json, 'url');
-  }
+  /** The fields `fromJson` reads, all of them texts. */
+  static readonly textKeys: readonly string[] = ['id', 'url'];
 
   static fromJson(json: JsonObject): EmojiDto {
     return new EmojiDto({ id: readText(json, 'id'), url: readText(json, 'url') });

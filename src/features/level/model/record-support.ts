@@ -52,14 +52,13 @@ function nested<T>(segment: string, read: () => T): T {
   }
 }
 
-// Only own keys count, so that "constructor" or "toString" never reads from the prototype. The
-// keys the records read are no names of the prototype's own, so for them the value is taken as
-// it comes; a key that is (a caller's) still gets the check.
-const prototypeNames: ReadonlySet<string> = new Set(Object.getOwnPropertyNames(Object.prototype));
-
+// Only own keys count, so that "constructor" or "toString" never reads from the prototype. What
+// an object inherits from `Object.prototype` is a function, or the object behind "__proto__"; a
+// JSON value is never a function, so only those two cases need the own-key check.
 function lookUp(json: JsonObject, key: string): unknown {
-  if (!prototypeNames.has(key)) return json[key];
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  const value = json[key];
+  if (typeof value !== 'function' && key !== '__proto__') return value;
+  return Object.prototype.hasOwnProperty.call(json, key) ? value : undefined;
 }
 
 /** A missing key and null alike give null. */
@@ -136,31 +135,26 @@ export function readRecordList<T>(
 }
 
 /**
- * A list of JSON objects that has been checked as `fromJson` would read it, read into records on
- * first use. It keeps the JSON it was given, which must not change afterwards (the catalogue
- * client's own decoded text, which nothing else holds).
+ * Reads a list that `checkRecordList` has checked into records. The list is the caller's own
+ * decoded JSON, which nothing else holds or changes.
  */
-export class CheckedRecordList<T> {
-  constructor(
-    private readonly elements: readonly JsonObject[],
-    private readonly fromJson: (json: JsonObject) => T,
-  ) {}
-
-  read(): readonly T[] {
-    return Object.freeze(this.elements.map((element) => this.fromJson(element)));
-  }
+export function readCheckedList<T>(
+  elements: readonly JsonObject[],
+  fromJson: (json: JsonObject) => T,
+): readonly T[] {
+  return Object.freeze(elements.map((element) => fromJson(element)));
 }
 
 /**
  * Checks a list of records as `readRecordList` reads it (the same failures), without building the
- * records yet: `check` rejects what `fromJson` would.
+ * records yet: each element must be an object whose `textKeys`, the only fields its records read,
+ * hold a string or nothing. The checked elements, for `readCheckedList` on first use.
  */
-export function checkRecordList<T>(
+export function checkRecordList(
   json: JsonObject,
   key: string,
-  check: (json: JsonObject) => void,
-  fromJson: (json: JsonObject) => T,
-): CheckedRecordList<T> | null {
+  textKeys: readonly string[],
+): readonly JsonObject[] | null {
   const value = lookUp(json, key);
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) reject(key, 'an array', value);
@@ -171,13 +165,16 @@ export function checkRecordList<T>(
       if (!isJsonObject(element)) {
         throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
       }
-      check(element);
+      for (const textKey of textKeys) {
+        // A string is accepted at once; anything else gets the full reading and its failure.
+        if (typeof element[textKey] !== 'string') readText(element, textKey);
+      }
     }
   } catch (error) {
     if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
     throw error;
   }
-  return new CheckedRecordList(value as JsonObject[], fromJson);
+  return value as JsonObject[];
 }
 
 export function readTextMap(json: JsonObject, key: string): ReadonlyTextMap | null {

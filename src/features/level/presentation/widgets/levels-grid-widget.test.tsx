@@ -39,7 +39,13 @@ function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
     } as unknown as EmojiPuzzleGameSessionNotifier)
     .override(
       translationsProvider,
-      tableTranslations({ loading: 'Loading', catalogueTooLarge: 'Too large to load' }),
+      tableTranslations({
+        loading: 'Loading',
+        catalogueTooLarge: 'Too large to load',
+        catalogueLoadFailed: 'Not loaded.',
+        catalogueTryAgain: 'Tap Continue.',
+        catalogueTryAgainWithKeptLevels: 'Play on.',
+      }),
     );
   render(
     <ContainerContext.Provider value={container}>
@@ -57,6 +63,11 @@ function cells(): string[] {
     const name = badge ? (badge.textContent ?? '') : 'gift';
     return (picture?.getAttribute('data-greyed') === 'true' ? '-' : '') + name;
   });
+}
+
+/** The paragraphs of the failure the grid announces: what happened, then the failure's text. */
+function failure(): string[] {
+  return [...screen.getByRole('alert').querySelectorAll('p')].map((p) => p.textContent ?? '');
 }
 
 const ready = (lastCompletedLevelIndex: number | null) =>
@@ -100,13 +111,26 @@ describe('LevelsGridWidget', () => {
     await act(() => {
       state.value = LoadState.failed(new AppException('Server is down'), state.value);
     });
-    expect(screen.getByRole('alert').textContent).toBe('Server is down');
+    expect(failure()).toEqual(['Not loaded. Play on.', 'Server is down']);
     expect(cells()).toEqual([]);
   });
 
-  it("shows a failure that has a translation in the player's language", () => {
-    showGrid(LoadState.failed(new CatalogueTooLargeException(16 * 1024 * 1024)));
-    expect(screen.getByRole('alert').textContent).toBe('Too large to load');
+  it.each([
+    [
+      'a first load that failed: what to do, then the text form',
+      LoadState.failed<EmojiPuzzleGameSessionState>(new AppException('Server is down')),
+      ['Not loaded. Tap Continue.', 'Server is down'],
+    ],
+    [
+      "a failure with a translation of its own: no connection advice, and it in the player's language",
+      LoadState.failed<EmojiPuzzleGameSessionState>(
+        new CatalogueTooLargeException(16 * 1024 * 1024),
+      ),
+      ['Not loaded.', 'Too large to load'],
+    ],
+  ])('shows %s', (_name, state, expected) => {
+    showGrid(state);
+    expect(failure()).toEqual(expected);
   });
 
   it('builds only the first rows of a long list before it is measured', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { isTranslatedFailure } from '../../../../common/exceptions/translated-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
@@ -69,7 +69,11 @@ export interface GridWindow {
  * The rows of a grid of `count` cells that the viewport shows, with the overscan. Cells are
  * square, so a row is as high as a column is wide. Without a width, the first rows.
  */
-export function gridWindow(count: number, viewport: GridViewport | null): GridWindow {
+export function gridWindow(
+  count: number,
+  viewport: GridViewport | null,
+  overscan: number = overscanRows,
+): GridWindow {
   const rows = Math.ceil(count / columns);
   if (!viewport || viewport.width <= 0) {
     return { firstRow: 0, endRow: Math.min(rows, unmeasuredRows), spaceBefore: 0, spaceAfter: 0 };
@@ -77,13 +81,10 @@ export function gridWindow(count: number, viewport: GridViewport | null): GridWi
   const side = Math.max(0, (viewport.width - (columns - 1) * columnGap) / columns);
   const pitch = side + rowGap;
   // Clamped, for a list that has just become shorter than the scroll offset.
-  const firstRow = Math.min(
-    rows,
-    Math.max(0, Math.floor(viewport.scrollTop / pitch) - overscanRows),
-  );
+  const firstRow = Math.min(rows, Math.max(0, Math.floor(viewport.scrollTop / pitch) - overscan));
   const endRow = Math.max(
     firstRow,
-    Math.min(rows, Math.ceil((viewport.scrollTop + viewport.height) / pitch) + overscanRows),
+    Math.min(rows, Math.ceil((viewport.scrollTop + viewport.height) / pitch) + overscan),
   );
   return {
     firstRow,
@@ -92,6 +93,8 @@ export function gridWindow(count: number, viewport: GridViewport | null): GridWi
     spaceAfter: (rows - endRow) * pitch,
   };
 }
+
+const notMeasured: GridWindow = { firstRow: 0, endRow: 0, spaceBefore: 0, spaceAfter: 0 };
 
 function sameWindow(a: GridWindow, b: GridWindow): boolean {
   return (
@@ -117,29 +120,51 @@ export function LevelsGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLOListElement>(null);
-  const [shown, setShown] = useState(() => gridWindow(levels.length, null));
+  // Nothing is built before the grid has been measured, and the first grid has only the rows in
+  // view: the rows beyond them follow in a task of their own, so that neither building nor
+  // laying out the first grid holds the page for long on a slow phone.
+  const [shown, setShown] = useState(notMeasured);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverscan(overscanRows), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useLayoutEffect(() => {
     const area = scroller.current;
     const list = grid.current;
     if (!area || !list) return;
     const update = () => {
-      const next = gridWindow(levels.length, {
-        width: list.clientWidth,
-        height: area.clientHeight,
-        scrollTop: area.scrollTop,
-      });
+      const next = gridWindow(
+        levels.length,
+        { width: list.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop },
+        overscan,
+      );
       setShown((current) => (sameWindow(current, next) ? current : next));
     };
-    update();
+    // A laid-out grid gets its rows after the renders already queued (the Continue button's
+    // title measures its text), still in this task, so that those measure the page before the
+    // new rows are in it and the rows are laid out once, with the frame. Without layout there
+    // is nothing to measure and the rows go in at once.
+    let removed = false;
+    if (list.clientWidth > 0) {
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => {
+          if (!removed) update();
+        });
+    } else {
+      update();
+    }
     area.addEventListener('scroll', update, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     observer?.observe(area);
     return () => {
+      removed = true;
       area.removeEventListener('scroll', update);
       observer?.disconnect();
     };
-  }, [levels.length]);
+  }, [levels.length, overscan]);
 
   const first = shown.firstRow * columns;
   const end = Math.min(levels.length, shown.endRow * columns);
@@ -188,13 +213,28 @@ export function LevelsGridWidget({
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
 
   if (state.phase === 'failed') {
+    const t = container.read(translationsProvider).t;
+    const translated = isTranslatedFailure(state.error);
+    // A failure with a text of its own (a catalogue too large for the device) is not fixed by a
+    // connection; any other may well be, and Continue either tries again or plays on.
+    const advice = translated
+      ? null
+      : t(state.hasValue ? 'catalogueTryAgainWithKeptLevels' : 'catalogueTryAgain');
+    // Centred in what the Continue button leaves visible; on a short screen it scrolls.
     return (
-      <div class="levels-grid-widget__centre">
-        <p class="levels-grid-widget__failure" role="alert">
-          {isTranslatedFailure(state.error)
-            ? container.read(translationsProvider).t(state.error.translationKey)
-            : errorText(state.error)}
-        </p>
+      <div
+        class="levels-grid-widget__centre levels-grid-widget__centre--scroll"
+        style={{ paddingBottom: `${spaceAfterLastRow}px` }}
+      >
+        <div class="levels-grid-widget__failure" role="alert">
+          <p class="levels-grid-widget__failure-message">
+            {t('catalogueLoadFailed')}
+            {advice ? ` ${advice}` : null}
+          </p>
+          <p class="levels-grid-widget__failure-detail">
+            {translated ? t(state.error.translationKey) : errorText(state.error)}
+          </p>
+        </div>
       </div>
     );
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../../../common/exceptions/app-exception';
 import { MissingPluginException } from '../../../../../platform/bridge';
+import { connectivityProvider, FakeConnectivity } from '../../../../../platform/connectivity';
 import {
   emojiPuzzleGameRouteName,
   emojiPuzzleMenuRouteName,
@@ -19,11 +20,14 @@ import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
 import { EmojiPuzzleGameSessionState } from './emoji-puzzle-game-session-state';
 
 /** A run with the menu open; the first read of the controller starts its load. */
-function openMenu(options: GameFixtureOptions = {}) {
+function openMenu(options: GameFixtureOptions & { failWith?: unknown } = {}) {
   const game = gameFixture(options);
+  game.repository.failWith = options.failWith;
+  const connectivity = new FakeConnectivity();
+  game.container.override(connectivityProvider, connectivity);
   game.router.push(emojiPuzzleMenuRouteName);
   const controller = game.container.read(emojiDragMenuControllerProvider);
-  return { ...game, controller };
+  return { ...game, controller, connectivity };
 }
 
 describe('EmojiDragMenuController load', () => {
@@ -91,6 +95,54 @@ describe('EmojiDragMenuController load', () => {
     release[0]();
     await older;
     expect(controller.state.value.value.levels).toBe(lists[1]);
+  });
+});
+
+describe('EmojiDragMenuController back online', () => {
+  it('loads once more when the first load failed, and leaves a running or good load alone', async () => {
+    const { controller, repository, connectivity } = openMenu({
+      failWith: new AppException('Offline'),
+    });
+    await settle();
+    expect(controller.state.value.phase).toBe('failed');
+    expect(repository.fetches).toBe(1);
+
+    repository.failWith = undefined;
+    connectivity.goOnline();
+    // A second event while that load runs starts no other.
+    connectivity.goOnline();
+    expect(controller.state.value.isLoading).toBe(true);
+    await settle();
+    expect(repository.fetches).toBe(2);
+    expect(controller.state.value.phase).toBe('ready');
+    expect(controller.state.value.value.levels).toHaveLength(2);
+
+    connectivity.goOnline();
+    await settle();
+    expect(repository.fetches).toBe(2);
+  });
+
+  it('loads again after a failed refresh, keeping the value until the new one is in', async () => {
+    const { controller, repository, connectivity, service } = openMenu();
+    await settle();
+    const previous = controller.state.value.value;
+    repository.failWith = new AppException('Offline');
+    await controller.refresh();
+
+    repository.failWith = undefined;
+    const levels = Object.freeze([dragLevel('B')]);
+    service.getDragLevels = async () => levels;
+    connectivity.goOnline();
+    expect(controller.state.value.value).toBe(previous);
+    await settle();
+    expect(controller.state.value.value.levels).toBe(levels);
+  });
+
+  it('stops listening when the container ends', () => {
+    const { container, connectivity } = openMenu();
+    expect(connectivity.listenerCount).toBe(1);
+    container.dispose();
+    expect(connectivity.listenerCount).toBe(0);
   });
 });
 

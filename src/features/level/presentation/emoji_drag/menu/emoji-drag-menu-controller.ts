@@ -3,10 +3,12 @@
  * `useProvider(emojiDragMenuControllerProvider)`; the first read starts the load. Views render
  * `controller.state.value` (a `LoadState<EmojiPuzzleGameSessionState>`) and start
  * `didTapContinue` / `didTapCloseGame` without waiting. The level controller calls `refresh`
- * after every completion and restart.
+ * after every completion and restart. A load that failed is tried again once the device is back
+ * on the network.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { sharedPrefRepositoryProvider } from '../../../../../common/store/shared-pref-repository';
+import { connectivityProvider } from '../../../../../platform/connectivity';
 import { provider, type Container } from '../../../../../platform/container';
 import { LoadState } from '../../../../../platform/load-state';
 import { clockProvider, hostChannelProvider } from '../../../../../platform/providers';
@@ -27,9 +29,12 @@ export class EmojiDragMenuController {
   private readonly _state = signal<LoadState<EmojiPuzzleGameSessionState>>(LoadState.loading());
   // Only the newest load may publish, so a slow earlier fetch never hides a newer session.
   private loadNumber = 0;
+  private readonly stopListening: () => void;
 
   /** Shared instances are looked up on every use. */
-  constructor(private readonly container: Container) {}
+  constructor(private readonly container: Container) {
+    this.stopListening = container.read(connectivityProvider).onOnline(() => this.didComeOnline());
+  }
 
   get state(): ReadonlySignal<LoadState<EmojiPuzzleGameSessionState>> {
     return this._state;
@@ -46,6 +51,18 @@ export class EmojiDragMenuController {
       if (number === this.loadNumber)
         this._state.value = LoadState.failed(error, this._state.peek());
     }
+  }
+
+  /**
+   * The device is back on the network: when the last load failed, a fresh one starts. A load
+   * that is running or has succeeded is left alone.
+   */
+  didComeOnline(): void {
+    if (this._state.peek().phase === 'failed') void this.refresh();
+  }
+
+  dispose(): void {
+    this.stopListening();
   }
 
   /** The tutorial video first, until it has once played to its end; then the level screen. */
@@ -125,4 +142,5 @@ export const emojiDragMenuControllerProvider = provider<EmojiDragMenuController>
     void controller.refresh();
     return controller;
   },
+  { dispose: (controller) => controller.dispose() },
 );
