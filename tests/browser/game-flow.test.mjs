@@ -256,8 +256,9 @@ describe('the game flow', () => {
       );
 
       await context.unroute(catalogue, noNetwork);
-      await context.setOffline(true);
-      await context.setOffline(false);
+      // The device is back on the network. Taking the whole context offline would also cut the
+      // bundle's lazily loaded screens, which an app serves from its own assets.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await page.locator('[data-level-index]').first().waitFor();
       assert.equal(await alert.count(), 0);
       assert.deepEqual(await pages(page), ['/', '/menu']);
