@@ -114,24 +114,11 @@ export function readRecordList<T>(
   key: string,
   fromJson: (json: JsonObject) => T,
 ): readonly T[] | null {
-  const value = lookUp(json, key);
-  if (value === null || value === undefined) return null;
-  if (!Array.isArray(value)) reject(key, 'an array', value);
-  const list = new Array<T>(value.length);
-  let index = 0;
-  try {
-    for (; index < value.length; index++) {
-      const element: unknown = value[index];
-      if (!isJsonObject(element)) {
-        throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
-      }
-      list[index] = fromJson(element);
-    }
-  } catch (error) {
-    if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
-    throw error;
-  }
-  return Object.freeze(list);
+  const list: T[] = [];
+  const checked = eachRecordOf(json, key, (element) => {
+    list.push(fromJson(element));
+  });
+  return checked === null ? null : Object.freeze(list);
 }
 
 /**
@@ -155,6 +142,23 @@ export function checkRecordList(
   key: string,
   textKeys: readonly string[],
 ): readonly JsonObject[] | null {
+  return eachRecordOf(json, key, (element) => {
+    for (const textKey of textKeys) {
+      // A string is accepted at once; anything else gets the full reading and its failure.
+      if (typeof element[textKey] !== 'string') readText(element, textKey);
+    }
+  });
+}
+
+/**
+ * Hands each element of the list under `key` to `visit`, which must be an object; a failure names
+ * the element's place in the list. The list itself, or null when there is none.
+ */
+function eachRecordOf(
+  json: JsonObject,
+  key: string,
+  visit: (element: JsonObject) => void,
+): readonly JsonObject[] | null {
   const value = lookUp(json, key);
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) reject(key, 'an array', value);
@@ -165,10 +169,7 @@ export function checkRecordList(
       if (!isJsonObject(element)) {
         throw new JsonTypeError(`Expected an object, got ${describeJson(element)}`, []);
       }
-      for (const textKey of textKeys) {
-        // A string is accepted at once; anything else gets the full reading and its failure.
-        if (typeof element[textKey] !== 'string') readText(element, textKey);
-      }
+      visit(element);
     }
   } catch (error) {
     if (error instanceof JsonTypeError) throw error.within(`[${index}]`).within(keySegment(key));
