@@ -1,4 +1,5 @@
 import { provider } from './container';
+import { mediaQueryMatches } from './media-query';
 
 /** Whether the player has asked the system for less motion. */
 export interface MotionPreference {
@@ -7,10 +8,7 @@ export interface MotionPreference {
 }
 
 export const browserMotionPreference: MotionPreference = {
-  prefersReducedMotion: () =>
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  prefersReducedMotion: () => mediaQueryMatches('(prefers-reduced-motion: reduce)'),
 };
 
 /** A fixed answer, for tests. */

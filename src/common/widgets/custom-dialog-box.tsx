@@ -1,6 +1,7 @@
 import type { ComponentChild, VNode } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
+import { mediaQueryMatches, watchMediaQuery } from '../../platform/media-query';
 import { translationsProvider } from '../../platform/translations';
 import { routerProvider } from '../../routes/router-provider';
 import { AutoSizeText, type MeasureText } from './auto-size-text';
@@ -47,17 +48,10 @@ const iconSize = 48;
 
 /** Whether the screen is short; follows a phone that is turned. */
 function useShortScreen(): boolean {
-  const query =
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-      ? window.matchMedia(shortScreenQuery)
-      : null;
-  const [short, setShort] = useState(query?.matches ?? false);
+  const [short, setShort] = useState(() => mediaQueryMatches(shortScreenQuery));
   useEffect(() => {
-    if (!query) return;
-    const update = () => setShort(query.matches);
-    update();
-    query.addEventListener('change', update);
-    return () => query.removeEventListener('change', update);
+    setShort(mediaQueryMatches(shortScreenQuery));
+    return watchMediaQuery(shortScreenQuery, setShort);
   }, []);
   return short;
 }
