@@ -12,12 +12,15 @@ import {
   transitionsSettled,
   useGameServers,
   winLevel,
+  uprightInsets,
+  sidewaysInsets,
+  emulateInsets,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-const upright = { top: 47, bottom: 34, left: 0, right: 0 };
-const sideways = { top: 0, bottom: 21, left: 47, right: 47 };
+const upright = uprightInsets;
+const sideways = sidewaysInsets;
 const screens = [
   { width: 320, height: 568, insets: upright },
   { width: 390, height: 844, insets: upright },
@@ -37,8 +40,7 @@ async function dialogAfterWinning({ width, height, insets }, index) {
     hasTouch: true,
     isMobile: true,
   });
-  const cdp = await game.context.newCDPSession(game.page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await emulateInsets(game.page, insets);
   await openLevelFromIntro(game.page);
   await winLevel(game.page, servers.catalogue.origin, levels[index]);
   await game.page.locator('.custom-dialog-box--badge').waitFor();

@@ -15,12 +15,14 @@ import {
   waitForHostCalls,
   winLevel,
   openOn,
+  uprightInsets,
+  sidewaysInsets,
+  emulateInsets,
 } from './play.mjs';
 
 const servers = useGameServers();
 
-/** A notched phone held upright: the status bar above, the home indicator below. */
-const notch = { top: 47, bottom: 34, left: 0, right: 0 };
+const notch = uprightInsets;
 
 /** The same phone upright and turned sideways, where the notch is on a side. */
 const phones = [
@@ -28,16 +30,11 @@ const phones = [
   {
     held: 'sideways',
     viewport: { width: 844, height: 390 },
-    insets: { top: 0, bottom: 21, left: 47, right: 47 },
+    insets: sidewaysInsets,
   },
 ];
 
 const open = (options) => openOn(servers, { hasTouch: true, isMobile: true, ...options });
-
-async function emulateInsets(page, insets) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-}
 
 /** The sample catalogue as the server hands it out, with `change` applied to its drag levels. */
 function sampleCatalogue(change = (l) => l) {

@@ -107,6 +107,18 @@ export async function openLevelOn(servers, session, options = {}) {
   return game;
 }
 
+/** A notched phone held upright: the status bar above, the home indicator below. */
+export const uprightInsets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+/** The same phone turned sideways: the notch on a side, the home indicator below. */
+export const sidewaysInsets = { top: 0, bottom: 21, left: 47, right: 47 };
+
+/** Makes the page report these safe-area insets, as a notched phone does. */
+export async function emulateInsets(page, insets) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
 /** Waits until no transition is running (the spinners' endless turns aside). */
 export async function transitionsSettled(page) {
   await page.waitForFunction(() =>

@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { fakeHostScript, hostCalls, launchBrowser, startStatic } from './harness.mjs';
+import { emulateInsets, uprightInsets } from './play.mjs';
 
 let server;
 let browser;
@@ -134,10 +135,7 @@ describe('the way off an error page', () => {
       viewport: { width: 320, height: 568 },
       touch: true,
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-      insets: { top: 47, bottom: 34, left: 0, right: 0 },
-    });
+    await emulateInsets(page, uprightInsets);
     const errorPage = page.locator('.not-found-page');
     await errorPage.getByText('Error', { exact: true }).waitFor();
     const close = errorPage.getByRole('button', { name: 'Close' });
