@@ -402,6 +402,59 @@ describe('the menu grid on a tablet', () => {
 });
 
 describe('round buttons', () => {
+  /** The disc's distances from the top and right edges, and the size of the square around it. */
+  async function cornerPlace(button, width) {
+    const square = await button.boundingBox();
+    const disc = await button.locator('.round-close-button__disc').boundingBox();
+    return {
+      discTop: disc.y,
+      discRight: width - disc.x - disc.width,
+      squareTop: square.y,
+      squareRight: width - square.x - square.width,
+      square: [square.width, square.height],
+    };
+  }
+
+  const corners = [
+    { viewport: { width: 390, height: 844 }, insets: null, disc: [16, 16], square: [8, 8] },
+    { viewport: { width: 390, height: 844 }, insets: notch, disc: [47, 16], square: [47, 8] },
+    {
+      viewport: { width: 844, height: 390 },
+      insets: sidewaysInsets,
+      disc: [16, 47],
+      square: [8, 47],
+    },
+  ];
+  for (const { viewport, insets, disc, square } of corners) {
+    it(
+      `put the intro's and the video's close disc at ${disc.join(' and ')} from the corner on ${viewport.width} x ${viewport.height}`,
+      bounded,
+      async () => {
+        const store = returningPlayer({ nextLevelIndex: 0 });
+        const { page, context } = await open({ viewport, store });
+        if (insets) await emulateInsets(page, insets);
+        const expected = {
+          discTop: disc[0],
+          discRight: disc[1],
+          squareTop: square[0],
+          squareRight: square[1],
+          square: [48, 48],
+        };
+        const intro = page.locator('.emoji-drag-game-intro').getByRole('button', { name: 'Close' });
+        await intro.waitFor();
+        assert.deepEqual(await cornerPlace(intro, viewport.width), expected, 'intro');
+        await openLevelFromIntro(page);
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'TUTORIAL' }).click();
+        const video = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+        await video.waitFor();
+        await settled(page);
+        assert.deepEqual(await cornerPlace(video, viewport.width), expected, 'video');
+        await context.close();
+      },
+    );
+  }
+
   /** The name of the button that a tap at (x, y) lands on, if any. */
   const buttonAt = (page, point) =>
     page.evaluate(
