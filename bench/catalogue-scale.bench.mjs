@@ -100,9 +100,9 @@ function largestUnderCap(origin) {
   return { text, count };
 }
 
-/** A small body with a million levels of nothing but an id. */
+/** A small body with a million empty levels. */
 function tinyLevels(count) {
-  const levels = Array.from({ length: count }, (_, index) => `{"id":"${index}"}`).join(',');
+  const levels = Array(count).fill('{}').join(',');
   return `{"success":true,"error":null,"data":[{"id":"g","description":"d","type":"DRAG","levels":[${levels}]}]}`;
 }
 
