@@ -18,6 +18,7 @@ export function startCatalogueServer(options?: {
   fail?: string | null;
   delayMs?: number;
   file?: string;
+  onCatalogue?: (status: number) => void;
 }): Promise<StartedCatalogueServer>;
 
 export function catalogueFileOption(path: string, env?: Record<string, string | undefined>): string;
