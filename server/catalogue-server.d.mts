@@ -21,4 +21,6 @@ export function startCatalogueServer(options?: {
   onCatalogue?: (status: number) => void;
 }): Promise<StartedCatalogueServer>;
 
+export function pictureFile(pathname: string): string | null;
+
 export function catalogueFileOption(path: string, env?: Record<string, string | undefined>): string;

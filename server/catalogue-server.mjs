@@ -96,12 +96,25 @@ async function handle(request, response, { fail, delayMs, file, origin, pending,
     return serveCatalogue(request, response, { fail, delayMs, file, origin, pending });
   }
 
-  // Names are checked before they reach the file system, so no path leaves the two folders.
-  const emoji = /^\/emoji\/([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.svg$/.exec(pathname);
-  if (emoji) return serveFile(response, join(emojiFolder, `${emoji[1]}.svg`), 'image/svg+xml');
-  const pack = /^\/packs\/([a-z0-9-]+)\.svg$/.exec(pathname);
-  if (pack) return serveFile(response, join(here, 'packs', `${pack[1]}.svg`), 'image/svg+xml');
+  const picture = pictureFile(pathname);
+  if (picture) return serveFile(response, picture, 'image/svg+xml');
   return send(response, 404, jsonType, errorBody(`Nothing at ${pathname}`));
+}
+
+/**
+ * The file behind a picture address of this server ("/emoji/1f436.svg", "/packs/farm.svg"), or
+ * null for any other path. Names are checked before they reach the file system, so no path leaves
+ * the two folders. The file itself may still be missing.
+ *
+ * @param {string} pathname
+ * @returns {string | null}
+ */
+export function pictureFile(pathname) {
+  const emoji = /^\/emoji\/([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.svg$/.exec(pathname);
+  if (emoji) return join(emojiFolder, `${emoji[1]}.svg`);
+  const pack = /^\/packs\/([a-z0-9-]+)\.svg$/.exec(pathname);
+  if (pack) return join(here, 'packs', `${pack[1]}.svg`);
+  return null;
 }
 
 async function serveCatalogue(request, response, { fail, delayMs, file, origin, pending }) {
