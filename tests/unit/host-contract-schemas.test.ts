@@ -35,7 +35,7 @@ describe('the launch configuration schema', () => {
     [{ ...address, platform: 'ios', initialRoute: '/menu' }, true],
     [{ catalogueBaseUrl: 'https://cdn.example.com/quibbo/' }, true],
     [{ catalogueBaseUrl: 'http://127.0.0.1:8787' }, true],
-    [{ catalogueBaseUrl: 'http://[::1]:8787/base' }, true],
+    [{ catalogueBaseUrl: 'http://[::1]:8787/base' }, false],
     [{ catalogueBaseUrl: 'http://levels.example.com' }, false],
     [{ catalogueBaseUrl: 'ftp://levels.example.com' }, false],
     [{ catalogueBaseUrl: 'https://user:secret@levels.example.com' }, false],
