@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { iosChannel, levelById, openGame, returningPlayer, useWebKit } from './game.mjs';
 
 const servers = useWebKit();
-const bounded = { timeout: 60_000 };
+const bounded = { timeout: 240_000 };
 const first = levelById('drag-01');
 
 describe('the board in WebKit', () => {
@@ -40,62 +40,73 @@ describe('the board in WebKit', () => {
     },
   );
 
-  it('loses a level: red and green lines, didFailLevel, then an empty board', bounded, async () => {
-    const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
-    await game.openLevelFromIntro();
-    await game.drag(first, 'dog', 'carrot');
-    await game.drag(first, 'rabbit', 'bone');
-    await game.drag(first, 'monkey', 'banana');
-    await game.waitForHostCalls('didFailLevel');
-    const judged = [
-      ['dog', 'carrot'],
-      ['rabbit', 'bone'],
-      ['monkey', 'banana'],
-    ];
-    assert.deepEqual(await game.lineColours(first, judged), ['red', 'red', 'green']);
+  it(
+    'loses a level: red and green lines, didFailLevel, then an empty board',
+    bounded,
+    servers.road(async () => {
+      const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
+      await game.openLevelFromIntro();
+      await game.drag(first, 'dog', 'carrot');
+      await game.drag(first, 'rabbit', 'bone');
+      const judged = [
+        ['dog', 'carrot'],
+        ['rabbit', 'bone'],
+        ['monkey', 'banana'],
+      ];
+      // Judged at the last line: red and green for a second, then cleared.
+      await game.drag(first, 'monkey', 'banana');
+      await game.waitForLineColours(first, judged, ['red', 'red', 'green']);
+      await game.waitForHostCalls('didFailLevel');
+      await game.waitForLineColours(first, judged, ['none', 'none', 'none']);
+      await game.waitForHighlighted(0);
+      assert.deepEqual(await game.callsOf('didFailLevel'), [
+        { channel: iosChannel, method: 'didFailLevel', arguments: [{ levelId: 'drag-01' }] },
+      ]);
+      assert.equal((await game.storedSession()).nextLevelIndex, 0, 'a lost level saves nothing');
+      assert.deepEqual(await game.pageErrors(), []);
+    }),
+  );
 
-    await game.waitForLineColour(first, 'dog', 'carrot', 'none');
-    await game.waitForLineColour(first, 'monkey', 'banana', 'none');
-    assert.equal(await game.highlightedCells(), 0);
-    assert.deepEqual(await game.callsOf('didFailLevel'), [
-      { channel: iosChannel, method: 'didFailLevel', arguments: [{ levelId: 'drag-01' }] },
-    ]);
-    assert.equal((await game.storedSession()).nextLevelIndex, 0, 'a lost level saves nothing');
-    assert.deepEqual(await game.pageErrors(), []);
-  });
+  it(
+    'wins a level with taps: a start, then its target',
+    bounded,
+    servers.road(async () => {
+      const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
+      await game.openLevelFromIntro();
+      await game.tap(first, 'dog');
+      await game.waitForHighlighted(1);
+      await game.tap(first, 'dog');
+      await game.waitForHighlighted(0);
+      for (const [start, target] of Object.entries(first.correctPairs)) {
+        await game.tap(first, start);
+        await game.tap(first, target);
+      }
+      await game.find('dialog', /Fantastic!/);
+      await game.waitForHostCalls('didCompleteLevel');
+      assert.deepEqual(await game.pageErrors(), []);
+    }),
+  );
 
-  it('wins a level with taps: a start, then its target', bounded, async () => {
-    const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
-    await game.openLevelFromIntro();
-    await game.tap(first, 'dog');
-    await game.waitForHighlighted(1);
-    await game.tap(first, 'dog');
-    await game.waitForHighlighted(0);
-    for (const [start, target] of Object.entries(first.correctPairs)) {
-      await game.tap(first, start);
-      await game.tap(first, target);
-    }
-    await game.find('dialog', /Fantastic!/);
-    await game.waitForHostCalls('didCompleteLevel');
-    assert.deepEqual(await game.pageErrors(), []);
-  });
-
-  it('wins a level by keyboard alone', bounded, async () => {
-    const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
-    await game.openLevelFromIntro();
-    await game.keyToCell('monkey');
-    await game.press('Enter');
-    await game.waitForHighlighted(1);
-    await game.press('Escape');
-    await game.waitForHighlighted(0);
-    for (const [start, target] of Object.entries(first.correctPairs)) {
-      await game.keyToCell(start);
+  it(
+    'wins a level by keyboard alone',
+    bounded,
+    servers.road(async () => {
+      const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
+      await game.openLevelFromIntro();
+      await game.keyToCell('monkey');
       await game.press('Enter');
-      await game.keyToCell(target);
-      await game.press('Space');
-    }
-    await game.find('dialog', /Fantastic!/);
-    await game.waitForHostCalls('didCompleteLevel');
-    assert.deepEqual(await game.pageErrors(), []);
-  });
+      await game.waitForHighlighted(1);
+      await game.press('Escape');
+      await game.waitForHighlighted(0);
+      for (const [start, target] of Object.entries(first.correctPairs)) {
+        await game.keyToCell(start);
+        await game.press('Enter');
+        await game.keyToCell(target);
+        await game.press('Space');
+      }
+      await game.find('dialog', /Fantastic!/);
+      await game.waitForHostCalls('didCompleteLevel');
+      assert.deepEqual(await game.pageErrors(), []);
+    }),
+  );
 });

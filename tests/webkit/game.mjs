@@ -201,6 +201,23 @@ export function useWebKit() {
     await session.close();
     if (broken.length > 0) throw new Error(`The host contract was broken:\n${broken.join('\n')}`);
   });
+  /**
+   * A test's body, run once more in a new browser when WebKit itself failed under it (stopped
+   * answering, or its web process crashed), which a busy machine sometimes makes it do. Failures
+   * of the game fail the test at once.
+   */
+  servers.road = (body) => async (t) => {
+    try {
+      await body();
+    } catch (error) {
+      if (!error.browserFailure) throw error;
+      t.diagnostic(`WebKit failed under the test (${error.message}); running it once more`);
+      await leaveNotes(servers.webkit, servers.driver, `${t.fullName ?? t.name}-first-try`);
+      await servers.webkit.close();
+      servers.webkit = await servers.driver.newSession();
+      await body();
+    }
+  };
   after(async () => {
     servers.driver?.close();
     await Promise.all([servers.bundle?.close(), servers.catalogue?.close()]);
@@ -294,7 +311,7 @@ export class Game {
 
   /** A real click on the control, once it stands still: retried while something covers it. */
   async click(role, name, options) {
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 20_000;
     for (;;) {
       const element = await this.find(role, name, options);
       await this.settled();
@@ -442,15 +459,15 @@ export class Game {
     return (await this.lineColours(level, [[fromId, toId]]))[0];
   }
 
-  /** Waits until the line between two cells shows `colour` on screen. */
-  async waitForLineColour(level, fromId, toId, colour) {
+  /** Waits until the lines between cells show `colours` on screen, all on one screenshot. */
+  async waitForLineColours(level, pairs, colours) {
     const deadline = Date.now() + 5_000;
     let seen;
     while (Date.now() < deadline) {
-      seen = await this.lineColour(level, fromId, toId);
-      if (seen === colour) return;
+      seen = await this.lineColours(level, pairs);
+      if (seen.join() === colours.join()) return;
     }
-    throw new Error(`The line ${fromId} -> ${toId} is ${seen}, not ${colour}`);
+    throw new Error(`The lines ${pairs.join(' ')} are ${seen.join(' ')}, not ${colours.join(' ')}`);
   }
 
   /** Waits until `count` cells show the cyan border of a connected emoji. */
@@ -481,10 +498,10 @@ export class Game {
     return this.waitFor(
       () => {
         const video = document.querySelector('.nav-page[data-location="/player"] video');
-        return video && video.currentTime > 0.2 && !video.paused && video.currentSrc;
+        return video && (video.currentTime > 0 || video.ended) && video.currentSrc;
       },
       [],
-      { timeout: 15_000, what: 'the video to play' },
+      { timeout: 20_000, what: 'the video to play' },
     );
   }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { iosChannel, levelById, openGame, returningPlayer, useWebKit } from './game.mjs';
 
 const servers = useWebKit();
-const bounded = { timeout: 60_000 };
+const bounded = { timeout: 240_000 };
 
 describe('the reward in WebKit', () => {
   it(

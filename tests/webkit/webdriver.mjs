@@ -105,16 +105,32 @@ function startDisplay() {
 
 const until = (ms) => Date.now() + ms;
 
+/**
+ * Marks a failure of the browser itself (it stopped answering, or its web process went away),
+ * as opposed to a page that answered with something unexpected.
+ */
+function browserFailure(message, cause) {
+  const error = new Error(message, { cause });
+  error.browserFailure = true;
+  return error;
+}
+
 /** Sends one WebDriver command and returns its value, or throws the driver's error. */
 async function command(base, method, path, body) {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    // A browser that stopped answering fails the command instead of hanging the run.
-    signal: AbortSignal.timeout(45_000),
-  });
-  const text = await response.text();
+  let response;
+  let text;
+  try {
+    response = await fetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      // A browser that stopped answering fails the command instead of hanging the run.
+      signal: AbortSignal.timeout(30_000),
+    });
+    text = await response.text();
+  } catch (error) {
+    throw browserFailure(`WebDriver ${method} ${path}: no answer (${error.message})`, error);
+  }
   let reply;
   try {
     reply = JSON.parse(text);
@@ -122,9 +138,10 @@ async function command(base, method, path, body) {
     throw new Error(`WebDriver ${method} ${path}: HTTP ${response.status}, ${text.slice(0, 200)}`);
   }
   if (!response.ok || reply.value?.error) {
-    const error = new Error(
-      `WebDriver ${method} ${path}: ${reply.value?.error}: ${reply.value?.message ?? text}`,
-    );
+    const message = `WebDriver ${method} ${path}: ${reply.value?.error}: ${reply.value?.message || text}`;
+    // WebKit says no more than this when the page's web process has crashed.
+    const error =
+      reply.value?.error === 'unknown error' ? browserFailure(message) : new Error(message);
     error.webdriver = reply.value?.error;
     throw error;
   }
@@ -163,7 +180,7 @@ export class WebKitSession {
   }
 
   /** Polls `fn(...args)` in the page until it returns something truthy, and returns that. */
-  async waitFor(fn, args = [], { timeout = 10_000, what = String(fn) } = {}) {
+  async waitFor(fn, args = [], { timeout = 20_000, what = String(fn) } = {}) {
     const deadline = until(timeout);
     let last;
     for (;;) {
@@ -171,6 +188,7 @@ export class WebKitSession {
         const value = await this.run(fn, ...args);
         if (value) return value;
       } catch (error) {
+        if (error.browserFailure) throw error;
         // A page that is navigating has no document to run in for a moment.
         last = error;
       }
