@@ -159,6 +159,41 @@ describe('accessibility', () => {
   });
 
   it(
+    'each new screen takes focus on its title, and back gives focus to where it was',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      const play = page.getByRole('button', { name: 'PLAY' });
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));
+
+      const continueButton = page.getByRole('button', { name: 'CONTINUE' });
+      await continueButton.focus();
+      await page.keyboard.press('Enter');
+      // The level's title comes once the level has loaded.
+      await waitForFocus(page, page.getByRole('heading', { name: 'Level 1' }));
+
+      await page.goBack();
+      await waitForFocus(page, continueButton);
+      await page.goBack();
+      await waitForFocus(page, play);
+
+      // Home from the level's settings replaces the stack: the menu is new, and takes focus.
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await continueButton.click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Home' }).click();
+      await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
     'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
     bounded,
     async () => {
