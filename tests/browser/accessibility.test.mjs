@@ -194,6 +194,49 @@ describe('accessibility', () => {
   );
 
   it(
+    'the intro video pauses by its control and, with less motion, rests on a still frame',
+    bounded,
+    async () => {
+      const video = (page) => page.locator('.emoji-drag-game-intro video');
+      const playback = (page) =>
+        video(page).evaluate((v) => ({
+          paused: v.paused,
+          time: v.currentTime,
+          drawn: v.readyState >= 2,
+        }));
+
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await page.getByRole('button', { name: 'Pause the video' }).click();
+      await video(page).evaluate((v) => v.paused || new Promise((r) => (v.onpause = r)));
+      const pausedAt = (await playback(page)).time;
+      await nextFrames(page);
+      assert.deepEqual(await playback(page), { paused: true, time: pausedAt, drawn: true });
+      await page.getByRole('button', { name: 'Start the video' }).click();
+      await page.waitForFunction((t) => document.querySelector('video').currentTime > t, pausedAt);
+      assert.deepEqual(errors, []);
+      await context.close();
+
+      const still = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+        prepare: (page) => page.emulateMedia({ reducedMotion: 'reduce' }),
+      });
+      const start = still.page.getByRole('button', { name: 'Start the video' });
+      await start.waitFor();
+      await video(still.page).evaluate(
+        (v) => v.readyState >= 2 || new Promise((r) => (v.onloadeddata = r)),
+      );
+      await nextFrames(still.page);
+      assert.deepEqual(await playback(still.page), { paused: true, time: 0, drawn: true });
+      await start.click();
+      await still.page.waitForFunction(() => document.querySelector('video').currentTime > 0);
+      assert.deepEqual(still.errors, []);
+      await still.context.close();
+    },
+  );
+
+  it(
     'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
     bounded,
     async () => {
