@@ -9,6 +9,7 @@ import {
   centredSlot,
   drag,
   levelById,
+  methodsOf,
   openLevelFromIntro,
   pages,
   returningPlayer,
@@ -233,6 +234,43 @@ describe('accessibility', () => {
       await still.page.waitForFunction(() => document.querySelector('video').currentTime > 0);
       assert.deepEqual(still.errors, []);
       await still.context.close();
+    },
+  );
+
+  it(
+    'the first tutorial reads its rules as it opens; skipped by keyboard, it counts as watched',
+    bounded,
+    async () => {
+      /** A new player's first Continue: the tutorial, ended by `finish`, then the first level. */
+      async function firstTutorial(finish) {
+        const { page, context, errors } = await open();
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        await page.getByRole('button', { name: 'CONTINUE' }).click();
+        const player = screenAt(page, '/player');
+        const rules = player.getByText('How to play.', { exact: false });
+        await waitForFocus(page, rules);
+        const tree = await player.ariaSnapshot();
+        await finish(page);
+        await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
+        await waitForHostCalls(page, 'didPlayLevel');
+        const flag = await page.evaluate(() => localStorage.getItem('did_watch_tutorial'));
+        const calls = methodsOf(await hostCalls(page));
+        assert.deepEqual(errors, []);
+        await context.close();
+        return { tree, flag, calls };
+      }
+
+      const watched = await firstTutorial(async () => {});
+      assert.match(watched.tree, /paragraph: "How to play\. Each emoji in the left column/);
+      assert.equal(watched.flag, 'true');
+      const skippedByControl = await firstTutorial(async (page) => {
+        await page.keyboard.press('Tab');
+        assert.equal((await focusedControl(page)).name, 'Skip');
+        await page.keyboard.press('Enter');
+      });
+      const skippedByEscape = await firstTutorial((page) => page.keyboard.press('Escape'));
+      assert.deepEqual(skippedByControl, watched);
+      assert.deepEqual(skippedByEscape, watched);
     },
   );
 
