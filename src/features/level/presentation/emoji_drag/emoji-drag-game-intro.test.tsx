@@ -128,9 +128,11 @@ describe('EmojiDragGameIntro', () => {
     expect(control().getAttribute('aria-label')).toBe('Start the video');
     act(() => setCovered(true));
     act(() => setCovered(false));
-    expect(playing()).toEqual(['play', 'pause']);
+    // With less motion it is never begun.
+    const begun = reducedMotion ? [] : ['play', 'pause'];
+    expect(playing()).toEqual(begun);
     fireEvent.click(control());
-    expect(playing()).toEqual(['play', 'pause', 'play']);
+    expect(playing()).toEqual([...begun, 'play']);
     expect(control().getAttribute('aria-label')).toBe('Pause the video');
   });
 

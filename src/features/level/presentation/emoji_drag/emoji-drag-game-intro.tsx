@@ -22,8 +22,9 @@ export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  const video = useAssetVideo(introVideo, true);
   const hold = useIntroHold();
+  // Held still from the start, it is not even begun: no frame of motion, no sound.
+  const video = useAssetVideo(introVideo, true, undefined, undefined, !hold.heldStill);
   useIntroPlayback(video.player, hold.heldStill);
 
   const play = useExclusiveAction(() => {

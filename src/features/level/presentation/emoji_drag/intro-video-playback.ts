@@ -43,11 +43,12 @@ function useIntroPauseReasons(heldStill: boolean): IntroPauseReasons {
 
 /**
  * Plays and pauses the intro's player as the reasons come and go. The player starts by playing
- * (it is asked to as it is made), so nothing is sent until the first reason to stop.
+ * (it is asked to as it is made) unless it is held still from the start, so nothing is sent until
+ * the first change.
  */
 export function useIntroPlayback(player: VideoPlayer | null, heldStill: boolean): void {
   const shouldPlay = introShouldPlay(useIntroPauseReasons(heldStill));
-  const playing = useRef(true);
+  const playing = useRef(!heldStill);
   useEffect(() => {
     if (!player || playing.current === shouldPlay) return;
     playing.current = shouldPlay;
