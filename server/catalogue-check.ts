@@ -817,7 +817,7 @@ function checkAddress(
     return;
   }
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) {
+  if (url.protocol === 'http:' && ['localhost', '127.0.0.1'].includes(url.hostname)) {
     report.add(
       'warning',
       path,

@@ -6,6 +6,8 @@ export interface RoundCloseButtonProps {
   didTapHandler: () => unknown;
   /** light: white at 20 %; dark: black at 15 % under white at 20 %; bare: the cross alone. */
   look: 'light' | 'dark' | 'bare';
+  /** At the screen's top right corner, the disc where a full-screen picture's close sits. */
+  corner?: boolean;
   class?: string;
 }
 
@@ -17,12 +19,13 @@ const glyphs = {
 } as const;
 
 function RoundGlyphButton(props: RoundCloseButtonProps & { glyph: keyof typeof glyphs }) {
+  const { label, didTapHandler, look, corner = false, class: className, glyph } = props;
   return (
     <button
       type="button"
-      class={`round-close-button round-close-button--${props.look} ${props.class ?? ''}`}
-      aria-label={props.label}
-      onClick={guarded(props.didTapHandler)}
+      class={`round-close-button round-close-button--${look}${corner ? ' round-close-button--corner' : ''} ${className ?? ''}`}
+      aria-label={label}
+      onClick={guarded(didTapHandler)}
     >
       <span class="round-close-button__disc">
         <svg
@@ -31,7 +34,7 @@ function RoundGlyphButton(props: RoundCloseButtonProps & { glyph: keyof typeof g
           aria-hidden="true"
           focusable="false"
         >
-          <path fill="currentColor" d={glyphs[props.glyph]} />
+          <path fill="currentColor" d={glyphs[glyph]} />
         </svg>
       </span>
     </button>

@@ -74,6 +74,7 @@ export function EmojiDragGameIntro() {
           <RoundCloseButton
             class="emoji-drag-game-intro__close"
             look="light"
+            corner
             label={t('close')}
             didTapHandler={close}
           />
