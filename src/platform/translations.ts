@@ -6,6 +6,11 @@ export interface Translations {
   t(key: string): string;
 }
 
+/** Puts the values into a translated text's `{name}` places; an unknown place stays as it is. */
+export function fillText(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}
+
 /** A language code stored earlier under this key wins over the device language. */
 export const storedLanguageKey = 'i18nextLng';
 

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from '../common/widgets/error-boundary';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
 import { LeavePageButton } from './leave-page-button';
+import { PageCoveredContext } from './page-cover';
 import { PageEntryContext } from './page-entry-context';
 import type { Router, StackEntry, Transition } from './router';
 
@@ -139,7 +140,9 @@ function Layer(props: LayerProps) {
       aria-hidden={covered || inactive ? 'true' : undefined}
       style={{ visibility: covered ? 'hidden' : undefined }}
     >
-      <EntryContent entry={entry} />
+      <PageCoveredContext.Provider value={covered}>
+        <EntryContent entry={entry} />
+      </PageCoveredContext.Provider>
       {exiting && <TapShield />}
     </div>
   );

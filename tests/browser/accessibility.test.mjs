@@ -30,19 +30,23 @@ const axeSource = readFileSync(
 
 const open = (options) => openOn(servers, options);
 
-/** axe-core's serious and critical findings on the page as it stands, one line each. */
-async function seriousViolations(page) {
+/** The rules of WCAG 2.2 at levels A and AA, as axe-core tags them. */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+
+/** axe-core's findings of any impact on the page as it stands, one line each. */
+async function violations(page) {
   await transitionsSettled(page);
   // The page's content security policy refuses inline scripts, so axe is evaluated, not added.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => (await window.axe.run()).violations);
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  const found = await page.evaluate(
+    async (tags) => (await window.axe.run({ runOnly: { type: 'tag', values: tags } })).violations,
+    wcagTags,
+  );
+  return found.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
-async function assertNoSeriousViolations(page, screen) {
-  assert.deepEqual(await seriousViolations(page), [], `axe on ${screen}`);
+async function assertNoViolations(page, screen) {
+  assert.deepEqual(await violations(page), [], `axe on ${screen}`);
 }
 
 /** Whether the element that `locator` finds has the focus. */
@@ -75,38 +79,34 @@ function focusedControl(page) {
 }
 
 describe('accessibility', () => {
-  it(
-    'axe finds nothing serious on the intro, the menu, the level and its dialogs',
-    bounded,
-    async () => {
-      const { page, context, errors } = await open({
-        store: returningPlayer({ nextLevelIndex: 0 }),
-      });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
-      await assertNoSeriousViolations(page, 'the intro');
-      await page.getByRole('button', { name: 'PLAY' }).click();
-      await page.getByRole('heading', { name: 'Game progress' }).waitFor();
-      await screenAt(page, '/menu').locator('.circular-level-badge').first().waitFor();
-      await assertNoSeriousViolations(page, 'the menu');
+  it('axe finds nothing on the intro, the menu, the level and its dialogs', bounded, async () => {
+    const { page, context, errors } = await open({
+      store: returningPlayer({ nextLevelIndex: 0 }),
+    });
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await assertNoViolations(page, 'the intro');
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    await page.getByRole('heading', { name: 'Game progress' }).waitFor();
+    await screenAt(page, '/menu').locator('.circular-level-badge').first().waitFor();
+    await assertNoViolations(page, 'the menu');
 
-      await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.locator('.level-board img').first().waitFor();
-      await assertNoSeriousViolations(page, 'the level screen');
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('dialog', { name: 'Settings' }).waitFor();
-      await assertNoSeriousViolations(page, 'the settings dialog');
-      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.locator('.level-board img').first().waitFor();
+    await assertNoViolations(page, 'the level screen');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await assertNoViolations(page, 'the settings dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
-      await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
-      await page.getByRole('dialog', { name: 'Fantastic!' }).waitFor();
-      await assertNoSeriousViolations(page, 'the level completed dialog');
-      assert.deepEqual(errors, []);
-      await context.close();
-    },
-  );
+    await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
+    await page.getByRole('dialog', { name: 'Fantastic!' }).waitFor();
+    await assertNoViolations(page, 'the level completed dialog');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it(
-    'axe finds nothing serious on the pack-unlocked dialog, the reward details and the end',
+    'axe finds nothing on the pack-unlocked dialog, the reward details and the end',
     bounded,
     async () => {
       const { page, context, errors } = await open({
@@ -115,10 +115,10 @@ describe('accessibility', () => {
       await openLevelFromIntro(page);
       await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
       await page.getByRole('dialog', { name: 'Congratulations!' }).waitFor();
-      await assertNoSeriousViolations(page, 'the pack-unlocked dialog');
+      await assertNoViolations(page, 'the pack-unlocked dialog');
       await page.getByRole('button', { name: 'Tap to open' }).click();
       await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
-      await assertNoSeriousViolations(page, 'the reward details');
+      await assertNoViolations(page, 'the reward details');
       await context.close();
 
       const last = await open({
@@ -127,11 +127,36 @@ describe('accessibility', () => {
       await openLevelFromIntro(last.page);
       await winLevel(last.page, servers.catalogue.origin, levelById('drag-14'));
       await last.page.getByRole('button', { name: 'START OVER' }).waitFor();
-      await assertNoSeriousViolations(last.page, 'the all-levels-completed screen');
+      await assertNoViolations(last.page, 'the all-levels-completed screen');
       assert.deepEqual([...errors, ...last.errors], []);
       await last.context.close();
     },
   );
+
+  it('the menu names each level with its state, and reward slots as rewards', bounded, async () => {
+    const { page, context, errors } = await open({
+      store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+    });
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    const grid = screenAt(page, '/menu').getByRole('list');
+    await grid.getByRole('img').first().waitFor();
+    const names = await grid
+      .getByRole('img')
+      .evaluateAll((cells) =>
+        cells.slice(0, 7).map((cell) => cell.getAttribute('aria-label') ?? cell.alt),
+      );
+    assert.deepEqual(names, [
+      'Level 1: completed',
+      'Level 2: completed',
+      'Level 3: completed',
+      'Level 4: completed',
+      'Level 5: completed',
+      'Reward pack, level 6: current',
+      'Level 7: locked',
+    ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it(
     'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
@@ -216,7 +241,7 @@ describe('accessibility', () => {
       const dialog = page.getByRole('dialog', { name: 'ERROR' });
       await dialog.waitFor();
       await page.waitForFunction(() => document.activeElement.getAttribute('role') === 'dialog');
-      await assertNoSeriousViolations(page, 'the error dialog');
+      await assertNoViolations(page, 'the error dialog');
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       // As after a tap outside, the screen with nothing to play goes with it.
@@ -226,7 +251,7 @@ describe('accessibility', () => {
     },
   );
 
-  it('axe finds nothing serious on the error pages of a start location', bounded, async () => {
+  it('axe finds nothing on the error pages of a start location', bounded, async () => {
     for (const [initialRoute, text] of [
       ['/nowhere', 'Error'],
       ['/game', 'An error occurred'],
@@ -236,7 +261,7 @@ describe('accessibility', () => {
       });
       await page.getByText(text, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Close' }).waitFor();
-      await assertNoSeriousViolations(page, `the page of ${initialRoute}`);
+      await assertNoViolations(page, `the page of ${initialRoute}`);
       await context.close();
     }
   });

@@ -41,8 +41,9 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
  * `initScripts` run after the host is installed and before the module; `prepare(page)` runs
  * before the page loads (to route requests, for one). The board's lines are drawn by the page,
  * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
- * back; `linesInWorker` leaves the drawing to the worker where Chromium can. `clock` puts the
- * page's timers, frames and dates under the test's control from the start (see `passTime`).
+ * back; `linesInWorker` leaves the drawing to the worker where Chromium can. `locale` is the
+ * device's language (English unless given). `clock` puts the page's timers, frames and dates
+ * under the test's control from the start (see `passTime`).
  */
 export async function openGame(
   browser,
@@ -59,10 +60,11 @@ export async function openGame(
     isMobile = false,
     catalogue = null,
     linesInWorker = false,
+    locale = undefined,
     clock = false,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch, isMobile });
+  const context = await browser.newContext({ viewport, hasTouch, isMobile, locale });
   context.setDefaultTimeout(waitLimit);
   // A catalogue of the test's own, answered in place of the catalogue server's sample.
   if (catalogue) {

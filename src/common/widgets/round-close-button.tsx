@@ -6,6 +6,8 @@ export interface RoundCloseButtonProps {
   didTapHandler: () => unknown;
   /** light: white at 20 %; dark: black at 15 % under white at 20 %; bare: the cross alone. */
   look: 'light' | 'dark' | 'bare';
+  /** At the screen's top right corner, the disc where a full-screen picture's close sits. */
+  corner?: boolean;
   class?: string;
 }
 
@@ -14,12 +16,13 @@ export function RoundCloseButton({
   label,
   didTapHandler,
   look,
+  corner = false,
   class: className,
 }: RoundCloseButtonProps) {
   return (
     <button
       type="button"
-      class={`round-close-button round-close-button--${look} ${className ?? ''}`}
+      class={`round-close-button round-close-button--${look}${corner ? ' round-close-button--corner' : ''} ${className ?? ''}`}
       aria-label={label}
       onClick={guarded(didTapHandler)}
     >

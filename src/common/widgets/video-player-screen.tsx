@@ -89,6 +89,7 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
         <RoundCloseButton
           class="video-player-screen__close"
           look="dark"
+          corner
           label={t('close')}
           didTapHandler={close}
         />

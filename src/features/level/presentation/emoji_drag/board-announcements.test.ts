@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoardAnnouncements, emojiCellLabel, fillText } from './board-announcements';
+import { fillText } from '../../../../platform/translations';
+import { BoardAnnouncements, emojiCellLabel } from './board-announcements';
 import { readableEmojiName } from './emoji-names';
 
 const table: Record<string, string> = {

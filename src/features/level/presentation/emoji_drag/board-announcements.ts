@@ -1,11 +1,7 @@
+import { fillText } from '../../../../platform/translations';
 import { readableEmojiName } from './emoji-names';
 
 type Translate = (key: string) => string;
-
-/** Puts the values into a translated text's `{name}` places; an unknown place stays as it is. */
-export function fillText(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
-}
 
 /** A cell's accessible name: the emoji, and what it is connected to when it is. */
 export function emojiCellLabel(t: Translate, id: string | null, connectedTo: string | null) {

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ComponentChild } from 'preact';
 import { FakeHostBridge } from '../../../../platform/bridge';
 import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
+import { FakePageVisibility, pageVisibilityProvider } from '../../../../platform/page-visibility';
 import { hostBridgeProvider } from '../../../../platform/providers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
 import { FakeVideoPlayers, videoPlayersProvider } from '../../../../platform/video-player';
+import { PageCoveredContext } from '../../../../routes/page-cover';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
@@ -13,6 +16,7 @@ import { EmojiDragGameIntro } from './emoji-drag-game-intro';
 
 async function openIntro(platform: 'android' | 'ios' = 'android', location = '/') {
   const players = new FakeVideoPlayers();
+  const visibility = new FakePageVisibility();
   const bridge = new FakeHostBridge(platform);
   const router = new Router(
     {
@@ -29,17 +33,22 @@ async function openIntro(platform: 'android' | 'ios' = 'android', location = '/'
     .override(routerProvider, router)
     .override(videoPlayersProvider, players)
     .override(hostBridgeProvider, bridge)
+    .override(pageVisibilityProvider, visibility)
     .override(translationsProvider, tableTranslations({ play: 'Play', close: 'Close' }));
-  render(
+  const intro = (covered: boolean): ComponentChild => (
     <ContainerContext.Provider value={container}>
-      <EmojiDragGameIntro />
-    </ContainerContext.Provider>,
+      <PageCoveredContext.Provider value={covered}>
+        <EmojiDragGameIntro />
+      </PageCoveredContext.Provider>
+    </ContainerContext.Provider>
   );
+  const { rerender } = render(intro(false));
+  const setCovered = (covered: boolean) => rerender(intro(covered));
   await waitFor(() => expect(players.players).toHaveLength(1));
   const player = players.players[0];
   expect(screen.queryByRole('button')).toBeNull();
   await act(async () => player.finishOpening());
-  return { player, bridge, router };
+  return { player, bridge, router, visibility, setCovered };
 }
 
 describe('EmojiDragGameIntro', () => {
@@ -63,6 +72,32 @@ describe('EmojiDragGameIntro', () => {
     expect(player.calls.at(-1)).toBe('pause');
     act(() => router.pop());
     expect(player.calls.at(-1)).toBe('play');
+  });
+
+  it('rests the video while a screen covers it or the page is hidden, and plays on after', async () => {
+    const { player, visibility, setCovered } = await openIntro();
+    const playing = () => player.calls.filter((c) => c === 'play' || c === 'pause').at(-1);
+    expect(playing()).toBe('play');
+    act(() => setCovered(true));
+    expect(playing()).toBe('pause');
+    // Hidden while covered, and shown again while still covered: it stays paused.
+    act(() => visibility.set(false));
+    act(() => visibility.set(true));
+    expect(playing()).toBe('pause');
+    act(() => setCovered(false));
+    expect(playing()).toBe('play');
+    act(() => visibility.set(false));
+    expect(playing()).toBe('pause');
+    act(() => visibility.set(true));
+    expect(playing()).toBe('play');
+    // Each change of reason sent once, never a repeat of what the player already does.
+    expect(player.calls.filter((c) => c === 'play' || c === 'pause')).toEqual([
+      'play',
+      'pause',
+      'play',
+      'pause',
+      'play',
+    ]);
   });
 
   it('closes the game once while the host is still answering', async () => {

@@ -1,5 +1,3 @@
-import { useComputed } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
@@ -9,9 +7,9 @@ import { useProvider } from '../../../../platform/container-hooks';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
-import { showsUnmatchedLocation } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import './emoji-drag-game-intro.css';
+import { useIntroPlayback } from './intro-video-playback';
 
 export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
@@ -21,18 +19,8 @@ export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  // Keeps playing, looping, while other screens cover the intro, but not under the error page
-  // of an unknown start location: the player is not in the game there.
   const video = useAssetVideo(introVideo, true);
-  const underErrorPage = useComputed(() => showsUnmatchedLocation(router.stack.value)).value;
-  const pausedForErrorPage = useRef(false);
-  useEffect(() => {
-    const player = video.player;
-    if (!player || pausedForErrorPage.current === underErrorPage) return;
-    pausedForErrorPage.current = underErrorPage;
-    if (underErrorPage) player.pause();
-    else player.play();
-  }, [video.player, underErrorPage]);
+  useIntroPlayback(video.player);
 
   const play = useExclusiveAction(() => {
     // A second tap that lands before the menu covers the intro must not push it twice.
@@ -72,6 +60,7 @@ export function EmojiDragGameIntro() {
           <RoundCloseButton
             class="emoji-drag-game-intro__close"
             look="light"
+            corner
             label={t('close')}
             didTapHandler={close}
           />

@@ -45,6 +45,11 @@ function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
         catalogueLoadFailed: 'Not loaded.',
         catalogueTryAgain: 'Tap Continue.',
         catalogueTryAgainWithKeptLevels: 'Play on.',
+        levelSlot: 'Level {number}: {state}',
+        rewardSlot: 'Reward pack, level {number}: {state}',
+        levelStateCompleted: 'completed',
+        levelStateCurrent: 'current',
+        levelStateLocked: 'locked',
       }),
     );
   render(
@@ -92,6 +97,34 @@ describe('LevelsGridWidget', () => {
   ])('%s', (_name, last, expected) => {
     showGrid(ready(last));
     expect(cells()).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'next level 3 after level 2',
+      gameSession(3, 2),
+      ['completed', 'completed', 'completed', 'current', 'locked', 'locked'],
+    ],
+    [
+      'started over after level 4: the first is current, the rest of the run completed',
+      gameSession(0, 4),
+      ['current', 'completed', 'completed', 'completed', 'completed', 'locked'],
+    ],
+  ])('names every cell with its level and state: %s', (_name, session, states) => {
+    showGrid(LoadState.ready(new EmojiPuzzleGameSessionState({ levels, gameSession: session })));
+    const names = screen
+      .getAllByRole('img')
+      .map((cell) => cell.getAttribute('aria-label') ?? cell.getAttribute('alt'));
+    expect(names).toEqual(
+      states.map((state, index) =>
+        index === 2 || index === 4
+          ? `Reward pack, level ${index + 1}: ${state}`
+          : `Level ${index + 1}: ${state}`,
+      ),
+    );
+    expect(
+      screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-posinset')),
+    ).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   it('spins on the first load, keeps the grid on a refresh and shows a failure as its text', async () => {

@@ -6,7 +6,11 @@ import { colourBlendGrey } from '../../../../common/widgets/colour-blend-grey';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { TopClipper } from '../../../../common/widgets/top-clipper';
 import { useContainer, useProvider } from '../../../../platform/container-hooks';
-import { translationsProvider } from '../../../../platform/translations';
+import {
+  fillText,
+  translationsProvider,
+  type Translations,
+} from '../../../../platform/translations';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
 import { emojiDragMenuControllerProvider } from '../emoji_drag/menu/emoji-drag-menu-controller';
@@ -26,12 +30,46 @@ export function isGreyedOutInGrid(
   return (session?.lastCompletedLevelIndex ?? -1) < index;
 }
 
-function RewardCell({ isGreyedOut }: { isGreyedOut: boolean }) {
+export type LevelProgress = 'completed' | 'current' | 'locked';
+
+/**
+ * What a cell tells a screen reader about its level: the one Continue plays is current; the
+ * others up to the saved last completed one are completed (as the colours show), later ones
+ * locked.
+ */
+export function levelProgress(
+  index: number,
+  session: EmojiPuzzleGameSession | null | undefined,
+): LevelProgress {
+  if (session && session.nextLevelIndex === index) return 'current';
+  return isGreyedOutInGrid(index, session) ? 'locked' : 'completed';
+}
+
+const progressKeys: Record<LevelProgress, string> = {
+  completed: 'levelStateCompleted',
+  current: 'levelStateCurrent',
+  locked: 'levelStateLocked',
+};
+
+/** "Level 3: completed", or for a slot with a reward, "Reward pack, level 6: locked". */
+export function levelCellName(
+  t: Translations['t'],
+  index: number,
+  hasReward: boolean,
+  progress: LevelProgress,
+): string {
+  return fillText(t(hasReward ? 'rewardSlot' : 'levelSlot'), {
+    number: String(index + 1),
+    state: t(progressKeys[progress]),
+  });
+}
+
+function RewardCell({ isGreyedOut, name }: { isGreyedOut: boolean; name: string }) {
   return (
     <img
       class="levels-grid-widget__reward"
       src={rewardIcon}
-      alt=""
+      alt={name}
       draggable={false}
       data-greyed={isGreyedOut ? 'true' : undefined}
       style={isGreyedOut ? { filter: colourBlendGrey } : undefined}
@@ -118,6 +156,7 @@ export function LevelsGrid({
   session: EmojiPuzzleGameSession | null;
   spaceAfterLastRow?: number;
 }) {
+  const t = useProvider(translationsProvider).t;
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLOListElement>(null);
   // Nothing is built before the grid has been measured, and the first grid has only the rows in
@@ -171,12 +210,23 @@ export function LevelsGrid({
   const cells = [];
   for (let index = first; index < end; index++) {
     const greyed = isGreyedOutInGrid(index, session);
+    const hasReward = levels[index].reward !== null;
+    const name = levelCellName(t, index, hasReward, levelProgress(index, session));
+    // Only the rows in view are built: each cell says where it stands in the whole list.
     cells.push(
-      <li key={index} class="levels-grid-widget__cell" data-level-index={index}>
-        {levels[index].reward ? (
-          <RewardCell isGreyedOut={greyed} />
+      <li
+        key={index}
+        class="levels-grid-widget__cell"
+        data-level-index={index}
+        aria-setsize={levels.length}
+        aria-posinset={index + 1}
+      >
+        {hasReward ? (
+          <RewardCell isGreyedOut={greyed} name={name} />
         ) : (
-          <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
+          <span class="levels-grid-widget__badge" role="img" aria-label={name}>
+            <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
+          </span>
         )}
       </li>,
     );

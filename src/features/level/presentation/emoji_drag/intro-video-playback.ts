@@ -1,0 +1,51 @@
+import { useComputed } from '@preact/signals';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useProvider } from '../../../../platform/container-hooks';
+import { pageVisibilityProvider } from '../../../../platform/page-visibility';
+import type { VideoPlayer } from '../../../../platform/video-player';
+import { usePageCovered } from '../../../../routes/page-cover';
+import { showsUnmatchedLocation } from '../../../../routes/router';
+import { routerProvider } from '../../../../routes/router-provider';
+
+/** What keeps the intro's video from playing; it loops whenever none of them holds. */
+export interface IntroPauseReasons {
+  /** An opaque screen (the menu, the level screen, a video) stands settled over the intro. */
+  readonly covered: boolean;
+  /** The app is in the background or the page is otherwise off screen. */
+  readonly pageHidden: boolean;
+  /** The error page of an unknown start location: the player is not in the game there. */
+  readonly underErrorPage: boolean;
+}
+
+export function introShouldPlay(reasons: IntroPauseReasons): boolean {
+  return !reasons.covered && !reasons.pageHidden && !reasons.underErrorPage;
+}
+
+/** The reasons as they stand for the intro's page, kept up to date. */
+function useIntroPauseReasons(): IntroPauseReasons {
+  const router = useProvider(routerProvider);
+  const visibility = useProvider(pageVisibilityProvider);
+  const covered = usePageCovered();
+  const underErrorPage = useComputed(() => showsUnmatchedLocation(router.stack.value)).value;
+  const [pageHidden, setPageHidden] = useState(() => !visibility.isVisible());
+  useEffect(() => {
+    setPageHidden(!visibility.isVisible());
+    return visibility.watch((visible) => setPageHidden(!visible));
+  }, [visibility]);
+  return { covered, pageHidden, underErrorPage };
+}
+
+/**
+ * Plays and pauses the intro's player as the reasons come and go. The player starts by playing
+ * (it is asked to as it is made), so nothing is sent until the first reason to stop.
+ */
+export function useIntroPlayback(player: VideoPlayer | null): void {
+  const shouldPlay = introShouldPlay(useIntroPauseReasons());
+  const playing = useRef(true);
+  useEffect(() => {
+    if (!player || playing.current === shouldPlay) return;
+    playing.current = shouldPlay;
+    if (shouldPlay) player.play();
+    else player.pause();
+  }, [player, shouldPlay]);
+}
