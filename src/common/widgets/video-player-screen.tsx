@@ -15,6 +15,11 @@ export interface VideoPlayerParameter {
   readonly dismissable?: boolean;
   readonly didEndPlayback?: () => unknown;
   /**
+   * Yes: a screen wider than the video (sideways, a tablet) shows the whole picture, for a video
+   * whose every part matters; otherwise the video covers the screen and loses its overflow.
+   */
+  readonly showsWhole?: boolean;
+  /**
    * Run, once the failure has been reported, when the video cannot be opened; without it the
    * screen goes on as if the video had played to its end.
    */
@@ -27,10 +32,13 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     throw new TypeError('The video route needs a map with "resourceName" as its parameter');
   }
   const map = parameter as Record<string, unknown>;
-  const { resourceName, dismissable, didEndPlayback, didFailPlayback } = map;
+  const { resourceName, dismissable, didEndPlayback, didFailPlayback, showsWhole } = map;
   if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
   if (dismissable !== undefined && typeof dismissable !== 'boolean') {
     throw new TypeError('"dismissable" must be a boolean when given');
+  }
+  if (showsWhole !== undefined && typeof showsWhole !== 'boolean') {
+    throw new TypeError('"showsWhole" must be a boolean when given');
   }
   if (didEndPlayback !== undefined && typeof didEndPlayback !== 'function') {
     throw new TypeError('"didEndPlayback" must be an action when given');
@@ -43,6 +51,7 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     dismissable,
     didEndPlayback: didEndPlayback as (() => unknown) | undefined,
     didFailPlayback: didFailPlayback as (() => unknown) | undefined,
+    showsWhole,
   };
 }
 
@@ -84,7 +93,7 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
   const close = useExclusiveAction(() => router.pop(), { once: true });
   return (
     <div class="video-player-screen">
-      <VideoSurface video={video} />
+      <VideoSurface video={video} whole={parameter.showsWhole === true} />
       {video.isOpen && parameter.dismissable !== false && (
         <RoundCloseButton
           class="video-player-screen__close"

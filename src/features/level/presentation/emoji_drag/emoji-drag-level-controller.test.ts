@@ -447,6 +447,7 @@ describe('EmojiDragLevelController navigation', () => {
     const parameter = top().parameter as Record<string, unknown>;
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
+      showsWhole: true,
       didEndPlayback: expect.any(Function),
     });
     expect('dismissable' in parameter).toBe(false);
