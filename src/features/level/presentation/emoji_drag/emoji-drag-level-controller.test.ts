@@ -448,6 +448,8 @@ describe('EmojiDragLevelController navigation', () => {
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
       showsWhole: true,
+      // The fixture's table has no rules text: the key stands in for it.
+      transcript: 'tutorialText',
       didEndPlayback: expect.any(Function),
     });
     expect('dismissable' in parameter).toBe(false);

@@ -198,6 +198,7 @@ export class EmojiDragLevelController {
     this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
       resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
       showsWhole: true,
+      transcript: this.container.read(translationsProvider).t('tutorialText'),
       didEndPlayback: () => this.container.read(routerProvider).pop(),
     });
   }

@@ -157,6 +157,7 @@ describe('EmojiDragMenuController.didTapContinue', () => {
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
       showsWhole: true,
+      transcript: 'tutorialText',
       dismissable: false,
       didEndPlayback: expect.any(Function),
       didFailPlayback: expect.any(Function),
