@@ -18,6 +18,7 @@ import {
   uprightInsets,
   sidewaysInsets,
   emulateInsets,
+  drag,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -309,7 +310,7 @@ describe('the board on every screen', () => {
         const side = cells[0].right - cells[0].left;
         const fifth = width / 5;
         // A fifth of the width where the column fits, smaller only where it must be.
-        if (pairs * fifth + (pairs + 1) * 8 <= board.bottom - board.top) {
+        if (pairs * fifth <= board.bottom - board.top) {
           assert.ok(Math.abs(side - fifth) < 0.5, `the cell keeps a fifth of the width: ${side}`);
         } else assert.ok(side < fifth, `the cell shrinks to fit: ${side}`);
 
@@ -319,6 +320,51 @@ describe('the board on every screen', () => {
         await context.close();
       },
     );
+  }
+});
+
+describe('a phone turned sideways', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [640, 360],
+    [568, 320],
+  ]) {
+    it(`gives 8 pairs cells a finger can hit at ${width} x ${height}`, bounded, async () => {
+      const level = levelOfPairs(8);
+      const { page, context, errors } = await open({
+        viewport: { width, height },
+        catalogue: sampleCatalogue(() => [level]),
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await emulateInsets(page, sidewaysInsets);
+      await openLevelFromIntro(page);
+      await settled(page);
+
+      const { board, cells, viewport } = await boardBoxes(page);
+      for (const cell of cells) {
+        assert.ok(inside(cell, board), `a cell leaves the board: ${JSON.stringify(cell)}`);
+        assert.ok(inside(cell, viewport), `a cell leaves the screen: ${JSON.stringify(cell)}`);
+        assert.ok(cell.right - cell.left >= 44, `a cell of ${cell.right - cell.left} px`);
+      }
+      for (let i = 0; i < cells.length; i++) {
+        for (let j = i + 1; j < cells.length; j++) {
+          assert.ok(!overlap(cells[i], cells[j]), `cells ${i} and ${j} overlap`);
+        }
+      }
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll('.level-board .emoji-widget')].map(
+          (e) => e.getBoundingClientRect().width,
+        ),
+      );
+      assert.ok(Math.min(...pictures) >= 28, `pictures of ${Math.min(...pictures)} px`);
+
+      for (const [start, target] of Object.entries(level.correctPairs)) {
+        await drag(page, servers.catalogue.origin, level, start, target, { pointer: 'touch' });
+      }
+      await waitForHostCalls(page, 'didCompleteLevel');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
   }
 });
 
