@@ -419,6 +419,41 @@ describe('the level strip on a tablet', () => {
   }
 });
 
+describe("the level screen's header and strip on a tablet", () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    it(`grow with the screen at ${width} x ${height}`, bounded, async () => {
+      const { page, context } = await open({
+        viewport: { width, height },
+        store: returningPlayer({ nextLevelIndex: 4, lastCompletedLevelIndex: 3 }),
+      });
+      await openLevelFromIntro(page);
+      await settled(page);
+      const { buttons, badges } = await page.evaluate(() => ({
+        buttons: [...document.querySelectorAll('.level-screen .top-bar-button__disc')].map(
+          (disc) => disc.getBoundingClientRect().width,
+        ),
+        badges: [...document.querySelectorAll('.level-strip__slot')]
+          .map((slot) => slot.getBoundingClientRect())
+          .filter((box) => box.left >= 0 && box.right <= innerWidth)
+          .map((box) => box.height),
+      }));
+      assert.equal(buttons.length, 2);
+      for (const button of buttons) assert.ok(button >= 48, `a header button of ${button} px`);
+      const centre = Math.max(...badges);
+      assert.ok(centre >= 70, `the centred badge is ${centre} px`);
+      // A phone's strip keeps its end badges at about two thirds of the centre one.
+      for (const badge of badges) {
+        assert.ok(badge >= centre * 0.4, `a badge of ${badge} px beside one of ${centre}`);
+      }
+      await context.close();
+    });
+  }
+});
+
 describe('the menu grid on a tablet', () => {
   it('scrolls its last row clear of Continue with 30 levels at 768 x 1024', bounded, async () => {
     const thirty = Array.from({ length: 30 }, (_, i) => levelOfPairs(3, `level-${i + 1}`));

@@ -241,8 +241,8 @@ function LevelStrip(props: {
               class="level-strip__slot"
               style={{
                 left: `${index * stripSlotWidth}px`,
-                top: `${inset}px`,
-                bottom: `${inset}px`,
+                top: `calc(${inset}px * var(--strip-shrink, 1))`,
+                bottom: `calc(${inset}px * var(--strip-shrink, 1))`,
               }}
             >
               {level.reward === null ? (
