@@ -242,8 +242,9 @@ function LevelStrip(props: {
               class="level-strip__slot"
               style={{
                 left: `${index * stripSlotWidth}px`,
-                top: `calc(${inset}px * var(--strip-shrink, 1))`,
-                bottom: `calc(${inset}px * var(--strip-shrink, 1))`,
+                top: `${inset}px`,
+                bottom: `${inset}px`,
+                '--slot-inset': `${inset}px`,
               }}
             >
               {level.reward === null ? (
