@@ -569,6 +569,64 @@ describe('the menu turned sideways', () => {
   );
 });
 
+describe('the tutorial video', () => {
+  it(
+    'shows its whole picture sideways and on a tablet, between bands of its own colours',
+    bounded,
+    async () => {
+      const { page, context } = await open({ viewport: { width: 390, height: 844 }, store: {} });
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      const video = screenAt(page, '/player').locator('video');
+      await video.waitFor();
+      const surface = '.nav-page[data-location="/player"] .video-surface';
+      await page.waitForFunction(
+        (surface) => document.querySelector(surface)?.style.background,
+        surface,
+      );
+      // Turned as a player turns the phone, then a tablet held either way.
+      for (const [width, height, fit] of [
+        [390, 844, 'cover'],
+        [844, 390, 'contain'],
+        [1024, 768, 'contain'],
+        [768, 1024, 'contain'],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.waitForFunction(
+          ({ surface, fit }) =>
+            getComputedStyle(document.querySelector(`${surface} video`)).objectFit === fit,
+          { surface, fit },
+        );
+        if (fit === 'cover') continue;
+        // The band beside the picture and the picture's own edge look alike.
+        const shot = await page.screenshot();
+        const colours = await page.evaluate(
+          async ({ png, surface }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = new OffscreenCanvas(image.width, image.height);
+            const context = canvas.getContext('2d');
+            context.drawImage(image, 0, 0);
+            const box = document.querySelector(`${surface} video`).getBoundingClientRect();
+            const shown = (box.height * 720) / 1280;
+            const left = box.left + (box.width - shown) / 2;
+            const at = (x) => [...context.getImageData(Math.round(x), image.height / 2, 1, 1).data];
+            return { band: at(left - 4), picture: at(left + 4), shown, left };
+          },
+          { png: shot.toString('base64'), surface },
+        );
+        assert.ok(colours.left > 0, `the picture fills the width at ${width} x ${height}`);
+        const difference = Math.max(
+          ...colours.band.map((v, i) => Math.abs(v - colours.picture[i])),
+        );
+        assert.ok(difference < 12, `the band differs from the picture: ${JSON.stringify(colours)}`);
+      }
+      await context.close();
+    },
+  );
+});
+
 describe('round buttons', () => {
   /** The disc's distances from the top and right edges, and the size of the square around it. */
   async function cornerPlace(button, width) {
