@@ -1,7 +1,10 @@
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
-import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
+import {
+  RoundCloseButton,
+  RoundPlaybackButton,
+} from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { useProvider } from '../../../../platform/container-hooks';
 import { hostChannelProvider } from '../../../../platform/providers';
@@ -9,7 +12,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
 import './emoji-drag-game-intro.css';
-import { useIntroPlayback } from './intro-video-playback';
+import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 
 export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
@@ -19,8 +22,10 @@ export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  const video = useAssetVideo(introVideo, true);
-  useIntroPlayback(video.player);
+  const hold = useIntroHold();
+  // Held still from the start, it is not even begun: no frame of motion, no sound.
+  const video = useAssetVideo(introVideo, true, undefined, undefined, !hold.heldStill);
+  useIntroPlayback(video.player, hold.heldStill);
 
   const play = useExclusiveAction(() => {
     // A second tap that lands before the menu covers the intro must not push it twice.
@@ -57,6 +62,15 @@ export function EmojiDragGameIntro() {
             alt="Quibbo Game"
             draggable={false}
           />
+          {video.isOpen && (
+            <RoundPlaybackButton
+              class="emoji-drag-game-intro__pause"
+              look="light"
+              playing={!hold.heldStill}
+              label={t(hold.heldStill ? 'playVideo' : 'pauseVideo')}
+              didTapHandler={hold.toggle}
+            />
+          )}
           <RoundCloseButton
             class="emoji-drag-game-intro__close"
             look="light"
