@@ -202,20 +202,21 @@ export function useWebKit() {
     if (broken.length > 0) throw new Error(`The host contract was broken:\n${broken.join('\n')}`);
   });
   /**
-   * A test's body, run once more in a new browser when WebKit itself failed under it (stopped
-   * answering, or its web process crashed), which a busy machine sometimes makes it do. Failures
-   * of the game fail the test at once.
+   * A test's body, run again in a new browser (twice at most) when WebKit itself failed under it
+   * (stopped answering, or its web process crashed), which a busy machine sometimes makes it do.
+   * Failures of the game fail the test at once.
    */
   servers.road = (body) => async (t) => {
-    try {
-      await body();
-    } catch (error) {
-      if (!error.browserFailure) throw error;
-      t.diagnostic(`WebKit failed under the test (${error.message}); running it once more`);
-      await leaveNotes(servers.webkit, servers.driver, `${t.fullName ?? t.name}-first-try`);
-      await servers.webkit.close();
-      servers.webkit = await servers.driver.newSession();
-      await body();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await body();
+      } catch (error) {
+        if (!error.browserFailure || attempt === 3) throw error;
+        t.diagnostic(`WebKit failed under the test (${error.message}); running it again`);
+        await leaveNotes(servers.webkit, servers.driver, `${t.fullName ?? t.name}-try-${attempt}`);
+        await servers.webkit.close();
+        servers.webkit = await servers.driver.newSession();
+      }
     }
   };
   after(async () => {

@@ -125,7 +125,7 @@ async function command(base, method, path, body) {
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
       // A browser that stopped answering fails the command instead of hanging the run.
-      signal: AbortSignal.timeout(30_000),
+      signal: AbortSignal.timeout(25_000),
     });
     text = await response.text();
   } catch (error) {
@@ -314,7 +314,7 @@ export async function startWebKit() {
               // Full screen: the window shows the page alone, so its size is the viewport's.
               args: ['--automation', '--full-screen', '--autoplay-policy=allow'],
             },
-            timeouts: { script: 30_000, pageLoad: 30_000, implicit: 0 },
+            timeouts: { script: 15_000, pageLoad: 20_000, implicit: 0 },
           },
         },
       });
