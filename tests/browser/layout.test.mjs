@@ -19,6 +19,7 @@ import {
   uprightInsets,
   sidewaysInsets,
   emulateInsets,
+  drag,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -308,7 +309,7 @@ describe('the board on every screen', () => {
         const side = cells[0].right - cells[0].left;
         const fifth = width / 5;
         // A fifth of the width where the column fits, smaller only where it must be.
-        if (pairs * fifth + (pairs + 1) * 8 <= board.bottom - board.top) {
+        if (pairs * fifth <= board.bottom - board.top) {
           assert.ok(Math.abs(side - fifth) < 0.5, `the cell keeps a fifth of the width: ${side}`);
         } else assert.ok(side < fifth, `the cell shrinks to fit: ${side}`);
 
@@ -318,6 +319,51 @@ describe('the board on every screen', () => {
         await context.close();
       },
     );
+  }
+});
+
+describe('a phone turned sideways', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [640, 360],
+    [568, 320],
+  ]) {
+    it(`gives 8 pairs cells a finger can hit at ${width} x ${height}`, bounded, async () => {
+      const level = levelOfPairs(8);
+      const { page, context, errors } = await open({
+        viewport: { width, height },
+        catalogue: sampleCatalogue(() => [level]),
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await emulateInsets(page, sidewaysInsets);
+      await openLevelFromIntro(page);
+      await settled(page);
+
+      const { board, cells, viewport } = await boardBoxes(page);
+      for (const cell of cells) {
+        assert.ok(inside(cell, board), `a cell leaves the board: ${JSON.stringify(cell)}`);
+        assert.ok(inside(cell, viewport), `a cell leaves the screen: ${JSON.stringify(cell)}`);
+        assert.ok(cell.right - cell.left >= 44, `a cell of ${cell.right - cell.left} px`);
+      }
+      for (let i = 0; i < cells.length; i++) {
+        for (let j = i + 1; j < cells.length; j++) {
+          assert.ok(!overlap(cells[i], cells[j]), `cells ${i} and ${j} overlap`);
+        }
+      }
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll('.level-board .emoji-widget')].map(
+          (e) => e.getBoundingClientRect().width,
+        ),
+      );
+      assert.ok(Math.min(...pictures) >= 28, `pictures of ${Math.min(...pictures)} px`);
+
+      for (const [start, target] of Object.entries(level.correctPairs)) {
+        await drag(page, servers.catalogue.origin, level, start, target, { pointer: 'touch' });
+      }
+      await waitForHostCalls(page, 'didCompleteLevel');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
   }
 });
 
@@ -366,6 +412,41 @@ describe('the level strip on a tablet', () => {
           glyphs.left >= disc.left - 0.5 && glyphs.right <= disc.right + 0.5,
           `the number ${badge.text} runs out of its disc`,
         );
+      }
+      await context.close();
+    });
+  }
+});
+
+describe("the level screen's header and strip on a tablet", () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    it(`grow with the screen at ${width} x ${height}`, bounded, async () => {
+      const { page, context } = await open({
+        viewport: { width, height },
+        store: returningPlayer({ nextLevelIndex: 4, lastCompletedLevelIndex: 3 }),
+      });
+      await openLevelFromIntro(page);
+      await settled(page);
+      const { buttons, badges } = await page.evaluate(() => ({
+        buttons: [...document.querySelectorAll('.level-screen .top-bar-button__disc')].map(
+          (disc) => disc.getBoundingClientRect().width,
+        ),
+        badges: [...document.querySelectorAll('.level-strip__slot')]
+          .map((slot) => slot.getBoundingClientRect())
+          .filter((box) => box.left >= 0 && box.right <= innerWidth)
+          .map((box) => box.height),
+      }));
+      assert.equal(buttons.length, 2);
+      for (const button of buttons) assert.ok(button >= 48, `a header button of ${button} px`);
+      const centre = Math.max(...badges);
+      assert.ok(centre >= 70, `the centred badge is ${centre} px`);
+      // A phone's strip keeps its end badges at about two thirds of the centre one.
+      for (const badge of badges) {
+        assert.ok(badge >= centre * 0.4, `a badge of ${badge} px beside one of ${centre}`);
       }
       await context.close();
     });
