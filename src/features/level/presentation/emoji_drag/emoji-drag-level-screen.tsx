@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
 import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
@@ -44,6 +44,7 @@ import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state'
 import { BoardAnnouncements } from './board-announcements';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
+import type { JudgedLine } from './lines-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
 
@@ -283,6 +284,9 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
+  // The judged lines while the verdict shows: the cells' marks and names, and the announcement.
+  const [judged, setJudged] = useState<readonly JudgedLine[]>([]);
+  const latestJudged = useRef<readonly JudgedLine[]>([]);
   return (
     <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
       <Lines
@@ -291,8 +295,12 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
         correctPairs={level.correctPairs ?? noPairs}
         linesController={screen.linesController}
         onLineChecked={() => {}}
+        onJudged={(lines) => {
+          latestJudged.current = lines;
+          setJudged(lines);
+        }}
         onLevelChecked={(allCorrect) => {
-          announcements.levelChecked(allCorrect);
+          announcements.levelChecked(allCorrect, latestJudged.current);
           screen.onLevelChecked(allCorrect);
         }}
         onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
@@ -303,6 +311,7 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
           targets={targets}
           startKeys={startingEmojiKeys}
           targetKeys={targetEmojiKeys}
+          judged={judged}
         />
       </Lines>
     </div>
@@ -315,6 +324,7 @@ function EmojiColumns(props: {
   targets: readonly EmojiDto[];
   startKeys: readonly EmojiKey[];
   targetKeys: readonly EmojiKey[];
+  judged: readonly JudgedLine[];
 }) {
   const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider).connections.value;
@@ -328,6 +338,7 @@ function EmojiColumns(props: {
             keys={props.startKeys}
             column="start"
             connections={connections}
+            judged={props.judged}
           />
         ))}
       </div>
@@ -340,6 +351,7 @@ function EmojiColumns(props: {
             keys={props.targetKeys}
             column="target"
             connections={connections}
+            judged={props.judged}
           />
         ))}
       </div>

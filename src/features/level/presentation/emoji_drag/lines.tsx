@@ -12,6 +12,7 @@ import {
   type BoardRules,
   type ConnectionWriter,
   type EmojiKeyPair,
+  type JudgedLine,
   type LinesController,
   type Point,
 } from './lines-state';
@@ -34,6 +35,8 @@ export interface LinesProps {
   onLevelChecked: (allCorrect: boolean) => void;
   /** Every line the board accepts, however it was made. */
   onLineMade?: (startId: string, targetId: string) => void;
+  /** The judged lines while the verdict shows; an empty list once it has gone. */
+  onJudged?: (lines: readonly JudgedLine[]) => void;
   /** Enter on a target while no start is selected. */
   onNoStartSelected?: () => void;
   /**
@@ -202,6 +205,7 @@ function inputsOf(props: Omit<LinesProps, 'linesController' | 'children'>): Boar
       onLineChecked: props.onLineChecked,
       onLevelChecked: props.onLevelChecked,
       onLineMade: props.onLineMade,
+      onJudged: props.onJudged,
     },
   };
 }
