@@ -118,7 +118,7 @@ describe('accessibility', () => {
       await page.getByRole('dialog', { name: 'Congratulations!' }).waitFor();
       await assertNoViolations(page, 'the pack-unlocked dialog');
       await page.getByRole('button', { name: 'Tap to open' }).click();
-      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
       await assertNoViolations(page, 'the reward details');
       await context.close();
 
@@ -449,7 +449,7 @@ describe('accessibility', () => {
     bounded,
     async () => {
       // Records every transition started, each position the strip takes, and how many times
-      // each animation layer (confetti first, then the cross) is drawn anew.
+      // each animation layer (confetti first, then the cross) shows a new frame.
       const recordMotion = () => {
         window.__transitions = [];
         const animate = Element.prototype.animate;
@@ -489,7 +489,7 @@ describe('accessibility', () => {
         const origin = servers.catalogue.origin;
         const first = levelById('drag-01');
         await openLevelFromIntro(page);
-        await page.locator('.level-screen__animation svg').nth(1).waitFor({ state: 'attached' });
+        await page.locator('.level-screen__animation[data-frame]').nth(1).waitFor();
         await layerChanges(page);
 
         // Lost, then cleared for another try.
