@@ -43,6 +43,7 @@ import {
 } from './emoji-drag-level-screen-model';
 import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { BoardAnnouncements } from './board-announcements';
+import { useBoardLayout } from './use-board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import type { JudgedLine } from './lines-state';
@@ -244,6 +245,7 @@ function LevelStrip(props: {
                 left: `${index * stripSlotWidth}px`,
                 top: `${inset}px`,
                 bottom: `${inset}px`,
+                '--slot-inset': `${inset}px`,
               }}
             >
               {level.reward === null ? (
@@ -288,9 +290,20 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
   // The judged lines while the verdict shows: the cells' marks and names, and the announcement.
   const [judged, setJudged] = useState<readonly JudgedLine[]>([]);
   const latestJudged = useRef<readonly JudgedLine[]>([]);
+  const area = useRef<HTMLDivElement>(null);
+  const layout = useBoardLayout(area, longestColumn);
   return (
-    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
+    <div
+      ref={area}
+      class="level-board"
+      data-arrangement={layout?.arrangement ?? 'columns'}
+      style={{
+        '--longest-column': String(longestColumn),
+        ...(layout ? { '--measured-cell': `${layout.cell}px` } : {}),
+      }}
+    >
       <Lines
+        arrangement={layout?.arrangement ?? 'columns'}
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}
         correctPairs={level.correctPairs ?? noPairs}

@@ -18,6 +18,7 @@ import {
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardFocus } from './board-focus';
+import type { BoardArrangement } from './board-layout';
 import { cellAt, startAt, targetNear, type BoardCells } from './board-hit-test';
 import { BoardSelection, type BoardCell } from './board-selection';
 import { DragGeometry } from './drag-geometry';
@@ -37,6 +38,8 @@ export interface LinesProps {
   onLineMade?: (startId: string, targetId: string) => void;
   /** The judged lines while the verdict shows; an empty list once it has gone. */
   onJudged?: (lines: readonly JudgedLine[]) => void;
+  /** How the cells stand, so the arrow keys follow them; in columns unless given. */
+  arrangement?: BoardArrangement;
   /** Enter on a target while no start is selected. */
   onNoStartSelected?: () => void;
   /**
@@ -75,7 +78,7 @@ interface Board {
  * target, and the keys pressed on its cells; paints the lines.
  */
 export function Lines(props: LinesProps) {
-  const { linesController, children, onNoStartSelected, ...inputs } = props;
+  const { linesController, children, onNoStartSelected, arrangement, ...inputs } = props;
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
@@ -168,7 +171,9 @@ export function Lines(props: LinesProps) {
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => {
         focus.release();
-        safely(() => onCellKey(e, cells.current, selection, () => onNoStartSelected?.()));
+        safely(() =>
+          onCellKey(e, cells.current, selection, () => onNoStartSelected?.(), arrangement),
+        );
       }}
       onFocusIn={() => focus.settle(area.current, firstStart())}
       onClick={(e) => {
@@ -193,7 +198,9 @@ function pathOf(event: PointerEvent): Point[] {
   return events.map((e) => ({ x: e.clientX, y: e.clientY }));
 }
 
-function inputsOf(props: Omit<LinesProps, 'linesController' | 'children'>): BoardInputs {
+function inputsOf(
+  props: Omit<LinesProps, 'linesController' | 'children' | 'arrangement'>,
+): BoardInputs {
   const { startingEmojiKeys, targetEmojiKeys, correctPairs } = props;
   return {
     startingEmojiKeys,
