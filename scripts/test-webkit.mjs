@@ -1,8 +1,9 @@
-// The WebKit lane of `npm test`: the main roads of the game in WebKitGTK (the engine of the iOS
-// apps) through WebKitWebDriver on an Xvfb display, from Debian's packages. Installs them when
-// they are missing and we may (root with apt-get), builds the bundle, runs tests/webkit/, and
-// stops every display, driver and browser the tests started, also when the run fails or is
-// interrupted.
+// The WebKit lane of `npm test` (`npm run test:webkit` alone): the main roads of the game in
+// WebKitGTK, the engine of the iOS apps, through WebKitWebDriver on an Xvfb display, from Debian's
+// packages. Installs them when they are missing and we may (root with apt-get), builds the bundle
+// (unless `--built`: the browser tests' runner has built it), runs tests/webkit/, and stops every
+// display, driver and browser the tests started, also when the run fails or is interrupted.
+// Other arguments go to `node --test`.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,11 +53,17 @@ function ensurePackages() {
   execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
 }
 
+const built = process.argv.includes('--built');
+const testArgs = process.argv.slice(2).filter((arg) => arg !== '--built');
+
 ensurePackages();
-execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+if (!built) {
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
+}
 
 // A failed run of this lane leaves its notes beside the Chromium tests' notes.
 const results = join(root, 'test-results');
@@ -83,7 +90,12 @@ function stopGroups() {
 
 const run = spawn(
   process.execPath,
-  ['--test', '--test-concurrency=4', ...process.argv.slice(2), 'tests/webkit/'],
+  [
+    '--test',
+    '--test-concurrency=4',
+    ...testArgs,
+    ...(testArgs.some((a) => !a.startsWith('-')) ? [] : ['tests/webkit/']),
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, QUIBBO_WEBKIT_GROUPS: groups } },
 );
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
