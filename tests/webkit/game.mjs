@@ -11,7 +11,7 @@ import { listen, requestPath, serveFile } from '../../scripts/start.mjs';
 import { placeholderOrigin, startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { fakeHostScript } from '../browser/harness.mjs';
 import { validateHostMessage, validateLaunchConfig } from '../browser/contract.mjs';
-import { startWebKit } from './webdriver.mjs';
+import { pollPage, startWebKit } from './webdriver.mjs';
 
 export { levelById, levels, returningPlayer, sessionKey, tutorialKey } from '../browser/play.mjs';
 export const iosChannel = 'com.tessaline.quibbogame/ios';
@@ -25,8 +25,19 @@ export const resultsDir = join(root, 'test-results');
  * uncaught errors, the checks' record of what the host receives, the fake host, the launch
  * configuration, the stored values of an earlier run, and the page-side helpers of the tests.
  */
-function setupScript(run, { platform, answer, config, store, language }) {
-  const before = (run, config, store, language) => {
+function setupScript(run, { platform, answer, config, store, language, seed }) {
+  const before = (run, config, store, language, seed) => {
+    // The same shuffles in every engine, for pictures that can be compared.
+    if (seed !== null) {
+      let state = seed >>> 0;
+      Math.random = () => {
+        state = (state + 0x6d2b79f5) >>> 0;
+        let t = state;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      };
+    }
     window.__consoleLog = [];
     window.__pageErrors = [];
     const keep = (line) => window.__consoleLog.push(`${new Date().toISOString()} ${line}`);
@@ -50,7 +61,8 @@ function setupScript(run, { platform, answer, config, store, language }) {
       keep(`[unhandled rejection] ${describe(event.reason)}`);
     });
     window.__contractSeen = [];
-    window.__quibboContractSeen = (kind, message) => window.__contractSeen.push([kind, message]);
+    // Chromium's tests check each message through a binding of their own.
+    window.__quibboContractSeen ??= (kind, message) => window.__contractSeen.push([kind, message]);
     if (language) {
       Object.defineProperty(Navigator.prototype, 'language', { get: () => language });
       Object.defineProperty(Navigator.prototype, 'languages', { get: () => [language] });
@@ -122,7 +134,7 @@ function setupScript(run, { platform, answer, config, store, language }) {
     };
   };
   return [
-    `(${before})(${JSON.stringify(run)}, ${JSON.stringify(config)}, ${JSON.stringify(store)}, ${JSON.stringify(language ?? null)});`,
+    `(${before})(${JSON.stringify(run)}, ${JSON.stringify(config)}, ${JSON.stringify(store)}, ${JSON.stringify(language ?? null)}, ${JSON.stringify(seed ?? null)});`,
     fakeHostScript({ platform, answer }),
     'window.QuibboHostConfig = window.__launchConfig;',
     `(${helpers})();`,
@@ -249,14 +261,67 @@ async function leaveNotes(session, driver, testName) {
  */
 export async function openGame(
   servers,
-  { platform = 'ios', answer = 'null', config = {}, store = {}, language = null } = {},
+  {
+    platform = 'ios',
+    answer = 'null',
+    config = {},
+    store = {},
+    language = null,
+    seed = null,
+    session = servers.webkit,
+  } = {},
 ) {
   const launch = { catalogueBaseUrl: servers.catalogue.origin, ...config };
   if (!validateLaunchConfig(launch)) throw new Error('The launch configuration breaks the schema');
-  const url = servers.bundle.add({ platform, answer, config: launch, store, language });
-  const game = new Game(servers.webkit, servers.catalogue.origin);
-  await servers.webkit.navigate(url);
+  const url = servers.bundle.add({ platform, answer, config: launch, store, language, seed });
+  const game = new Game(session, servers.catalogue.origin);
+  await session.navigate(url);
   return game;
+}
+
+/**
+ * A Chromium page (playwright-core) behind the same few commands as a WebKit session, so that
+ * one road can be played in both engines and their pictures compared.
+ */
+export class ChromiumSession {
+  constructor(page) {
+    this.page = page;
+  }
+
+  async run(fn, ...args) {
+    // An expression: Playwright's evaluation is not held to the page's policy, which forbids eval.
+    if (args.some((arg) => arg?.asElement?.())) throw new Error('No elements as arguments here');
+    const handle = await this.page.evaluateHandle(`(${fn})(...${JSON.stringify(args)})`);
+    const element = handle.asElement();
+    if (element) return element;
+    const value = await handle.jsonValue();
+    await handle.dispose();
+    return value;
+  }
+
+  waitFor(fn, args = [], options = {}) {
+    return pollPage(this, fn, args, options);
+  }
+
+  navigate(url) {
+    return this.page.goto(url);
+  }
+
+  clickElement(element) {
+    return element.click();
+  }
+
+  async pointerPath(points) {
+    const [[x, y], ...rest] = points;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (const [px, py] of rest) await this.page.mouse.move(px, py);
+    await this.page.mouse.up();
+  }
+
+  screenshot() {
+    return this.page.screenshot();
+  }
 }
 
 const keys = { Enter: '\uE007', Tab: '\uE004', Escape: '\uE00C', Space: ' ' };
@@ -520,12 +585,20 @@ export class Game {
   /** Moves the keyboard focus onto the cell of `emoji` with Tab and the arrow keys. */
   async keyToCell(emoji) {
     for (let i = 0; i < 20 && (await this.focusedCell()) === null; i++) await this.press('Tab');
-    const names = await this.run(() =>
-      [...document.querySelectorAll('.level-board__column')].map((column) =>
-        [...column.querySelectorAll('[role="button"]')].map((cell) => cell.ariaLabel ?? ''),
-      ),
-    );
     const named = (n) => n === emoji || n.startsWith(`${emoji},`);
+    const names = await this.waitFor(
+      (emoji) => {
+        const names = [...document.querySelectorAll('.level-board__column')].map((column) =>
+          [...column.querySelectorAll('[role="button"]')].map(
+            (cell) => cell.getAttribute('aria-label') ?? '',
+          ),
+        );
+        const found = names.some((c) => c.some((n) => n === emoji || n.startsWith(`${emoji},`)));
+        return found && names;
+      },
+      [emoji],
+      { what: `the cell of "${emoji}"` },
+    );
     const column = names.findIndex((c) => c.some(named));
     const index = names[column].findIndex(named);
     const from = await this.focusedCell();

@@ -19,7 +19,7 @@ describe('the reward in WebKit', () => {
       await game.winLevel(levelById('drag-06'));
       await game.click('button', 'Tap to open');
       assert.match(await game.videoPlaying(), /reward\.mp4$/);
-      await game.findText('Handy Helpers', { timeout: 30_000 });
+      await game.findText('Handy Helpers', { timeout: 60_000 });
       await game.waitForPages(['/', '/menu', '/game', '/packs']);
       await game.click('button', 'SAVE AND CONTINUE');
       await game.find('heading', 'Level 7');

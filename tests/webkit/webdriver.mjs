@@ -148,6 +148,30 @@ async function command(base, method, path, body) {
   return reply.value;
 }
 
+/**
+ * Polls `fn(...args)` in the page of `session` until it returns something truthy, and returns
+ * that; a page that is between documents is asked again.
+ */
+export async function pollPage(session, fn, args, { timeout = 20_000, what = String(fn) } = {}) {
+  const deadline = until(timeout);
+  let last;
+  for (;;) {
+    try {
+      const value = await session.run(fn, ...args);
+      if (value) return value;
+    } catch (error) {
+      if (error.browserFailure) throw error;
+      last = error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `Timed out after ${timeout} ms waiting for ${what}${last ? `: ${last}` : ''}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
 /** The key under which WebDriver hands out a DOM element. */
 export const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
 
@@ -180,25 +204,8 @@ export class WebKitSession {
   }
 
   /** Polls `fn(...args)` in the page until it returns something truthy, and returns that. */
-  async waitFor(fn, args = [], { timeout = 20_000, what = String(fn) } = {}) {
-    const deadline = until(timeout);
-    let last;
-    for (;;) {
-      try {
-        const value = await this.run(fn, ...args);
-        if (value) return value;
-      } catch (error) {
-        if (error.browserFailure) throw error;
-        // A page that is navigating has no document to run in for a moment.
-        last = error;
-      }
-      if (Date.now() > deadline) {
-        throw new Error(
-          `Timed out after ${timeout} ms waiting for ${what}${last ? `: ${last}` : ''}`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 40));
-    }
+  waitFor(fn, args = [], options = {}) {
+    return pollPage(this, fn, args, options);
   }
 
   navigate(url) {
