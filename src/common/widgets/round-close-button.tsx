@@ -1,4 +1,5 @@
 import { guarded } from '../../error-handlers';
+import { closeGlyphPath } from './close-glyph';
 import './round-close-button.css';
 
 export interface RoundCloseButtonProps {
@@ -30,10 +31,7 @@ export function RoundCloseButton({
           aria-hidden="true"
           focusable="false"
         >
-          <path
-            fill="currentColor"
-            d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-          />
+          <path fill="currentColor" d={closeGlyphPath} />
         </svg>
       </span>
     </button>

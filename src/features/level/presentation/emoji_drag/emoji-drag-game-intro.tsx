@@ -1,13 +1,16 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
 import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
+import { guarded } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
+import { endEarlyIntro } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroPlayback } from './intro-video-playback';
 
@@ -29,6 +32,18 @@ export function EmojiDragGameIntro() {
   });
   const close = useCloseAction(() => hostChannel.closeGame());
 
+  // Drawn now, with the same pixels as the intro the page drew first: that one goes, and a tap
+  // the player gave it acts here, once.
+  const drawn = video.isOpen || video.failed;
+  const logo = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const tap = endEarlyIntro(logo.current);
+    // As the buttons' own taps: what the action throws reaches the error reporting.
+    if (tap === 'play') guarded(play)();
+    else if (tap === 'close') guarded(close)();
+  }, [drawn]);
+
   return (
     <div class="emoji-drag-game-intro">
       <VideoSurface video={video} />
@@ -41,7 +56,7 @@ export function EmojiDragGameIntro() {
           draggable={false}
         />
       )}
-      {(video.isOpen || video.failed) && (
+      {drawn && (
         <>
           <div class="emoji-drag-game-intro__bottom">
             <GradientButton
@@ -56,6 +71,7 @@ export function EmojiDragGameIntro() {
             src={gameLogo}
             alt="Quibbo Game"
             draggable={false}
+            ref={logo}
           />
           <RoundCloseButton
             class="emoji-drag-game-intro__close"
