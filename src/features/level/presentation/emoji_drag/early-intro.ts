@@ -37,19 +37,17 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /** The play button as `GradientButton` draws it, its title fitting at its full size. */
 function playButton(doc: Document, title: string): HTMLButtonElement {
-  // The size the fitted title is drawn at: 18, times the reader's text size setting.
-  const rootSize = parseFloat(getComputedStyle(doc.documentElement).fontSize);
-  const fontSize = 18 * (Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1);
+  // The size the fitted title is drawn at, 18 times the reader's text size setting (the root's
+  // font size against 16), in units that follow that setting without reading the page's style.
   const text = element(doc, 'span', 'auto-size-text__text auto-size-text__text--cut');
   Object.assign(text.style, {
-    fontSize: `${fontSize}px`,
+    fontSize: `${18 / 16}rem`,
     fontWeight: '900',
     lineHeight: '1.2',
     textAlign: 'center',
     color: cssColor(0xffffffff),
-    maxHeight: `${3 * 1.2 * fontSize}px`,
+    maxHeight: `${(3 * 1.2 * 18) / 16}rem`,
   });
-  text.dataset.fontSize = String(fontSize);
   text.textContent = title;
   const row = element(doc, 'span', 'gradient-button__row', [
     element(doc, 'div', 'auto-size-text auto-size-text--fill gradient-button__title', [text]),
