@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-sourcemaps/', 'node_modules/', 'public/', '.tmp/'] },
+  { ignores: ['dist/', 'dist-sourcemaps/', 'dist-simulator/', 'dist-simulator-sourcemaps/', 'node_modules/', 'public/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,16 +6,21 @@ import { readBuildInfo } from './scripts/build-info.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const buildInfo = readBuildInfo(root);
-// Beside dist/, not in it: hosts keep them to read reported stack traces, and ship only dist/.
-const sourceMapsDir = resolve(root, 'dist-sourcemaps');
-
-/** Writes version.json into the bundle and moves the source maps out of it. */
+/**
+ * Writes version.json into the bundle and moves the source maps out of it, into a folder beside
+ * it (dist-sourcemaps/ for dist/): hosts keep them to read reported stack traces, and ship only
+ * the bundle.
+ */
 function buildIdAndSourceMaps(): Plugin {
   const version = `${JSON.stringify(buildInfo, null, 2)}\n`;
+  let sourceMapsDir = resolve(root, 'dist-sourcemaps');
   return {
     name: 'quibbo-build-id-and-source-maps',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      sourceMapsDir = `${resolve(config.root, config.build.outDir)}-sourcemaps`;
+    },
     buildStart() {
       rmSync(sourceMapsDir, { recursive: true, force: true });
     },

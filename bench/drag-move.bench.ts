@@ -1,6 +1,7 @@
 // Cost of one drag move on a board of five plus five emojis, with fake cell rectangles.
 import type { Rect } from '../src/common/extensions/global-key-extension';
 import { EmojiController } from '../src/features/level/presentation/emoji_drag/emoji-controller';
+import { cellAt } from '../src/features/level/presentation/emoji_drag/board-hit-test';
 import { LinesState, type Point } from '../src/features/level/presentation/emoji_drag/lines-state';
 import { HostChannel } from '../src/host-channel';
 import { FakeHostBridge } from '../src/platform/bridge';
@@ -23,21 +24,19 @@ export async function run(): Promise<
   targets.forEach((k, i) => rects.set(k, cellRect(250, i)));
 
   const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
-  const state = new LinesState<string>(
+  const state = new LinesState(
     {
-      startingEmojiKeys: starts.map((k) => [k, k] as const),
-      targetEmojiKeys: targets.map((k) => [k, k] as const),
+      startingIds: starts,
+      targetIds: targets,
       correctPairs: new Map(starts.map((k, i) => [k, targets[i]])),
       onLineChecked: () => {},
       onLevelChecked: () => {},
     },
-    {
-      rectOf: (key) => rects.get(key) ?? null,
-      toBoard: (p) => ({ x: p.x, y: p.y - 100 }),
-      connections,
-      repaint: () => {},
-    },
+    connections,
+    () => {},
   );
+  const targetKeys = targets.map((k) => [k, k] as const);
+  const rectOf = (key: string) => rects.get(key) ?? null;
 
   // A path that sweeps from the first start across the gap and over every target, so moves
   // hit targets (map updates) as well as empty space.
@@ -51,10 +50,14 @@ export async function run(): Promise<
   const batches = 300;
   const perMove: number[] = [];
   let step = 0;
-  state.dragStart({ x: 76, y: 76 });
+  state.dragStart('s0');
   for (let b = 0; b < batches + 20; b++) {
     const began = performance.now();
-    for (let i = 0; i < batch; i++) state.dragMove(path[step++ % path.length]);
+    for (let i = 0; i < batch; i++) {
+      // As the board does for each move: the hit test, then the move itself.
+      const p = path[step++ % path.length];
+      state.dragMove(cellAt(targetKeys, rectOf, p), p);
+    }
     const elapsed = performance.now() - began;
     if (b >= 20) perMove.push(elapsed / batch); // the first batches warm the JIT up
   }

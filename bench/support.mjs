@@ -199,9 +199,16 @@ export function sessionJson(nextLevelIndex, lastCompletedLevelIndex = null) {
 export async function openPage(
   browser,
   url,
-  { config = {}, session = null, tutorialWatched = false, viewport = { width: 390, height: 844 } },
+  {
+    config = {},
+    session = null,
+    tutorialWatched = false,
+    viewport = { width: 390, height: 844 },
+    touch = false,
+  },
 ) {
-  const context = await browser.newContext({ viewport });
+  // `touch`: a phone's touch screen, as the frame figures are taken on.
+  const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   await page.addInitScript(
     ({ config, session, tutorialWatched }) => {

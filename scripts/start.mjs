@@ -8,7 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(root, 'dist');
+// A folder of its own, so that `npm start` never overwrites a release build in dist/.
+export const simulatorBuildDir = join(root, 'dist-simulator');
 const simulatorDir = join(root, 'simulator');
 const loopback = '127.0.0.1';
 
@@ -203,7 +204,7 @@ async function switchCatalogue(req, res, catalogue) {
   res.end(JSON.stringify({ mode }));
 }
 
-function simulatorHandler(catalogue) {
+function simulatorHandler(catalogue, moduleDir) {
   return async (req, res) => {
     const path = requestPath(req);
     if (path === '/sim/catalogue-mode' && req.method === 'POST') {
@@ -229,19 +230,19 @@ function simulatorHandler(catalogue) {
     if (path.startsWith('/sim/')) return serveFile(req, res, simulatorDir, path.slice(4));
     if (path === '/game') return sendText(res, 301, 'Moved', { Location: '/game/' });
     if (path === '/game/' || path === '/game/index.html') {
-      const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => undefined);
+      const html = await readFile(join(moduleDir, 'index.html'), 'utf8').catch(() => undefined);
       if (html === undefined) return sendText(res, 404, 'The module is not built: run npm start');
       res.writeHead(200, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' });
       return res.end(req.method === 'HEAD' ? undefined : withHostInjection(html));
     }
-    if (path.startsWith('/game/')) return serveFile(req, res, distDir, path.slice(5));
+    if (path.startsWith('/game/')) return serveFile(req, res, moduleDir, path.slice(5));
     return sendText(res, 404, 'Not found');
   };
 }
 
-async function buildModule() {
+async function buildModule(outDir) {
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts') });
+  await build({ root, configFile: join(root, 'vite.config.ts'), build: { outDir } });
 }
 
 /**
@@ -291,7 +292,8 @@ async function startCatalogue(port, fail, file) {
 /**
  * Builds the module (unless `build` is false), then starts the local catalogue and the simulator.
  * Port 0 picks a free port; `catalogueFail` starts the catalogue in one of its failure modes;
- * `catalogueFile` serves that catalogue instead of the sample.
+ * `catalogueFile` serves that catalogue instead of the sample. The module is built into, and
+ * served from, `moduleDir`.
  */
 export async function startAll({
   port = 5173,
@@ -299,12 +301,13 @@ export async function startAll({
   catalogueFail = null,
   catalogueFile = undefined,
   build = true,
+  moduleDir = simulatorBuildDir,
 } = {}) {
-  if (build) await buildModule();
+  if (build) await buildModule(moduleDir);
   const catalogue = await startCatalogue(cataloguePort, catalogueFail, catalogueFile);
   let simulator;
   try {
-    simulator = await listen(simulatorHandler(catalogue), port);
+    simulator = await listen(simulatorHandler(catalogue, moduleDir), port);
   } catch (error) {
     await catalogue.close();
     throw error;

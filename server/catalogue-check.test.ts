@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -104,11 +106,59 @@ const cases: [string, unknown, Expected[]][] = [
     [['error', 'game 1 › levels', /is missing; the game has no levels to play/]],
   ],
   [
-    'a level without id, and one with an empty id',
-    catalogue([level('a', { id: null }), level(' ')]),
+    'a level without id, one with an empty id and one with a blank id',
+    catalogue([level('a', { id: null }), level(''), level(' ')]),
     [
       ['error', 'level 1 › id', /has no id/],
       ['error', 'level 2 › id', /is empty/],
+      ['error', 'level 3 › id', /is blank \(" ", spaces only\)/],
+    ],
+  ],
+  [
+    'ids that the host app may not take',
+    catalogue([level('level one', { reward: reward({ packId: 'farm/pack' }) }), level('b.2_c-3')]),
+    [
+      ['warning', 'level 1 "level one" › id', /holds a space; the host app receives the level id/],
+      ['warning', 'level 1 "level one" › reward › packId', /holds "\/"; .*pack id/],
+    ],
+  ],
+  [
+    'markup in a pack name or id',
+    catalogue([level('a', { reward: reward({ packId: 'a&amp;b', name: '<b>Farm</b> friends' }) })]),
+    [
+      ['warning', 'level 1 "a" › reward › packId', /holds "&"/],
+      ['warning', 'level 1 "a" › reward › packId', /markup "&amp;"/],
+      ['warning', 'level 1 "a" › reward › name', /markup "<b>"; .*reads "<b>Farm<\/b> friends"/],
+    ],
+  ],
+  [
+    'a target with the id of a starting emoji, and two cells with one picture',
+    catalogue([
+      level('a', {
+        targetEmojis: [emoji('dog'), { id: 'cat-food', url: emoji('cat').url }],
+        correctPairs: { dog: 'dog', cat: 'cat-food' },
+      }),
+    ]),
+    [
+      ['warning', 'level 1 "a" › targetEmojis #1 › id', /"dog" is also the id of a starting emoji/],
+      ['warning', 'level 1 "a" › targetEmojis #1 › url', /same picture as startingEmojis #1/],
+      ['warning', 'level 1 "a" › targetEmojis #2 › url', /same picture as startingEmojis #2/],
+    ],
+  ],
+  [
+    'local pictures that the bundled emoji set does not have',
+    catalogue([
+      level('a', {
+        startingEmojis: [
+          { id: 'dog', url: 'https://catalogue.example/emoji/1f436.svg' },
+          { id: 'cat', url: 'https://catalogue.example/emoji/fffff.svg' },
+        ],
+        reward: reward({ tray_pack: 'https://catalogue.example/pack.png' }),
+      }),
+    ]),
+    [
+      ['error', 'level 1 "a" › startingEmojis #2 › url', /names a picture that the bundled/],
+      ['error', 'level 1 "a" › reward › tray_pack', /not a picture address of the local/],
     ],
   ],
   [
@@ -211,6 +261,11 @@ const cases: [string, unknown, Expected[]][] = [
     'a file larger than the game reads',
     `${JSON.stringify(catalogue([level('a')]))}${' '.repeat(16 * 1024 * 1024)}`,
     [['error', 'the file', /is 16\.1 MB; the game reads at most 16 MB/]],
+  ],
+  [
+    'more levels than the game reads',
+    catalogue(Array.from({ length: 50_001 }, () => ({}))),
+    [['error', 'data', /holds 50,001 levels; the game reads at most 50,000/]],
   ],
   ['text that is not JSON', '{"success": true,\n "data": [}', [['error', 'the file', /line 2/]]],
   [
@@ -329,5 +384,77 @@ describe('npm run catalogue:check', () => {
         '          fix: Write a whole number without a fraction or exponent, e.g. 3 (not 3.0), or null.\n',
     );
     expect(output).toContain('level 9 "drag-09" › correctPairs › extra:');
+  });
+});
+
+describe('npm run catalogue:check --fetch', () => {
+  let pictures: Server;
+  let origin: string;
+  beforeAll(async () => {
+    pictures = createServer((request, response) => {
+      if (request.url === '/slow.svg') return; // never answers
+      if (request.url === '/page.svg') {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        return response.end('<p>not found</p>');
+      }
+      if (request.url?.endsWith('-food.svg') || request.url === '/dog.svg') {
+        response.writeHead(200, { 'content-type': 'image/svg+xml' });
+        return response.end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      }
+      response.writeHead(404);
+      response.end();
+    });
+    await new Promise<void>((resolve) => pictures.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    pictures.closeAllConnections();
+    await new Promise((resolve) => pictures.close(resolve));
+  });
+
+  it('asks for every picture once and names each that is not an image', async () => {
+    const at = (name: string) => `${origin}/${name}.svg`;
+    const file = await write(
+      'fetched.json',
+      catalogue([
+        level('a', {
+          startingEmojis: [
+            { id: 'dog', url: at('dog') },
+            { id: 'cat', url: at('missing') },
+          ],
+          targetEmojis: [
+            { id: 'dog-food', url: at('dog-food') },
+            { id: 'cat-food', url: at('page') },
+          ],
+          reward: reward({ tray_pack: at('slow') }),
+        }),
+        level('b', { startingEmojis: [{ id: 'dog', url: at('missing') }, emoji('cat')] }),
+      ]),
+    );
+    const lines: string[] = [];
+    const code = await main(
+      ['--fetch', '--timeout=2000', file],
+      (line) => lines.push(line),
+      folder,
+      {
+        fetch: (url, init) =>
+          url.toString().startsWith(origin) ? fetch(url, init) : fetch(at('dog-food'), init),
+      },
+    );
+    expect(code).toBe(1);
+    expect(lines.filter((line) => line.startsWith('  error'))).toEqual([
+      `  error   level 1 "a" › startingEmojis #2 › url: "${at('missing')}" answered with status 404; the cell shows empty`,
+      `  error   level 1 "a" › targetEmojis #2 › url: "${at('page')}" answered with "text/html", not a picture; the cell shows empty`,
+      `  error   level 1 "a" › reward › tray_pack: "${at('slow')}" did not answer within 2000 ms; the cell shows empty`,
+    ]);
+  });
+
+  it('asks for nothing without the flag, and refuses an unknown one', async () => {
+    const file = await write('offline.json', catalogue([level('a')]));
+    const lines: string[] = [];
+    const never = () => Promise.reject(new Error('fetched'));
+    expect(await main([file], (line) => lines.push(line), folder, { fetch: never })).toBe(0);
+    expect(await main(['--fetsh', file], (line) => lines.push(line), folder)).toBe(2);
+    expect(lines.at(-2)).toBe('Unknown option --fetsh');
   });
 });

@@ -1,22 +1,27 @@
-// `npm run catalogue:check FILE...`: every problem of a catalogue file at once, each with the
-// level it is in (1-based position and id), what is wrong and how to fix it.
+// `npm run catalogue:check [--fetch [--timeout=MS]] FILE...`: every problem of a catalogue file
+// at once, each with the level it is in (1-based position and id), what is wrong and how to fix
+// it. `--fetch` also asks for every picture and pack card, each address once, and reports those
+// that do not answer with an image within the time-out (10 s by default).
 //
 // Errors are what stops the game from reading the file or a player from winning a level, or
 // what shows broken on screen; warnings are what the game survives but a designer would want
 // to know. The exit code is 1 when any file has an error, 0 when there are warnings only.
 import type { ErrorObject } from 'ajv';
 import { parse } from 'lossless-json';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { errorText } from '../src/common/exceptions/app-failure';
 import { HexColor } from '../src/common/extensions/hex-color';
 import { catalogueSizeLimitBytes } from '../src/features/level/data/catalogue-too-large-exception';
+import { catalogueLevelLimit } from '../src/features/level/data/catalogue-too-many-levels-exception';
 import { DragLevel } from '../src/features/level/model/drag-level';
 import type { EmojiDto } from '../src/features/level/model/emoji-dto';
 import { decodeJson, describeJson, isJsonObject, type JsonObject } from '../src/platform/json';
 import { cellOnSmallestPhone, longestColumnThatFits, smallestTarget } from './board-fit';
 import { distanceFromBackground, isTransparent, lostBelow } from './card-colours';
 import { schemaErrors } from './catalogue-schema';
+import { pictureFile, placeholderOrigin } from './catalogue-server.mjs';
 
 export type Severity = 'error' | 'warning';
 
@@ -169,11 +174,31 @@ export function checkCatalogueText(text: string): CheckReport {
     );
     return { problems: report.problems, levelCount: 0 };
   }
+  // The game builds none of the levels then, so neither does the checker.
+  if (!checkLevelCount(report, tree)) return { problems: report.sorted(), levelCount: 0 };
   checkKeys(report, tree);
   for (const error of schemaErrors(tree)) readProblem(report, tree, error);
   const levels = playedLevels(report, tree);
   if (levels) checkLevels(report, levels.list, levels.path);
   return { problems: report.sorted(), levelCount: levels?.list.length ?? 0 };
+}
+
+/** False when the catalogue holds more levels than the game reads. */
+function checkLevelCount(report: Report, tree: JsonObject): boolean {
+  if (!Array.isArray(tree.data)) return true;
+  const count = tree.data.reduce<number>(
+    (sum, game) =>
+      sum + (isJsonObject(game) && Array.isArray(game.levels) ? game.levels.length : 0),
+    0,
+  );
+  if (count <= catalogueLevelLimit) return true;
+  report.add(
+    'error',
+    ['data'],
+    `holds ${count.toLocaleString('en')} levels; the game reads at most ${catalogueLevelLimit.toLocaleString('en')} and shows an error beyond that`,
+    'Split the levels over several catalogues, or leave out levels no player will reach.',
+  );
+  return false;
 }
 
 /** The parser's complaint, with the line and column it points at. */
@@ -436,7 +461,7 @@ function checkLevels(report: Report, levels: readonly unknown[], path: readonly 
       report.add(
         'error',
         [...at, 'id'],
-        'is empty; the host app is told of every level by its id',
+        `${emptyOrBlank(id)}; the host app is told of every level by its id`,
         'Give the level an "id" that is not blank, unique in the catalogue.',
       );
     } else if (firstWithId.has(id)) {
@@ -448,6 +473,7 @@ function checkLevels(report: Report, levels: readonly unknown[], path: readonly 
         'Give every level its own id.',
       );
     } else firstWithId.set(id, index);
+    if (id !== null && id.trim() !== '') checkIdCharacters(report, id, [...at, 'id'], 'level');
     if (level.order !== null) {
       if (lastOrder !== null && level.order < lastOrder.order) {
         report.add(
@@ -493,6 +519,16 @@ function checkLevel(report: Report, level: DragLevel, at: readonly Segment[]): v
   const targetIds = checkColumn(report, targets ?? [], [...at, 'targetEmojis']);
   checkFit(report, starting?.length ?? 0, targets?.length ?? 0, at);
   checkPairs(report, level, startingIds, targetIds, at);
+  for (const [id, index] of targetIds) {
+    if (!startingIds.has(id)) continue;
+    report.add(
+      'warning',
+      [...at, 'targetEmojis', index, 'id'],
+      `"${id}" is also the id of a starting emoji; a screen reader names both cells alike, and the answer key reads "${id}": "${id}"`,
+      `Give the targets ids of their own, e.g. "${id}-target".`,
+    );
+  }
+  checkSamePictures(report, starting ?? [], targets ?? [], at);
   if (level.reward !== null) checkReward(report, level, [...at, 'reward']);
 }
 
@@ -515,7 +551,7 @@ function checkColumn(
       report.add(
         'error',
         [...at, 'id'],
-        'is empty; the answer key names each emoji by its id',
+        `${emptyOrBlank(emoji.id)}; the answer key names each emoji by its id`,
         'Give the emoji an "id" that is not blank, unique in its column.',
       );
     } else if (ids.has(emoji.id)) {
@@ -611,17 +647,20 @@ function checkReward(report: Report, level: DragLevel, at: readonly Segment[]): 
   if (reward.packId === null || reward.packId.trim() === '') {
     report.missing(
       [...at, 'packId'],
-      `is ${reward.packId === null ? 'missing' : 'empty'}; the host app would be handed a pack without id, so the player gets nothing`,
+      `${reward.packId === null ? 'is missing' : emptyOrBlank(reward.packId)}; the host app would be handed a pack without id, so the player gets nothing`,
       'Give the reward the "packId" your app knows the pack by.',
     );
+  } else {
+    checkIdCharacters(report, reward.packId, [...at, 'packId'], 'pack');
+    checkMarkup(report, reward.packId, [...at, 'packId']);
   }
   if (reward.name === null || reward.name.trim() === '') {
     report.missing(
       [...at, 'name'],
-      `is ${reward.name === null ? 'missing' : 'empty'}; the reward screen would show an empty line under the card`,
+      `${reward.name === null ? 'is missing' : emptyOrBlank(reward.name)}; the reward screen would show an empty line under the card`,
       'Give the pack a "name".',
     );
-  }
+  } else checkMarkup(report, reward.name, [...at, 'name']);
   checkAddress(
     report,
     reward.packImageUrl,
@@ -677,6 +716,75 @@ function quote(text: string | null): string {
   return text === null ? 'default' : `"${text}"`;
 }
 
+/** "is empty" for "", "is blank" for a text of spaces alone. */
+function emptyOrBlank(text: string): string {
+  return text === '' ? 'is empty' : `is blank ("${text}", spaces only)`;
+}
+
+const idCharacters = /^[A-Za-z0-9._-]+$/;
+
+/** Level and pack ids reach the host app's analytics and pack store as they are written. */
+function checkIdCharacters(
+  report: Report,
+  id: string,
+  path: readonly Segment[],
+  kind: 'level' | 'pack',
+): void {
+  if (idCharacters.test(id)) return;
+  const odd = [...new Set(id.replace(/[A-Za-z0-9._-]/g, ''))]
+    .map((c) => (c === ' ' ? 'a space' : `"${c}"`))
+    .join(', ');
+  report.add(
+    'warning',
+    path,
+    `"${id}" holds ${odd}; the host app receives the ${kind} id as it stands, and its analytics or store may not take it`,
+    'Use only letters, digits, ".", "_" and "-" in ids.',
+  );
+}
+
+const markup = /<\/?[A-Za-z!][^>]*>|&(?:[A-Za-z]+|#\d+|#x[0-9A-Fa-f]+);/;
+
+/** The game shows names as plain text: tags and entities show as they are written. */
+function checkMarkup(report: Report, text: string, path: readonly Segment[]): void {
+  const found = markup.exec(text);
+  if (!found) return;
+  report.add(
+    'warning',
+    path,
+    `holds the markup "${found[0]}"; the game shows it as plain text, so the player reads "${text}"`,
+    'Write the text as it is to be read, without HTML tags or entities.',
+  );
+}
+
+/** Two cells showing one picture cannot be told apart by the player. */
+function checkSamePictures(
+  report: Report,
+  starting: readonly EmojiDto[],
+  targets: readonly EmojiDto[],
+  at: readonly Segment[],
+): void {
+  const first = new Map<string, string>();
+  const cells = [
+    ...starting.map((emoji, index) => ({ emoji, column: 'startingEmojis', index })),
+    ...targets.map((emoji, index) => ({ emoji, column: 'targetEmojis', index })),
+  ];
+  for (const { emoji, column, index } of cells) {
+    const url = emoji.url?.trim();
+    if (!url) continue;
+    const earlier = first.get(url);
+    if (earlier === undefined) {
+      first.set(url, `${column} #${index + 1}`);
+      continue;
+    }
+    report.add(
+      'warning',
+      [...at, column, index, 'url'],
+      `is the same picture as ${earlier}; the player cannot tell the two cells apart`,
+      'Give every emoji of a level a picture of its own.',
+    );
+  }
+}
+
 /** Pictures load over https; plain http only from this computer (the page's policy). */
 function checkAddress(
   report: Report,
@@ -704,8 +812,12 @@ function checkAddress(
     );
     return;
   }
+  if (url.origin === placeholderOrigin) {
+    checkLocalPicture(report, url, path, effect);
+    return;
+  }
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) {
+  if (url.protocol === 'http:' && ['localhost', '127.0.0.1'].includes(url.hostname)) {
     report.add(
       'warning',
       path,
@@ -722,6 +834,135 @@ function checkAddress(
   );
 }
 
+/**
+ * Addresses on the local catalogue server's placeholder origin name its own pictures: an emoji by
+ * its code points in the bundled emoji set, a pack card among the server's packs.
+ */
+function checkLocalPicture(
+  report: Report,
+  url: URL,
+  path: readonly Segment[],
+  effect: string,
+): void {
+  const file = pictureFile(url.pathname);
+  if (file !== null && existsSync(file)) return;
+  report.add(
+    'error',
+    path,
+    file === null
+      ? `"${url.href}" is not a picture address of the local catalogue server (/emoji/<code points>.svg or /packs/<name>.svg); ${effect}`
+      : `"${url.href}" names a picture that the bundled emoji set and packs do not have; ${effect}`,
+    'Write the emoji\'s code points in lower-case hex, joined by "-" (e.g. 1f436 for a dog, 1f468-200d-1f373 for a cook).',
+  );
+}
+
+// ---- the pictures, asked for (--fetch) -------------------------------------------------------
+
+export interface PictureCheckOptions {
+  /** The longest wait for one address's answer. */
+  timeoutMs?: number;
+  /** Addresses asked for at the same time. */
+  parallel?: number;
+  fetch?: typeof fetch;
+}
+
+/**
+ * Asks for every picture of the played levels (emoji pictures and pack cards), each address once:
+ * each must answer with an image. The local server's placeholder addresses are checked against
+ * its files instead, by `checkCatalogueText`.
+ */
+export async function checkPictureAnswers(
+  text: string,
+  { timeoutMs = 10_000, parallel = 8, fetch: get = fetch }: PictureCheckOptions = {},
+): Promise<Problem[]> {
+  let tree: unknown;
+  try {
+    tree = decodeJson(text);
+  } catch {
+    return []; // The file's own report says why.
+  }
+  const report = new Report(tree);
+  const addresses = pictureAddresses(tree);
+  const queue = [...addresses];
+  const ask = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const [address, path] = next;
+      const trouble = await answerTrouble(get, address, timeoutMs);
+      if (trouble) {
+        report.add(
+          'error',
+          path,
+          `"${address}" ${trouble}; the cell shows empty`,
+          'Upload the picture, or correct its address.',
+        );
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, queue.length) }, ask));
+  return report.sorted();
+}
+
+/** The played levels' picture addresses that can be asked for, each with where it first stands. */
+function pictureAddresses(tree: unknown): Map<string, Segment[]> {
+  const found = new Map<string, Segment[]>();
+  const played = playedGameIndex(tree);
+  if (played < 0 || !isJsonObject(tree) || !Array.isArray(tree.data)) return found;
+  const game = tree.data[played];
+  const levels = isJsonObject(game) && Array.isArray(game.levels) ? game.levels : [];
+  const note = (value: unknown, path: Segment[]) => {
+    if (typeof value !== 'string' || found.has(value)) return;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return;
+    }
+    if (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.origin !== placeholderOrigin
+    ) {
+      found.set(value, path);
+    }
+  };
+  levels.forEach((level, index) => {
+    if (!isJsonObject(level)) return;
+    const at: Segment[] = ['data', played, 'levels', index];
+    for (const column of ['startingEmojis', 'targetEmojis'] as const) {
+      const emojis = level[column];
+      if (!Array.isArray(emojis)) continue;
+      emojis.forEach((emoji, e) => {
+        if (isJsonObject(emoji)) note(emoji.url, [...at, column, e, 'url']);
+      });
+    }
+    if (isJsonObject(level.reward)) note(level.reward.tray_pack, [...at, 'reward', 'tray_pack']);
+  });
+  return found;
+}
+
+/** What is wrong with the address's answer, or null when it is an image. */
+async function answerTrouble(
+  get: typeof fetch,
+  address: string,
+  timeoutMs: number,
+): Promise<string | null> {
+  let response: Response;
+  try {
+    response = await get(address, { signal: AbortSignal.timeout(timeoutMs) });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      return `did not answer within ${timeoutMs} ms`;
+    }
+    const cause =
+      error instanceof Error && error.cause instanceof Error ? ` (${errorText(error.cause)})` : '';
+    return `could not be fetched: ${errorText(error)}${cause}`;
+  }
+  await response.body?.cancel();
+  const type = response.headers.get('content-type') ?? 'no type';
+  if (!response.ok) return `answered with status ${response.status}`;
+  if (!type.toLowerCase().startsWith('image/')) return `answered with "${type}", not a picture`;
+  return null;
+}
+
 // ---- the command ---------------------------------------------------------------------------------
 
 function plural(count: number, word: string): string {
@@ -734,14 +975,22 @@ function plural(count: number, word: string): string {
  * folder the command was typed in.
  */
 export async function main(
-  files: readonly string[],
+  args: readonly string[],
   out: (line: string) => void = console.log,
   base: string = process.env.INIT_CWD ?? process.cwd(),
+  pictureOptions: Omit<PictureCheckOptions, 'timeoutMs'> = {},
 ): Promise<number> {
-  if (files.length === 0) {
-    out('Usage: npm run catalogue:check FILE...');
+  const files = args.filter((arg) => !arg.startsWith('--'));
+  const flags = args.filter((arg) => arg.startsWith('--'));
+  const timeout = /^--timeout=(\d+)$/.exec(flags.find((f) => f.startsWith('--timeout=')) ?? '');
+  const unknown = flags.filter((f) => f !== '--fetch' && !/^--timeout=\d+$/.test(f));
+  if (files.length === 0 || unknown.length > 0) {
+    if (unknown.length > 0) out(`Unknown option ${unknown.join(', ')}`);
+    out('Usage: npm run catalogue:check [--fetch [--timeout=MS]] FILE...');
     return 2;
   }
+  const fetchPictures = flags.includes('--fetch');
+  const timeoutMs = timeout ? Number(timeout[1]) : undefined;
   let failed = false;
   for (const file of files) {
     let text: string;
@@ -752,7 +1001,14 @@ export async function main(
       failed = true;
       continue;
     }
-    const { problems, levelCount } = checkCatalogueText(text);
+    const checked = checkCatalogueText(text);
+    const { levelCount } = checked;
+    const problems = fetchPictures
+      ? [
+          ...checked.problems,
+          ...(await checkPictureAnswers(text, { ...pictureOptions, timeoutMs })),
+        ].sort((a, b) => Number(a.severity === 'warning') - Number(b.severity === 'warning'))
+      : checked.problems;
     const errors = problems.filter((p) => p.severity === 'error').length;
     const warnings = problems.length - errors;
     if (problems.length === 0) {

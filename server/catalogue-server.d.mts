@@ -18,6 +18,9 @@ export function startCatalogueServer(options?: {
   fail?: string | null;
   delayMs?: number;
   file?: string;
+  onCatalogue?: (status: number) => void;
 }): Promise<StartedCatalogueServer>;
+
+export function pictureFile(pathname: string): string | null;
 
 export function catalogueFileOption(path: string, env?: Record<string, string | undefined>): string;

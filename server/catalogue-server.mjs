@@ -6,12 +6,14 @@
 // PORT, CATALOGUE_FILE and CATALOGUE_FAIL do the same as the flags. `--file` serves a catalogue
 // of your own instead of the sample, read afresh on every request, so an edit shows on the next
 // load. The failure switches touch only the catalogue route; pictures are always served.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const emojiFolder = dirname(createRequire(import.meta.url).resolve('@twemoji/svg/package.json'));
@@ -29,15 +31,19 @@ const slowHeadMs = 75_000;
 
 /**
  * Starts the server on 127.0.0.1. `port` 0 picks a free port. `file` is the catalogue to serve
- * (the sample when absent). `delayMs` shortens the slow head for tests. Resolves once it listens.
+ * (the sample when absent). `delayMs` shortens the slow head for tests. `onCatalogue` is told
+ * the status of each catalogue answer (200, or 304 for a launch that revalidated). Resolves once
+ * it listens.
  *
- * @param {{ port?: number, fail?: string | null, delayMs?: number, file?: string }} [options]
+ * @param {{ port?: number, fail?: string | null, delayMs?: number, file?: string,
+ *   onCatalogue?: (status: number) => void }} [options]
  */
 export async function startCatalogueServer({
   port = 8787,
   fail = null,
   delayMs = slowHeadMs,
   file = catalogueFile,
+  onCatalogue = () => {},
 } = {}) {
   if (fail !== null && !failModes.includes(fail)) {
     throw new Error(`Unknown failure switch "${fail}"; use one of ${failModes.join(', ')}`);
@@ -48,7 +54,8 @@ export async function startCatalogueServer({
   });
   const pending = new Set();
   const server = createServer((request, response) => {
-    handle(request, response, { fail, delayMs, file, origin: originOf(server), pending }).catch(
+    const origin = originOf(server);
+    handle(request, response, { fail, delayMs, file, origin, pending, onCatalogue }).catch(
       (error) => {
         if (!response.headersSent) send(response, 500, jsonType, errorBody(String(error)));
         else response.destroy();
@@ -78,24 +85,39 @@ function originOf(server) {
   return `http://127.0.0.1:${server.address().port}`;
 }
 
-async function handle(request, response, { fail, delayMs, file, origin, pending }) {
+async function handle(request, response, { fail, delayMs, file, origin, pending, onCatalogue }) {
   const { pathname } = new URL(request.url ?? '/', origin);
   if (request.method === 'OPTIONS') return send(response, 204, null, '');
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     return send(response, 405, jsonType, errorBody('Only GET is served here'));
   }
-  if (pathname === cataloguePath)
-    return serveCatalogue(response, { fail, delayMs, file, origin, pending });
+  if (pathname === cataloguePath) {
+    response.once('finish', () => onCatalogue(response.statusCode));
+    return serveCatalogue(request, response, { fail, delayMs, file, origin, pending });
+  }
 
-  // Names are checked before they reach the file system, so no path leaves the two folders.
-  const emoji = /^\/emoji\/([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.svg$/.exec(pathname);
-  if (emoji) return serveFile(response, join(emojiFolder, `${emoji[1]}.svg`), 'image/svg+xml');
-  const pack = /^\/packs\/([a-z0-9-]+)\.svg$/.exec(pathname);
-  if (pack) return serveFile(response, join(here, 'packs', `${pack[1]}.svg`), 'image/svg+xml');
+  const picture = pictureFile(pathname);
+  if (picture) return serveFile(response, picture, 'image/svg+xml');
   return send(response, 404, jsonType, errorBody(`Nothing at ${pathname}`));
 }
 
-async function serveCatalogue(response, { fail, delayMs, file, origin, pending }) {
+/**
+ * The file behind a picture address of this server ("/emoji/1f436.svg", "/packs/farm.svg"), or
+ * null for any other path. Names are checked before they reach the file system, so no path leaves
+ * the two folders. The file itself may still be missing.
+ *
+ * @param {string} pathname
+ * @returns {string | null}
+ */
+export function pictureFile(pathname) {
+  const emoji = /^\/emoji\/([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.svg$/.exec(pathname);
+  if (emoji) return join(emojiFolder, `${emoji[1]}.svg`);
+  const pack = /^\/packs\/([a-z0-9-]+)\.svg$/.exec(pathname);
+  if (pack) return join(here, 'packs', `${pack[1]}.svg`);
+  return null;
+}
+
+async function serveCatalogue(request, response, { fail, delayMs, file, origin, pending }) {
   const text = (await readFile(file, 'utf8')).replaceAll(placeholderOrigin, origin);
   switch (fail) {
     case '500':
@@ -126,8 +148,29 @@ async function serveCatalogue(response, { fail, delayMs, file, origin, pending }
       return send(response, 200, jsonType, JSON.stringify(catalogue));
     }
     default:
-      return send(response, 200, jsonType, text);
+      return sendRevalidated(request, response, text);
   }
+}
+
+/**
+ * The catalogue as a CDN in front of a static file serves it: an ETag and "no-cache", so that a
+ * launch asks again with If-None-Match and gets a 304 while the file is unchanged, and gzip when
+ * the client takes it.
+ */
+function sendRevalidated(request, response, text) {
+  const etag = `W/"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+  const caching = { etag, 'cache-control': 'no-cache', vary: 'accept-encoding' };
+  const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+  if (known.includes(etag) || known.includes('*')) {
+    return send(response, 304, null, '', caching);
+  }
+  if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    return send(response, 200, jsonType, gzipSync(text), {
+      ...caching,
+      'content-encoding': 'gzip',
+    });
+  }
+  send(response, 200, jsonType, text, caching);
 }
 
 async function serveFile(response, path, type) {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppException } from '../src/common/exceptions/app-exception';
 import { SharedPrefRepository } from '../src/common/store/shared-pref-repository';
@@ -129,5 +131,45 @@ describe('the local catalogue server', () => {
     expect(catalogueFileOption('levels/mine.json', { INIT_CWD: '/home/designer' })).toBe(
       '/home/designer/levels/mine.json',
     );
+  });
+});
+
+describe('the catalogue as a CDN serves it', () => {
+  /** One raw GET of the catalogue: status, headers and the body's bytes as sent. */
+  function get(origin: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (done, fail) => {
+        httpGet(origin + cataloguePath, { headers }, (response) => {
+          const pieces: Buffer[] = [];
+          response.on('data', (piece: Buffer) => pieces.push(piece));
+          response.on('end', () =>
+            done({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(pieces),
+            }),
+          );
+        }).on('error', fail);
+      },
+    );
+  }
+
+  it('answers a launch that knows the ETag with a 304, and compresses when asked', async () => {
+    const { origin } = await start();
+    const plain = await get(origin);
+    expect(plain.status).toBe(200);
+    expect(plain.headers['cache-control']).toBe('no-cache');
+    const etag = plain.headers.etag as string;
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    const again = await get(origin, { 'if-none-match': etag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    expect(again.headers['access-control-allow-origin']).toBe('*');
+    expect((await get(origin, { 'if-none-match': 'W/"other"' })).status).toBe(200);
+
+    const packed = await get(origin, { 'accept-encoding': 'br, gzip' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
   });
 });

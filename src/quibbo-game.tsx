@@ -3,12 +3,14 @@ import { ColourBlendGreyFilter } from './common/widgets/colour-blend-grey';
 import { LiveRegion } from './common/widgets/live-region';
 import { ContainerContext, useContainer } from './platform/container-hooks';
 import type { Container } from './platform/container';
+import { lottieAssetsProvider, preloadAnimations } from './platform/lottie-player';
 import { motionPreferenceProvider } from './platform/motion';
 import { Navigator } from './routes/navigator';
 import { preloadScreens } from './routes/lazy-screen';
 import { routerProvider } from './routes/router-provider';
 import { lazyScreens } from './routes/routes';
 import { applyTheme } from './themes/theme';
+import { levelAnimationPaths } from './features/level/presentation/emoji_drag/level-animations';
 
 export const appTitle = 'Quibbo Game';
 
@@ -19,8 +21,12 @@ export function QuibboGame() {
   useEffect(() => {
     document.title = appTitle;
     applyTheme(document.documentElement);
-    // The other screens' code comes in once the first screen is up, so that they open at once.
-    const timer = setTimeout(() => preloadScreens(lazyScreens), 500);
+    // The other screens' code and the level's animations come in once the first screen is up,
+    // so that they open at once.
+    const timer = setTimeout(() => {
+      preloadScreens(lazyScreens);
+      preloadAnimations(container.read(lottieAssetsProvider), levelAnimationPaths);
+    }, 500);
     return () => clearTimeout(timer);
   }, []);
   return (

@@ -2,12 +2,18 @@ import { errorText } from '../common/exceptions/app-failure';
 import { ResponseSizeCap, ResponseTooLargeError } from './response-size';
 import { browserTimers, type Timers } from './timers';
 
-/** A response with its whole body read as UTF-8 text (malformed sequences replaced). */
+/** A response with its whole body read. */
 export interface HttpResponse {
   readonly status: number;
   /** The Content-Type header, or null when the response has none. */
   readonly contentType: string | null;
+  /** The body as UTF-8 text (malformed sequences replaced). */
   readonly body: string;
+  /**
+   * The body's bytes as they came, where the client kept them: a reader that decodes the body
+   * elsewhere (a worker) takes these, and the text is then never made on the page.
+   */
+  readonly bytes?: Uint8Array;
 }
 
 /** No response came back: no connection, a time-out, or a closed client. */
@@ -94,8 +100,8 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
       abort.abort();
       throw error;
     }
-    const body = await readBody(head, receiveTimeoutMs, timers, () => abort.abort(), cap);
-    return { status: head.status, contentType: head.headers.get('content-type'), body };
+    const bytes = await readBody(head, receiveTimeoutMs, timers, () => abort.abort(), cap);
+    return new ReceivedResponse(head.status, head.headers.get('content-type'), bytes);
   }
 
   return {
@@ -106,17 +112,36 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   };
 }
 
+/**
+ * The body is decoded on first read, so that a large one handed to a worker as bytes is never
+ * turned into text on the page (that and copying the text across were long tasks on a phone).
+ */
+class ReceivedResponse implements HttpResponse {
+  private text: string | undefined;
+
+  constructor(
+    readonly status: number,
+    readonly contentType: string | null,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  get body(): string {
+    this.text ??= new TextDecoder('utf-8').decode(this.bytes);
+    return this.text;
+  }
+}
+
 async function readBody(
   response: Response,
   receiveTimeoutMs: number,
   timers: Timers,
   abort: () => void,
   cap: ResponseSizeCap,
-): Promise<string> {
-  if (!response.body) return '';
+): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
+  const pieces: Uint8Array[] = [];
+  let length = 0;
   try {
     for (;;) {
       const piece = await withTimeout(reader.read(), receiveTimeoutMs, timers, () => {
@@ -125,7 +150,8 @@ async function readBody(
       });
       if (piece.done) break;
       cap.count(piece.value);
-      text += decoder.decode(piece.value, { stream: true });
+      pieces.push(piece.value);
+      length += piece.value.byteLength;
     }
   } catch (error) {
     if (error instanceof ResponseTooLargeError) {
@@ -134,7 +160,18 @@ async function readBody(
     }
     throw asRequestError(error);
   }
-  return text + decoder.decode();
+  return joined(pieces, length);
+}
+
+function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
 }
 
 function receiveTimeoutError(receiveTimeoutMs: number): HttpRequestError {

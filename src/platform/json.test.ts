@@ -87,12 +87,33 @@ describe('decodeJson', () => {
     );
   });
 
-  it.each(['', '{', '{"a": 1,}', "{'a': 1}", '[1.]', '01', 'nul', '"tab\tinside"', '{"a": 1.5} x'])(
-    'rejects %j with a syntax error',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it('takes nesting as deep as JSON.parse does, also where a number needs the exact reader', () => {
+    const depth = 100_000;
+    const deep = `${'[{"a":'.repeat(depth)}1${'}]'.repeat(depth)}`;
+    for (const text of [`{"deep":${deep},"n":1}`, `{"deep":${deep},"n":1.5}`]) {
+      let value = (decodeJson(text) as { deep: unknown }).deep;
+      for (let level = 0; level < depth; level++) value = (value as [{ a: unknown }])[0].a;
+      expect(value).toBe(1);
+    }
+  });
+
+  it.each([
+    '',
+    '{',
+    '{"a": 1,}',
+    "{'a': 1}",
+    '[1.]',
+    '01',
+    'nul',
+    '"tab\tinside"',
+    '{"a": 1.5} x',
+    '[1.5,]',
+    '{"a" 1.5}',
+    '[1.5 2]',
+    `${'['.repeat(50_000)}1.5`,
+  ])('rejects %j with a syntax error', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('decodeJsonQuickly', () => {

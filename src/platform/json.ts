@@ -1,4 +1,5 @@
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
+import { isEscaped, readJsonExactly } from './json-exact-reader';
 
 /**
  * JSON decoding that keeps the difference between 3 and 3.0.
@@ -50,13 +51,6 @@ function onlyPlainIntegers(text: string): boolean {
     }
   }
   return true;
-}
-
-/** Whether the quote at `index` is escaped: preceded by an odd number of backslashes. */
-function isEscaped(text: string, index: number): boolean {
-  let backslashes = 0;
-  while (text.charCodeAt(index - 1 - backslashes) === 0x5c) backslashes++;
-  return backslashes % 2 === 1;
 }
 
 /**
@@ -118,16 +112,8 @@ function skipBlanks(text: string, index: number): number {
 }
 
 function decodeLosslessly(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (source) =>
-      plainInteger.test(source) && Number.isSafeInteger(Number(source))
-        ? Number(source)
-        : new LosslessNumber(source),
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return readJsonExactly(text);
 }
-
-const plainInteger = /^-?\d+$/;
 
 /** Compact JSON text (no blanks between tokens); kept numbers are written with their source text. */
 export function encodeJson(value: unknown): string {

@@ -8,7 +8,6 @@ describe('catalogue base address', () => {
     ['https://levels.example.com/base/', 'https://levels.example.com/base'],
     ['http://localhost:8787', 'http://localhost:8787'],
     ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
-    ['http://[::1]:8787', 'http://[::1]:8787'],
   ])('accepts %s', (value, url) => {
     expect(checkCatalogueBaseUrl(value)).toEqual({ ok: true, url });
   });
@@ -19,6 +18,8 @@ describe('catalogue base address', () => {
     'javascript:alert(1)',
     'not a url',
     'https://u:p@x.com',
+    // The page's policy cannot name an IPv6 address, so a request there would be blocked.
+    'http://[::1]:8787',
   ])('refuses %s with a message', (value) => {
     const result = checkCatalogueBaseUrl(value);
     expect(result.ok).toBe(false);

@@ -22,7 +22,9 @@ export class CatalogueAddressError extends Error {
   }
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Not [::1]: the page's Content Security Policy has no way to name an IPv6 address, so the
+// page would refuse to connect there.
+const loopbackHosts = new Set(['localhost', '127.0.0.1']);
 
 /** https origins, or http on loopback only; the result carries no trailing slash. */
 export function checkCatalogueBaseUrl(
@@ -39,7 +41,7 @@ export function checkCatalogueBaseUrl(
   if (!secure && !loopback) {
     return {
       ok: false,
-      message: `The catalogue address "${value}" is refused: it must use https (plain http only on localhost, 127.0.0.1 or [::1]).`,
+      message: `The catalogue address "${value}" is refused: it must use https (plain http only on localhost or 127.0.0.1).`,
     };
   }
   if (url.username || url.password || url.search || url.hash) {

@@ -5,26 +5,107 @@ export interface LottieAnimation {
   readonly totalFrames: number;
   getDuration(inFrames?: boolean): number;
   goToAndStop(value: number, isFrame?: boolean): void;
+  /** Fits a canvas animation to its container's present size again. */
+  resize(): void;
   addEventListener(name: 'DOMLoaded', callback: () => void): () => void;
   destroy(): void;
 }
 
 export interface LottiePlayer {
   loadAnimation(params: {
-    container: Element;
-    renderer: 'svg';
+    /** Where the player puts a canvas of its own; none when it is given a canvas context. */
+    container?: Element;
+    /** One bitmap, which stays cheap however many shapes move at once. */
+    renderer: 'canvas';
     loop: boolean;
     autoplay: boolean;
-    path: string;
-    rendererSettings: { preserveAspectRatio: string };
+    /** The parsed file; the player completes it in place once and reuses that afterwards. */
+    animationData: unknown;
+    rendererSettings: {
+      preserveAspectRatio: string;
+      context?: CanvasRenderingContext2D;
+      clearCanvas?: boolean;
+    };
   }): LottieAnimation;
 }
 
+/** The player and the animation files, each fetched and read once per run. */
+export interface LottieAssets {
+  player(): Promise<LottiePlayer>;
+  /** The parsed animation file at `path` (relative to the page). */
+  animation(path: string): Promise<unknown>;
+}
+
+/** A cached promise that is dropped when it fails, so that a later screen tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+export class AnimationFileError extends Error {
+  constructor(path: string, status: number) {
+    super(`The animation file ${path} could not be read (HTTP ${status})`);
+    this.name = 'AnimationFileError';
+  }
+}
+
+export function browserLottieAssets(fetchFile: typeof fetch = fetch): LottieAssets {
+  // The light build (no eval) of the canvas player.
+  const player = once(() =>
+    import('lottie-web/build/player/lottie_light_canvas').then(
+      (m) => m.default as unknown as LottiePlayer,
+    ),
+  );
+  const files = new Map<string, () => Promise<unknown>>();
+  return {
+    player,
+    animation(path) {
+      let file = files.get(path);
+      if (!file) {
+        file = once(async () => {
+          const response = await fetchFile(path);
+          if (!response.ok) throw new AnimationFileError(path, response.status);
+          return (await response.json()) as unknown;
+        });
+        files.set(path, file);
+      }
+      return file();
+    },
+  };
+}
+
 /**
- * Loads the player on first use, so that it is not part of the first screen's scripts (the light
- * SVG build, which needs no eval). Tests put a fake in its place.
+ * Loads the player and the files on first use, so that they are not part of the first screen's
+ * scripts; the root asks for them once the first screen has settled. Tests put a fake in its
+ * place.
  */
-export const lottiePlayerProvider = provider<() => Promise<LottiePlayer>>('lottiePlayer', () => {
-  let player: Promise<LottiePlayer> | null = null;
-  return () => (player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default));
-});
+export const lottieAssetsProvider = provider<LottieAssets>('lottieAssets', () =>
+  browserLottieAssets(),
+);
+
+/** Fetches the player and `paths` in the background, one piece per idle moment. */
+export function preloadAnimations(assets: LottieAssets, paths: readonly string[]): void {
+  const steps: (() => Promise<unknown>)[] = [
+    () => assets.player(),
+    ...paths.map((path) => () => assets.animation(path)),
+  ];
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+      : (run: () => void) => setTimeout(run, 50);
+  const next = () => {
+    const step = steps.shift();
+    if (!step) return;
+    idle(() => {
+      // A failure here is met again, and reported, when a screen needs the animation.
+      step().then(next, next);
+    });
+  };
+  next();
+}

@@ -4,6 +4,7 @@ import { browserMotionPreference, type MotionPreference } from '../platform/moti
 import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
 import { PageEntryContext } from './page-entry-context';
+import { canTakeFocus, focusWhenDrawn } from './page-focus';
 import type { Router, StackEntry, Transition } from './router';
 
 export const transitionMs = 300;
@@ -38,15 +39,6 @@ const dialogFrames = { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear
 function animationOf(entry: StackEntry, motion: MotionPreference) {
   if (motion.prefersReducedMotion()) return null;
   return entry.kind === 'dialog' ? dialogFrames : framesFor(entry.transition);
-}
-
-/** Where focus can go back to once a dialog has closed: still on screen and within reach. */
-function canTakeFocusBack(element: HTMLElement | null): element is HTMLElement {
-  if (element === null || !element.isConnected) return false;
-  for (let node: HTMLElement | null = element; node !== null; node = node.parentElement) {
-    if (node.inert) return false;
-  }
-  return true;
 }
 
 /**
@@ -136,6 +128,7 @@ function Layer(props: LayerProps) {
       ref={ref}
       class="nav-page"
       data-location={entry.location}
+      data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
       style={{ visibility: covered ? 'hidden' : undefined }}
@@ -204,11 +197,62 @@ function useDialogFocus(
       const active = document.activeElement;
       const focusLeftWithDialog =
         active === null || active === document.body || (box?.contains(active) ?? false);
-      if (focusLeftWithDialog && canTakeFocusBack(opener)) opener.focus({ preventScroll: true });
+      if (focusLeftWithDialog && canTakeFocus(opener)) opener.focus({ preventScroll: true });
     });
   }
 
   return content;
+}
+
+/**
+ * Moves focus as pages come and go: a page pushed or put in place of another takes it on its
+ * title; the entry that a page covered gets it back, where it was, once that page has gone. The
+ * pages of the start location are left alone, as a page that loads is; dialogs see to their own.
+ */
+function usePageFocus(
+  stack: readonly StackEntry[],
+  root: { readonly current: HTMLElement | null },
+) {
+  const last = useRef<readonly StackEntry[]>(stack);
+  const returnTo = useRef(new Map<number, HTMLElement>());
+  const change = useRef<'none' | 'cameIn' | 'cameBack'>('none');
+  const top = stack.at(-1);
+  const before = last.current;
+  const previous = before.at(-1);
+  if (top !== previous) {
+    last.current = stack;
+    // Read while rendering, before the covered entry turns inert and loses its focus.
+    const active = document.activeElement;
+    if (previous && top?.kind === 'page' && stack.includes(previous) && active !== document.body) {
+      if (active instanceof HTMLElement) returnTo.current.set(previous.id, active);
+    }
+    for (const id of [...returnTo.current.keys()]) {
+      if (!stack.some((entry) => entry.id === id)) returnTo.current.delete(id);
+    }
+    if (top && !before.includes(top)) change.current = 'cameIn';
+    // A dialog that closes gives focus back by itself.
+    else if (previous?.kind === 'page' && !stack.includes(previous)) change.current = 'cameBack';
+    else change.current = 'none';
+  } else if (before !== stack) {
+    last.current = stack;
+  }
+
+  useEffect(() => {
+    const kind = change.current;
+    change.current = 'none';
+    if (!top || kind === 'none') return;
+    if (kind === 'cameBack') {
+      const saved = returnTo.current.get(top.id);
+      returnTo.current.delete(top.id);
+      if (saved !== undefined && canTakeFocus(saved)) {
+        saved.focus({ preventScroll: true });
+        return;
+      }
+    }
+    if (top.kind !== 'page') return;
+    const page = root.current?.querySelector<HTMLElement>(`.nav-page[data-entry="${top.id}"]`);
+    return page ? focusWhenDrawn(page) : undefined;
+  }, [top]);
 }
 
 /** Escape closes the top dialog when a tap outside it would. */
@@ -241,7 +285,9 @@ export function Navigator({
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
+  const root = useRef<HTMLDivElement>(null);
   useEscapeClosesDialog(router);
+  usePageFocus(stack, root);
 
   if (previous.current !== stack) {
     const gone = previous.current.filter(
@@ -301,5 +347,9 @@ export function Navigator({
       />
     )),
   ];
-  return <div class="navigator">{layers}</div>;
+  return (
+    <div ref={root} class="navigator">
+      {layers}
+    </div>
+  );
 }

@@ -4,7 +4,9 @@ import { LeavePageButton } from './leave-page-button';
 export function NotFoundPage() {
   return (
     <div class="not-found-page">
-      <span>Error</span>
+      <span role="heading" aria-level={1}>
+        Error
+      </span>
       <LeavePageButton look="gradient" class="not-found-page__leave" />
     </div>
   );

@@ -9,6 +9,7 @@ import {
   centredSlot,
   drag,
   levelById,
+  methodsOf,
   openLevelFromIntro,
   pages,
   returningPlayer,
@@ -159,6 +160,121 @@ describe('accessibility', () => {
   });
 
   it(
+    'each new screen takes focus on its title, and back gives focus to where it was',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      const play = page.getByRole('button', { name: 'PLAY' });
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));
+
+      const continueButton = page.getByRole('button', { name: 'CONTINUE' });
+      await continueButton.focus();
+      await page.keyboard.press('Enter');
+      // The level's title comes once the level has loaded.
+      await waitForFocus(page, page.getByRole('heading', { name: 'Level 1' }));
+
+      await page.goBack();
+      await waitForFocus(page, continueButton);
+      await page.goBack();
+      await waitForFocus(page, play);
+
+      // Home from the level's settings replaces the stack: the menu is new, and takes focus.
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await continueButton.click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Home' }).click();
+      await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'the intro video pauses by its control and, with less motion, rests on a still frame',
+    bounded,
+    async () => {
+      const video = (page) => page.locator('.emoji-drag-game-intro video');
+      const playback = (page) =>
+        video(page).evaluate((v) => ({
+          paused: v.paused,
+          time: v.currentTime,
+          drawn: v.readyState >= 2,
+        }));
+
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await page.getByRole('button', { name: 'Pause the video' }).click();
+      await video(page).evaluate((v) => v.paused || new Promise((r) => (v.onpause = r)));
+      const pausedAt = (await playback(page)).time;
+      await nextFrames(page);
+      assert.deepEqual(await playback(page), { paused: true, time: pausedAt, drawn: true });
+      await page.getByRole('button', { name: 'Start the video' }).click();
+      await page.waitForFunction((t) => document.querySelector('video').currentTime > t, pausedAt);
+      assert.deepEqual(errors, []);
+      await context.close();
+
+      const still = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+        prepare: (page) => page.emulateMedia({ reducedMotion: 'reduce' }),
+      });
+      const start = still.page.getByRole('button', { name: 'Start the video' });
+      await start.waitFor();
+      await video(still.page).evaluate(
+        (v) => v.readyState >= 2 || new Promise((r) => (v.onloadeddata = r)),
+      );
+      await nextFrames(still.page);
+      assert.deepEqual(await playback(still.page), { paused: true, time: 0, drawn: true });
+      await start.click();
+      await still.page.waitForFunction(() => document.querySelector('video').currentTime > 0);
+      assert.deepEqual(still.errors, []);
+      await still.context.close();
+    },
+  );
+
+  it(
+    'the first tutorial reads its rules as it opens; skipped by keyboard, it counts as watched',
+    bounded,
+    async () => {
+      /** A new player's first Continue: the tutorial, ended by `finish`, then the first level. */
+      async function firstTutorial(finish) {
+        const { page, context, errors } = await open();
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        await page.getByRole('button', { name: 'CONTINUE' }).click();
+        const player = screenAt(page, '/player');
+        const rules = player.getByText('How to play.', { exact: false });
+        await waitForFocus(page, rules);
+        const tree = await player.ariaSnapshot();
+        await finish(page);
+        await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
+        await waitForHostCalls(page, 'didPlayLevel');
+        const flag = await page.evaluate(() => localStorage.getItem('did_watch_tutorial'));
+        const calls = methodsOf(await hostCalls(page));
+        assert.deepEqual(errors, []);
+        await context.close();
+        return { tree, flag, calls };
+      }
+
+      const watched = await firstTutorial(async () => {});
+      assert.match(watched.tree, /paragraph: "How to play\. Each emoji in the left column/);
+      assert.equal(watched.flag, 'true');
+      const skippedByControl = await firstTutorial(async (page) => {
+        await page.keyboard.press('Tab');
+        assert.equal((await focusedControl(page)).name, 'Skip');
+        await page.keyboard.press('Enter');
+      });
+      const skippedByEscape = await firstTutorial((page) => page.keyboard.press('Escape'));
+      assert.deepEqual(skippedByControl, watched);
+      assert.deepEqual(skippedByEscape, watched);
+    },
+  );
+
+  it(
     'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
     bounded,
     async () => {
@@ -272,7 +388,7 @@ describe('accessibility', () => {
     bounded,
     async () => {
       // Records every transition started, each position the strip takes, and how many times
-      // each animation layer (confetti first, then the cross) is drawn anew.
+      // each animation layer (confetti first, then the cross) shows a new frame.
       const recordMotion = () => {
         window.__transitions = [];
         const animate = Element.prototype.animate;
@@ -312,7 +428,7 @@ describe('accessibility', () => {
         const origin = servers.catalogue.origin;
         const first = levelById('drag-01');
         await openLevelFromIntro(page);
-        await page.locator('.level-screen__animation svg').nth(1).waitFor({ state: 'attached' });
+        await page.locator('.level-screen__animation[data-frame]').nth(1).waitFor();
         await layerChanges(page);
 
         // Lost, then cleared for another try.

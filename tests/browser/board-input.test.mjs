@@ -1,6 +1,6 @@
 // Playing the board as people do on real devices and with assistive technology: quick flicks with
-// a mouse and a finger, the line colours when the player drags again on a judged board, lines made
-// with two taps, the board by keyboard alone, and what a screen reader is given to read.
+// a mouse and a finger, a judged board that takes no new line, lines made with two taps, the
+// board by keyboard alone, and what a screen reader is given to read.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
@@ -53,9 +53,53 @@ describe('the board under a quick flick', () => {
   }
 });
 
+describe('a finger lifted just beside its target', () => {
+  // Where the finger is lifted, from the target cell's edge on the way from the start.
+  const cases = [
+    { name: 'overshoots the target by 8 px', past: 8 },
+    { name: 'stops 8 px short of the target', past: -8 },
+  ];
+  for (const { name, past } of cases) {
+    it(`connects when it ${name}`, bounded, async () => {
+      const { page, context, errors } = await openLevel(
+        { nextLevelIndex: 0 },
+        { hasTouch: true, isMobile: true },
+      );
+      const origin = servers.catalogue.origin;
+      const level = levelById('drag-01');
+      const [start, target] = Object.entries(level.correctPairs)[0];
+      const from = await cellBox(page, origin, level, start);
+      const to = await cellBox(page, origin, level, target);
+      const end = { x: past > 0 ? to.x + to.width + past : to.x + past, y: to.cy };
+      const cdp = await context.newCDPSession(page);
+      const touch = (type, x, y) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+        });
+      await touch('touchStart', from.cx, from.cy);
+      for (let i = 1; i <= 20; i++) {
+        await touch(
+          'touchMove',
+          from.cx + ((end.x - from.cx) * i) / 20,
+          from.cy + ((end.y - from.cy) * i) / 20,
+        );
+      }
+      await touch('touchEnd');
+      await cdp.detach();
+      await page.waitForFunction(
+        () => document.querySelectorAll('.emoji-cell--connected').length === 2,
+      );
+      await waitForLineColour(page, origin, level, start, target, 'cyan');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
 describe('a drag on a judged board', () => {
   it(
-    'turns every line back to cyan, with no verdict moving onto another line',
+    'makes no line while the verdict shows, and the lost board clears as judged',
     bounded,
     async () => {
       const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
@@ -79,17 +123,28 @@ describe('a drag on a judged board', () => {
         );
       };
       assert.deepEqual(await colours(), ['red', 'red', 'green']);
+      const connects = async () =>
+        methodsOf(await hostCalls(page)).filter((m) => m === 'didConnectEmojis').length;
+      const connectsBefore = await connects();
 
-      // A new drag from dog before the lost board clears: dog's old line goes, the other two are
-      // unjudged again.
+      // A new drag from dog before the lost board clears: the clearing would wipe its line, so
+      // the board takes none and the verdict stays where it is.
       const dog = await cellBox(page, origin, level, 'dog');
       await page.mouse.move(dog.cx, dog.cy);
       await page.mouse.down();
       await page.mouse.move(dog.cx + 10, dog.cy);
-      assert.deepEqual(await colours(), ['none', 'cyan', 'cyan']);
+      await page.mouse.move(dog.cx + 40, dog.cy + 5);
+      assert.deepEqual(await colours(), ['red', 'red', 'green']);
       await page.clock.runFor(1000);
       assert.deepEqual(await colours(), ['none', 'none', 'none'], 'the lost board clears');
       await page.mouse.up();
+      assert.equal(await connects(), connectsBefore, 'the refused drag told the host nothing');
+      assert.equal(await highlightedCells(page), 0);
+
+      // The cleared board takes lines again.
+      await drag(page, origin, level, 'dog', 'bone');
+      await page.clock.runFor(50);
+      assert.equal(await lineColour(page, origin, level, 'dog', 'bone'), 'cyan');
       assert.deepEqual(errors, []);
       await context.close();
     },

@@ -62,7 +62,13 @@ describe('the game flow', () => {
         (v) => new Promise((playing) => v.addEventListener('timeupdate', playing)),
       );
       assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
-      assert.equal(await player.getByRole('button').count(), 0, 'no way out before the end');
+      // No way out before the end but its skip control.
+      assert.deepEqual(
+        await player
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.map((b) => b.textContent)),
+        ['Skip'],
+      );
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
 
       // The level takes the player's place when the video has ended.

@@ -401,7 +401,149 @@ describe('the menu grid on a tablet', () => {
   });
 });
 
+describe('the menu turned sideways', () => {
+  /** The box of an element (of its text, for a paragraph), with Continue's and the fade's. */
+  const boxes = (menu, selector) =>
+    menu.evaluate((screen, selector) => {
+      const box = (element, text = false) => {
+        let rect = element.getBoundingClientRect();
+        if (text) {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          rect = range.getBoundingClientRect();
+        }
+        return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      };
+      const shown = screen.querySelector(selector);
+      const scroller = shown.closest('.levels-grid-widget__scroll, .levels-grid-widget__centre');
+      return {
+        shown: box(shown, shown.tagName === 'P'),
+        scroller: box(scroller),
+        button: box(screen.querySelector('.emoji-drag-game-menu__continue')),
+        fade: box(screen.querySelector('.emoji-drag-game-menu__fade')),
+        viewport: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+      };
+    }, selector);
+
+  /** In view: inside its scroll area and the screen, clear of Continue and the fade band. */
+  function assertInView({ shown, scroller, button, fade, viewport }, what) {
+    const seen = JSON.stringify(shown);
+    assert.ok(inside(shown, scroller), `${what} is cut by its scroll area: ${seen}`);
+    assert.ok(inside(shown, viewport), `${what} leaves the screen: ${seen}`);
+    assert.ok(!overlap(shown, button), `${what} lies under Continue: ${seen}`);
+    assert.ok(!overlap(shown, fade), `${what} lies under the fade: ${seen}`);
+  }
+
+  for (const [width, height] of [
+    [568, 320],
+    [640, 360],
+  ]) {
+    it(
+      `brings the first and the last row fully into view at ${width} x ${height}`,
+      bounded,
+      async () => {
+        const thirty = Array.from({ length: 30 }, (_, i) => levelOfPairs(3, `level-${i + 1}`));
+        const { page, context } = await open({
+          viewport: { width, height },
+          catalogue: sampleCatalogue(() => thirty),
+          store: returningPlayer({ nextLevelIndex: 0 }),
+        });
+        await emulateInsets(page, sidewaysInsets);
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        const menu = screenAt(page, '/menu');
+        await menu.locator('[data-level-index="0"]').waitFor();
+        await settled(page);
+        assertInView(await boxes(menu, '[data-level-index="3"]'), 'the first row');
+        await menu.locator('.levels-grid-widget__scroll').evaluate((area) => {
+          area.scrollTop = area.scrollHeight;
+        });
+        await menu.locator('[data-level-index="29"]').waitFor();
+        assertInView(await boxes(menu, '[data-level-index="28"]'), 'the last row');
+        await context.close();
+      },
+    );
+  }
+
+  it(
+    'shows the whole failure message and its detail at 568 x 320 in every language',
+    bounded,
+    async () => {
+      for (const locale of ['en', 'de', 'es', 'fr', 'it']) {
+        const { page, context } = await open({
+          viewport: { width: 568, height: 320 },
+          locale,
+          store: returningPlayer(null),
+          prepare: (page) => page.route('**/v1/game/all', (route) => route.abort()),
+        });
+        await emulateInsets(page, sidewaysInsets);
+        await page.locator('.emoji-drag-game-intro__play').click();
+        const menu = screenAt(page, '/menu');
+        await menu.getByRole('alert').waitFor();
+        await settled(page);
+        for (const part of ['message', 'detail']) {
+          const shown = await boxes(menu, `.levels-grid-widget__failure-${part}`);
+          assertInView(shown, `the failure's ${part} in ${locale}`);
+        }
+        await context.close();
+      }
+    },
+  );
+});
+
 describe('round buttons', () => {
+  /** The disc's distances from the top and right edges, and the size of the square around it. */
+  async function cornerPlace(button, width) {
+    const square = await button.boundingBox();
+    const disc = await button.locator('.round-close-button__disc').boundingBox();
+    return {
+      discTop: disc.y,
+      discRight: width - disc.x - disc.width,
+      squareTop: square.y,
+      squareRight: width - square.x - square.width,
+      square: [square.width, square.height],
+    };
+  }
+
+  const corners = [
+    { viewport: { width: 390, height: 844 }, insets: null, disc: [16, 16], square: [8, 8] },
+    { viewport: { width: 390, height: 844 }, insets: notch, disc: [47, 16], square: [47, 8] },
+    {
+      viewport: { width: 844, height: 390 },
+      insets: sidewaysInsets,
+      disc: [16, 47],
+      square: [8, 47],
+    },
+  ];
+  for (const { viewport, insets, disc, square } of corners) {
+    it(
+      `put the intro's and the video's close disc at ${disc.join(' and ')} from the corner on ${viewport.width} x ${viewport.height}`,
+      bounded,
+      async () => {
+        const store = returningPlayer({ nextLevelIndex: 0 });
+        const { page, context } = await open({ viewport, store });
+        if (insets) await emulateInsets(page, insets);
+        const expected = {
+          discTop: disc[0],
+          discRight: disc[1],
+          squareTop: square[0],
+          squareRight: square[1],
+          square: [48, 48],
+        };
+        const intro = page.locator('.emoji-drag-game-intro').getByRole('button', { name: 'Close' });
+        await intro.waitFor();
+        assert.deepEqual(await cornerPlace(intro, viewport.width), expected, 'intro');
+        await openLevelFromIntro(page);
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: 'TUTORIAL' }).click();
+        const video = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+        await video.waitFor();
+        await settled(page);
+        assert.deepEqual(await cornerPlace(video, viewport.width), expected, 'video');
+        await context.close();
+      },
+    );
+  }
+
   /** The name of the button that a tap at (x, y) lands on, if any. */
   const buttonAt = (page, point) =>
     page.evaluate(

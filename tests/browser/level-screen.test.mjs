@@ -199,4 +199,47 @@ describe('the level screen', () => {
       await context.close();
     },
   );
+
+  it(
+    'reads the animation player and both animation files once per run, however often the ' +
+      'level screen opens, and plays the confetti of each won level',
+    bounded,
+    async () => {
+      const fetched = [];
+      const { page, context, errors } = await openLevel(
+        { nextLevelIndex: 0 },
+        { prepare: async (page) => page.on('request', (r) => fetched.push(r.url())) },
+      );
+      const origin = servers.catalogue.origin;
+      const confettiFrames = async () => {
+        await page.locator('.level-screen__animation[data-frame]').nth(1).waitFor();
+        return page.evaluate(() => {
+          window.__confettiFrames = new Set();
+          const layer = document.querySelector('.level-screen__animation');
+          new MutationObserver(() => window.__confettiFrames.add(layer.dataset.frame)).observe(
+            layer,
+            { attributes: true },
+          );
+        });
+      };
+      const confettiPlayed = () => page.waitForFunction(() => window.__confettiFrames.size > 10);
+
+      await confettiFrames();
+      await winLevel(page, origin, first);
+      await confettiPlayed();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      await confettiFrames();
+      await winLevel(page, origin, levelById('drag-02'));
+      await confettiPlayed();
+
+      const count = (pattern) => fetched.filter((url) => pattern.test(url)).length;
+      assert.equal(count(/\/lottie_light_canvas-[^/]*\.js$/), 1, 'the player');
+      assert.equal(count(/\/assets\/lottie\/coriandoli\.json$/), 1, 'the confetti');
+      assert.equal(count(/\/assets\/lottie\/x\.json$/), 1, 'the cross');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 });

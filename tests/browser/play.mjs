@@ -41,7 +41,8 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
  * `initScripts` run after the host is installed and before the module; `prepare(page)` runs
  * before the page loads (to route requests, for one). The board's lines are drawn by the page,
  * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
- * back; `linesInWorker` leaves the drawing to the worker where Chromium can.
+ * back; `linesInWorker` leaves the drawing to the worker where Chromium can. `locale` is the
+ * device's language (English unless given).
  */
 export async function openGame(
   browser,
@@ -58,9 +59,10 @@ export async function openGame(
     isMobile = false,
     catalogue = null,
     linesInWorker = false,
+    locale = undefined,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch, isMobile });
+  const context = await browser.newContext({ viewport, hasTouch, isMobile, locale });
   context.setDefaultTimeout(10_000);
   // A catalogue of the test's own, answered in place of the catalogue server's sample.
   if (catalogue) {

@@ -9,7 +9,7 @@ let servers;
 let browser;
 
 before(async () => {
-  servers = await startAll({ port: 0, cataloguePort: 0, build: false });
+  servers = await startAll({ port: 0, cataloguePort: 0, build: false, moduleDir: 'dist' });
   browser = await launchBrowser();
 });
 

@@ -35,7 +35,7 @@ describe('the launch configuration schema', () => {
     [{ ...address, platform: 'ios', initialRoute: '/menu' }, true],
     [{ catalogueBaseUrl: 'https://cdn.example.com/quibbo/' }, true],
     [{ catalogueBaseUrl: 'http://127.0.0.1:8787' }, true],
-    [{ catalogueBaseUrl: 'http://[::1]:8787/base' }, true],
+    [{ catalogueBaseUrl: 'http://[::1]:8787/base' }, false],
     [{ catalogueBaseUrl: 'http://levels.example.com' }, false],
     [{ catalogueBaseUrl: 'ftp://levels.example.com' }, false],
     [{ catalogueBaseUrl: 'https://user:secret@levels.example.com' }, false],
@@ -93,4 +93,73 @@ describe('the Android reply schema', () => {
   ])('refuses %j', (reply) => {
     expect(androidReply(reply)).toBe(false);
   });
+});
+
+describe('the host message schema, one definition per method', () => {
+  const messages = read('host-messages.schema.json');
+  const whole = ajv.compile(messages);
+  const perMethod = Object.entries(messages.definitions as Record<string, Definition>).filter(
+    ([, definition]) => definition.properties?.method?.const !== undefined,
+  );
+  const arguments_: Record<string, unknown> = {
+    'SystemNavigator.pop': null,
+    closeGame: null,
+    didPlayLevel: [{ levelId: 'l3' }],
+    didConnectEmojis: null,
+    didCompleteLevel: { levelId: 'l3', levelNumber: 3 },
+    didFailLevel: [{ levelId: null }],
+    didCompleteAllLevels: null,
+    didReceiveUnlockedPack: [{ packId: 'little-sprouts' }],
+    reportError: { exception: 'TypeError: x', stackTrace: 'null' },
+  };
+
+  interface Definition {
+    required?: string[];
+    additionalProperties?: boolean;
+    properties?: { method?: { const?: string } } & Record<string, unknown>;
+  }
+
+  it('covers every method', () => {
+    expect(perMethod.map(([, d]) => d.properties?.method?.const).sort()).toEqual(
+      Object.keys(arguments_).sort(),
+    );
+  });
+
+  // Generated Kotlin and Swift types decode a message only when the type knows every key of it
+  // (Jackson fails on unknown keys) and marks the fields that are always there as required.
+  it.each(perMethod)(
+    '%s knows every key of a real message and requires what is always sent',
+    (name, definition) => {
+      expect(definition.required).toEqual(['channel', 'method', 'arguments']);
+      expect(definition.additionalProperties).toBe(false);
+      expect(Object.keys(definition.properties ?? {}).sort()).toEqual([
+        'arguments',
+        'channel',
+        'id',
+        'method',
+      ]);
+      const method = definition.properties!.method!.const!;
+      const validate = ajv.compile({ ...messages, $ref: `#/definitions/${name}` });
+      const android = {
+        id: 12,
+        channel: method === 'SystemNavigator.pop' ? 'system' : 'com.tessaline.quibbogame/android',
+        method,
+        arguments: arguments_[method],
+      };
+      const ios = {
+        channel: 'com.tessaline.quibbogame/ios',
+        method,
+        arguments: arguments_[method],
+      };
+      expect(validate(android)).toBe(true);
+      expect(whole(android)).toBe(true);
+      if (method !== 'SystemNavigator.pop') {
+        expect(validate(ios)).toBe(true);
+        expect(whole(ios)).toBe(true);
+      }
+      expect(validate({ ...android, extra: 1 })).toBe(false);
+      const { arguments: _dropped, ...withoutArguments } = android;
+      expect(validate(withoutArguments)).toBe(false);
+    },
+  );
 });

@@ -14,14 +14,16 @@ export interface AssetVideo {
 
 /**
  * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
- * at once, paused and released when the screen goes. `onOpen` may return what stops its work.
- * A video that cannot be opened is reported, and then `onFail` lets the screen go on without it.
+ * at once (unless `playAtOnce` is false: then it rests on its first frame), paused and released
+ * when the screen goes. `onOpen` may return what stops its work. A video that cannot be opened is
+ * reported, and then `onFail` lets the screen go on without it.
  */
 export function useAssetVideo(
   path: string,
   looping: boolean,
   onOpen?: (player: VideoPlayer) => (() => void) | void,
   onFail?: () => void,
+  playAtOnce = true,
 ): AssetVideo {
   const players = useProvider(videoPlayersProvider);
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
@@ -38,7 +40,7 @@ export function useAssetVideo(
       made = video;
       video.setLooping(looping);
       const opening = video.open();
-      video.play();
+      if (playAtOnce) video.play();
       setPlayer(video);
       opening.then(
         () => {

@@ -30,7 +30,7 @@ function setUp(parameter: VideoPlayerParameter) {
   const container = new Container()
     .override(routerProvider, router)
     .override(videoPlayersProvider, players)
-    .override(translationsProvider, tableTranslations({ close: 'Close' }));
+    .override(translationsProvider, tableTranslations({ close: 'Close', skip: 'Skip' }));
   const view = render(
     <ContainerContext.Provider value={container}>
       <VideoPlayerScreen parameter={parameter} />
@@ -53,6 +53,7 @@ describe('videoPlayerParameter', () => {
     ['a dismissable that is not a boolean', { resourceName: 'a.mp4', dismissable: 'no' }],
     ['a didEndPlayback that is not an action', { resourceName: 'a.mp4', didEndPlayback: 1 }],
     ['a didFailPlayback that is not an action', { resourceName: 'a.mp4', didFailPlayback: 1 }],
+    ['a transcript that is not a text', { resourceName: 'a.mp4', transcript: 3 }],
   ])('refuses %s', (_name, parameter) => {
     expect(() => videoPlayerParameter(parameter)).toThrow(TypeError);
   });
@@ -85,6 +86,37 @@ describe('VideoPlayerScreen', () => {
     player.change({});
     player.change({ position: 5000 });
     expect(didEndPlayback).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['its control', (skip: HTMLElement) => fireEvent.click(skip)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('with a transcript, reads it and skips by %s as if played to its end', async (_n, skip) => {
+    const didEndPlayback = vi.fn();
+    const { players } = setUp({
+      resourceName: 'a.mp4',
+      transcript: 'How to play.',
+      didEndPlayback,
+    });
+    const player = await openedPlayer(players, 5000);
+    expect(screen.getByText('How to play.').hasAttribute('data-screen-focus')).toBe(true);
+    skip(screen.getByRole('button', { name: 'Skip' }));
+    skip(screen.getByRole('button', { name: 'Skip' }));
+    player.change({ position: 5000 });
+    expect(didEndPlayback).toHaveBeenCalledOnce();
+  });
+
+  it('skips a video without didEndPlayback by closing it; without a transcript, no skip', async () => {
+    const first = setUp({ resourceName: 'a.mp4', transcript: 'How to play.' });
+    first.router.push('player');
+    await openedPlayer(first.players);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    expect(first.router.stack.value).toHaveLength(2);
+    cleanup();
+
+    const plain = setUp({ resourceName: 'a.mp4' });
+    await openedPlayer(plain.players);
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
   });
 
   it.each([

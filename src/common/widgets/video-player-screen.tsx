@@ -1,6 +1,10 @@
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { guarded } from '../../error-handlers';
 import { useProvider } from '../../platform/container-hooks';
 import { translationsProvider } from '../../platform/translations';
 import type { VideoPlayer } from '../../platform/video-player';
+import { PageEntryContext } from '../../routes/page-entry-context';
+import type { StackEntry } from '../../routes/router';
 import { routerProvider } from '../../routes/router-provider';
 import { useAssetVideo, VideoSurface } from './asset-video';
 import { useExclusiveAction } from './exclusive-action';
@@ -19,6 +23,11 @@ export interface VideoPlayerParameter {
    * screen goes on as if the video had played to its end.
    */
   readonly didFailPlayback?: () => unknown;
+  /**
+   * What the video shows, as text for screen readers, read as the screen opens. A video that has
+   * one can be skipped (by its control, or Escape), which counts as playing it to its end.
+   */
+  readonly transcript?: string;
 }
 
 /** Checks the route's map; a missing or wrongly typed entry is a type error. */
@@ -27,7 +36,7 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     throw new TypeError('The video route needs a map with "resourceName" as its parameter');
   }
   const map = parameter as Record<string, unknown>;
-  const { resourceName, dismissable, didEndPlayback, didFailPlayback } = map;
+  const { resourceName, dismissable, didEndPlayback, didFailPlayback, transcript } = map;
   if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
   if (dismissable !== undefined && typeof dismissable !== 'boolean') {
     throw new TypeError('"dismissable" must be a boolean when given');
@@ -38,9 +47,13 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
   if (didFailPlayback !== undefined && typeof didFailPlayback !== 'function') {
     throw new TypeError('"didFailPlayback" must be an action when given');
   }
+  if (transcript !== undefined && typeof transcript !== 'string') {
+    throw new TypeError('"transcript" must be a text when given');
+  }
   return {
     resourceName,
     dismissable,
+    transcript,
     didEndPlayback: didEndPlayback as (() => unknown) | undefined,
     didFailPlayback: didFailPlayback as (() => unknown) | undefined,
   };
@@ -67,13 +80,21 @@ export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => 
 export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParameter }) {
   const router = useProvider(routerProvider);
   const t = useProvider(translationsProvider).t;
+  const entry = useContext(PageEntryContext);
+  // Played to its end or skipped: whichever comes first, and only that, goes on.
+  const ended = useRef(false);
+  const endOnce = (skipped: boolean) => {
+    if (ended.current) return;
+    ended.current = true;
+    if (parameter.didEndPlayback) void parameter.didEndPlayback();
+    else if (skipped) router.pop();
+  };
+  const skip = parameter.transcript === undefined ? null : () => endOnce(true);
+  useEscapeSkips(skip, entry);
   const video = useAssetVideo(
     `assets/videos/${parameter.resourceName}`,
     false,
-    (player) =>
-      watchPlaybackEnd(player, () => {
-        void parameter.didEndPlayback?.();
-      }),
+    (player) => watchPlaybackEnd(player, () => endOnce(false)),
     // Never a blank page: on as after the end, or, with nothing to go on to, back.
     () => {
       const goOn = parameter.didFailPlayback ?? parameter.didEndPlayback;
@@ -85,14 +106,47 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
   return (
     <div class="video-player-screen">
       <VideoSurface video={video} />
+      {parameter.transcript !== undefined && (
+        <p class="visually-hidden" data-screen-focus>
+          {parameter.transcript}
+        </p>
+      )}
+      {video.isOpen && skip && (
+        <button type="button" class="video-player-screen__skip" onClick={guarded(skip)}>
+          {t('skip')}
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path fill="currentColor" d="M5 5v14l9-7zm10 0h3v14h-3z" />
+          </svg>
+        </button>
+      )}
       {video.isOpen && parameter.dismissable !== false && (
         <RoundCloseButton
           class="video-player-screen__close"
           look="dark"
+          corner
           label={t('close')}
           didTapHandler={close}
         />
       )}
     </div>
   );
+}
+
+/** Escape skips the video while its screen is the top entry. */
+function useEscapeSkips(skip: (() => void) | null, entry: StackEntry | null) {
+  const router = useProvider(routerProvider);
+  const latest = useRef(skip);
+  latest.current = skip;
+  const canSkip = skip !== null;
+  useEffect(() => {
+    if (!canSkip) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (entry !== null && router.stack.peek().at(-1) !== entry) return;
+      event.preventDefault();
+      latest.current?.();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [canSkip, entry, router]);
 }

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../../platform/http';
+import { browserTimers, type Timers } from '../../../platform/timers';
 import type { DragLevel } from '../model/drag-level';
 import { GameDto } from '../model/game-dto';
 import { readGamesResponse } from './catalogue-response';
@@ -6,6 +7,7 @@ import {
   failureFrom,
   levelsFrom,
   type CatalogueMessage,
+  type CatalogueRequest,
   type GameHeader,
 } from './catalogue-transfer';
 
@@ -16,6 +18,26 @@ import {
 export const backgroundReadingFrom = 256 * 1024;
 
 /**
+ * The longest the worker may stay silent: it reads the whole body before its first message,
+ * which takes a few seconds for the largest catalogue on a slow phone. A worker that the system
+ * stopped, or that hangs, is given up after this, and the page reads the body itself.
+ */
+export const workerSilenceLimitMs = 20_000;
+
+/** The part of a `Worker` that the reading uses, so that a test can hand in its own. */
+export interface CatalogueWorker {
+  onmessage: ((event: MessageEvent<CatalogueMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: CatalogueRequest): void;
+  terminate(): void;
+}
+
+export interface CatalogueReadingOptions {
+  startWorker?: () => CatalogueWorker | null;
+  timers?: Timers;
+}
+
+/**
  * Reads one catalogue response into games, or into the failure it stands for, as
  * `readGamesResponse` does. Made before the request is sent, so that a worker can start while
  * the response is on its way: a large body is then read off the page's thread and its levels
@@ -23,16 +45,25 @@ export const backgroundReadingFrom = 256 * 1024;
  * the body itself.
  */
 export class CatalogueReading {
-  private worker: Worker | null = startWorker();
+  private worker: CatalogueWorker | null;
+  private readonly timers: Timers;
+
+  constructor({
+    startWorker = startModuleWorker,
+    timers = browserTimers,
+  }: CatalogueReadingOptions = {}) {
+    this.worker = startWorker();
+    this.timers = timers;
+  }
 
   read(response: HttpResponse): Promise<readonly GameDto[]> {
     const worker = this.worker;
     this.worker = null;
-    if (!worker || response.body.length < backgroundReadingFrom) {
+    if (!worker || sizeOf(response) < backgroundReadingFrom) {
       worker?.terminate();
       return Promise.resolve().then(() => readGamesResponse(response));
     }
-    return readInWorker(worker, response).catch((error: unknown) => {
+    return readInWorker(worker, response, this.timers).catch((error: unknown) => {
       if (error instanceof WorkerUnavailable) return readGamesResponse(response);
       throw error;
     });
@@ -45,7 +76,12 @@ export class CatalogueReading {
   }
 }
 
-function startWorker(): Worker | null {
+/** The body's size, without making its text where the client kept the bytes. */
+function sizeOf(response: HttpResponse): number {
+  return response.bytes?.byteLength ?? response.body.length;
+}
+
+function startModuleWorker(): CatalogueWorker | null {
   if (typeof Worker !== 'function') return null;
   try {
     return new Worker(new URL('./catalogue-decoder.worker.ts', import.meta.url), {
@@ -60,15 +96,30 @@ function startWorker(): Worker | null {
 /** The worker could not run or stopped short; the page reads the body instead. */
 class WorkerUnavailable extends Error {}
 
-function readInWorker(worker: Worker, response: HttpResponse): Promise<readonly GameDto[]> {
+function readInWorker(
+  worker: CatalogueWorker,
+  response: HttpResponse,
+  timers: Timers,
+): Promise<readonly GameDto[]> {
   return new Promise((resolve, reject) => {
     let headers: readonly GameHeader[] = [];
     const levels: DragLevel[][] = [];
+    let silence = { cancel() {} };
+    const listen = () => {
+      silence.cancel();
+      silence = timers.after(workerSilenceLimitMs, () =>
+        finish(() => reject(new WorkerUnavailable())),
+      );
+    };
     const finish = (settle: () => void) => {
+      silence.cancel();
+      worker.onmessage = null;
+      worker.onerror = null;
       worker.terminate();
       settle();
     };
     worker.onmessage = (event: MessageEvent<CatalogueMessage>) => {
+      listen();
       const message = event.data;
       switch (message.kind) {
         case 'games':
@@ -90,7 +141,12 @@ function readInWorker(worker: Worker, response: HttpResponse): Promise<readonly 
       event.preventDefault();
       finish(() => reject(new WorkerUnavailable()));
     };
-    worker.postMessage(response);
+    const { status, contentType, bytes } = response;
+    // Bytes are copied across as they are; text would be made and copied on the page.
+    worker.postMessage(
+      bytes ? { status, contentType, bytes } : { status, contentType, body: response.body },
+    );
+    listen();
   });
 }
 

@@ -4,16 +4,18 @@ import {
   copyFailure,
   levelsPerMessage,
   type CatalogueMessage,
+  type CatalogueRequest,
   type GameHeader,
 } from './catalogue-transfer';
-import type { HttpResponse } from '../../../platform/http';
 
 const post = (message: CatalogueMessage) => self.postMessage(message);
 
-self.onmessage = (event: MessageEvent<HttpResponse>) => {
+self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
+  const { status, contentType, body = '', bytes } = event.data;
   let games;
   try {
-    games = readGamesResponse(event.data);
+    const text = bytes ? new TextDecoder('utf-8').decode(bytes) : body;
+    games = readGamesResponse({ status, contentType, body: text });
   } catch (error) {
     post({ kind: 'failed', failure: copyFailure(error) });
     return;

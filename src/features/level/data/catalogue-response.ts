@@ -2,10 +2,19 @@ import { AppException } from '../../../common/exceptions/app-exception';
 import { errorText } from '../../../common/exceptions/app-failure';
 import { BaseApiResponse } from '../../../core/services/base-api-response';
 import type { HttpResponse } from '../../../platform/http';
-import { decodeJson, decodeJsonQuickly, isJsonObject } from '../../../platform/json';
+import {
+  decodeJson,
+  decodeJsonQuickly,
+  isJsonObject,
+  type JsonObject,
+} from '../../../platform/json';
 import type { GameDto } from '../model/game-dto';
 import { GamesResponse } from '../model/games-response';
 import { JsonTypeError } from '../model/record-support';
+import {
+  CatalogueTooManyLevelsException,
+  catalogueLevelLimit,
+} from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
 
 /**
@@ -37,6 +46,7 @@ const catalogueIntegerKeys = ['order'];
 function readDecodedResponse(status: number, body: unknown): readonly GameDto[] {
   if (status >= 200 && status <= 299) {
     if (!isJsonObject(body)) throw new TypeError('The catalogue response is not a JSON object');
+    checkLevelCount(body);
     const { data } = GamesResponse.fromJson(body);
     if (data === null) throw new TypeError('The catalogue response has no "data"');
     return data;
@@ -45,6 +55,17 @@ function readDecodedResponse(status: number, body: unknown): readonly GameDto[] 
     throw new TypeError(`The catalogue answered with status ${status} and no JSON object`);
   }
   throw new AppException(BaseApiResponse.fromJson(body).error ?? 'Unknown');
+}
+
+/** Counted before any level is built, so that an absurd body ends at once. */
+function checkLevelCount(body: JsonObject): void {
+  const { data } = body;
+  if (!Array.isArray(data)) return;
+  let count = 0;
+  for (const game of data) {
+    if (isJsonObject(game) && Array.isArray(game.levels)) count += game.levels.length;
+  }
+  if (count > catalogueLevelLimit) throw new CatalogueTooManyLevelsException(catalogueLevelLimit);
 }
 
 /** A non-empty body declared as JSON is decoded; any other body stays text. */

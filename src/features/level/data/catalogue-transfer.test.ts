@@ -6,6 +6,7 @@ import { EmojiDto } from '../model/emoji-dto';
 import { JsonTypeError } from '../model/record-support';
 import { RewardDto } from '../model/reward-dto';
 import { copyFailure, failureFrom, levelsFrom } from './catalogue-transfer';
+import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
 
 describe('what crosses from the decoding worker', () => {
@@ -14,6 +15,7 @@ describe('what crosses from the decoding worker', () => {
     new AppException('Catalogue offline'),
     new HttpException('SyntaxError: Unexpected end of JSON input'),
     new TypeError('The catalogue has no game of type "DRAG"'),
+    new CatalogueTooManyLevelsException(50_000),
   ])('gives back %s as the same kind with the same text', (failure) => {
     const copy = failureFrom(structuredClone(copyFailure(failure)));
     expect(copy.constructor).toBe(failure.constructor);

@@ -1,7 +1,16 @@
 import { AppException } from '../../../common/exceptions/app-exception';
 import { DragLevel, type DragLevelJson } from '../model/drag-level';
 import { JsonTypeError } from '../model/record-support';
+import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
+
+/** What the page hands the worker: the response, its body as bytes where the client kept them. */
+export interface CatalogueRequest {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body?: string;
+  readonly bytes?: Uint8Array;
+}
 
 /**
  * The messages between the catalogue decoding worker and the page. The worker reads the whole
@@ -27,11 +36,15 @@ export const levelsPerMessage = 100;
 /** A failure as it crosses to the page: the kinds `readGamesResponse` raises. */
 export type FailureCopy =
   | { readonly kind: 'json-type'; readonly reason: string; readonly path: readonly string[] }
+  | { readonly kind: 'too-many-levels'; readonly limit: number }
   | { readonly kind: 'type' | 'app' | 'http' | 'other'; readonly message: string };
 
 export function copyFailure(error: unknown): FailureCopy {
   if (error instanceof JsonTypeError) {
     return { kind: 'json-type', reason: error.reason, path: error.path };
+  }
+  if (error instanceof CatalogueTooManyLevelsException) {
+    return { kind: 'too-many-levels', limit: error.limit };
   }
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof AppException) return { kind: 'app', message };
@@ -45,6 +58,8 @@ export function failureFrom(copy: FailureCopy): Error {
   switch (copy.kind) {
     case 'json-type':
       return new JsonTypeError(copy.reason, copy.path);
+    case 'too-many-levels':
+      return new CatalogueTooManyLevelsException(copy.limit);
     case 'app':
       return new AppException(copy.message);
     case 'http':

@@ -1,21 +1,15 @@
 import type { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
 import { boardKeyAction, type CellPosition } from './board-keyboard';
-import type { BoardSelection } from './board-selection';
-import type { EmojiKeyPair } from './lines-state';
+import type { BoardCells as Columns } from './board-hit-test';
+import type { BoardCell, BoardSelection } from './board-selection';
 
-/** The two columns of cells, as the board's inputs give them. */
-export interface BoardCells {
-  readonly startingEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
-  readonly targetEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
-}
-
-type Selection = BoardSelection<ScreenLocationKey>;
+type BoardCells = Columns<ScreenLocationKey>;
 
 /** A key pressed on a focused cell: moves the focus, selects, connects or cancels. */
 export function onCellKey(
   event: KeyboardEvent,
   cells: BoardCells,
-  selection: Selection,
+  selection: BoardSelection,
   noStartSelected: () => void,
 ): void {
   if (event.altKey || event.ctrlKey || event.metaKey) return;
@@ -25,7 +19,7 @@ export function onCellKey(
   const action = boardKeyAction(event.key, from, [columns[0].length, columns[1].length]);
   if (action.kind === 'none') return;
   // Escape with nothing selected is left to whoever else listens for it.
-  if (action.kind === 'cancel' && selection.selectedKey === null) return;
+  if (action.kind === 'cancel' && selection.selectedId === null) return;
   event.preventDefault();
   if (action.kind === 'focus') {
     const element = columns[action.cell.column][action.cell.index][0].attachedElement;
@@ -33,7 +27,7 @@ export function onCellKey(
   } else if (action.kind === 'cancel') {
     selection.cancel();
   } else {
-    activate(columns[from.column][from.index][0], selection, noStartSelected);
+    activate(cellOf(columns, from), selection, noStartSelected);
   }
 }
 
@@ -44,17 +38,24 @@ export function onCellKey(
 export function onCellClick(
   event: MouseEvent,
   cells: BoardCells,
-  selection: Selection,
+  selection: BoardSelection,
   noStartSelected: () => void,
 ): void {
   const at = cellPosition(event.target, cells, true);
   if (at === null) return;
-  const column = at.column === 0 ? cells.startingEmojiKeys : cells.targetEmojiKeys;
-  activate(column[at.index][0], selection, noStartSelected);
+  const columns = [cells.startingEmojiKeys, cells.targetEmojiKeys] as const;
+  activate(cellOf(columns, at), selection, noStartSelected);
 }
 
-function activate(key: ScreenLocationKey, selection: Selection, noStartSelected: () => void) {
-  if (selection.activate(key) === 'no-selection') noStartSelected();
+function activate(cell: BoardCell, selection: BoardSelection, noStartSelected: () => void) {
+  if (selection.activate(cell) === 'no-selection') noStartSelected();
+}
+
+function cellOf(
+  columns: readonly [BoardCells['startingEmojiKeys'], BoardCells['targetEmojiKeys']],
+  at: CellPosition,
+): BoardCell {
+  return { column: at.column === 0 ? 'start' : 'target', id: columns[at.column][at.index][1] };
 }
 
 /** The cell that `target` is (or, with `within`, lies inside). */

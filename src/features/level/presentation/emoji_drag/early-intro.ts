@@ -2,13 +2,23 @@
 // table have arrived: the same elements, classes and sizes as `EmojiDragGameIntro` once its video
 // is open, so that the game's intro takes over without a visible change. A tap on its buttons is
 // kept and handed to the game's intro, which acts on it once.
-import { closeGlyphPath } from '../../../../common/widgets/close-glyph';
+import { roundGlyphs, type RoundGlyph } from '../../../../common/widgets/round-glyphs';
 import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
 import type { IntroLabels } from '../../../../l10n-intro';
+import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
 import { cssColor } from '../../../../themes/palette';
 
 export type EarlyIntroTap = 'play' | 'close';
+
+/** What the player did on the early intro, for the game's intro to carry on. */
+export interface EarlyIntroHandOver {
+  readonly tap: EarlyIntroTap | null;
+  /** Paused (true) or played (false) with the video's control; null when not touched. */
+  readonly heldStill: boolean | null;
+}
+
+const nothingDone: EarlyIntroHandOver = { tap: null, heldStill: null };
 
 const logo = 'assets/images/quibbo_puzzle_logo.png';
 const svgNs = 'http://www.w3.org/2000/svg';
@@ -16,6 +26,7 @@ const svgNs = 'http://www.w3.org/2000/svg';
 interface EarlyIntro {
   overlay: HTMLElement | null;
   tap: EarlyIntroTap | null;
+  heldStill: boolean | null;
   ended: boolean;
   /** Stops waiting for the video and resolves the wait for the picture. */
   settle: () => void;
@@ -60,22 +71,27 @@ function playButton(doc: Document, title: string): HTMLButtonElement {
   return button;
 }
 
-/** The close button as `RoundCloseButton` draws it, light over the video. */
-function closeButton(doc: Document, label: string): HTMLButtonElement {
+/** A round button as `RoundCloseButton` and `RoundPlaybackButton` draw it, light over the video. */
+function roundButton(
+  doc: Document,
+  className: string,
+  label: string,
+  glyph: RoundGlyph,
+): HTMLButtonElement {
   const path = doc.createElementNS(svgNs, 'path');
   path.setAttribute('fill', 'currentColor');
-  path.setAttribute('d', closeGlyphPath);
-  const cross = doc.createElementNS(svgNs, 'svg');
-  cross.setAttribute('class', 'round-close-button__cross');
-  cross.setAttribute('viewBox', '0 0 24 24');
-  cross.setAttribute('aria-hidden', 'true');
-  cross.setAttribute('focusable', 'false');
-  cross.append(path);
+  path.setAttribute('d', roundGlyphs[glyph]);
+  const icon = doc.createElementNS(svgNs, 'svg');
+  icon.setAttribute('class', 'round-close-button__cross');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('aria-hidden', 'true');
+  icon.setAttribute('focusable', 'false');
+  icon.append(path);
   const button = element(
     doc,
     'button',
-    'round-close-button round-close-button--light emoji-drag-game-intro__close',
-    [element(doc, 'span', 'round-close-button__disc', [cross])],
+    `round-close-button round-close-button--light${className}`,
+    [element(doc, 'span', 'round-close-button__disc', [icon])],
   );
   button.type = 'button';
   button.setAttribute('aria-label', label);
@@ -87,9 +103,15 @@ function overlayFor(
   video: HTMLVideoElement,
   labels: IntroLabels,
   early: EarlyIntro,
+  heldStill: boolean,
 ) {
   const play = playButton(doc, labels.play.toUpperCase());
-  const close = closeButton(doc, labels.close);
+  const close = roundButton(
+    doc,
+    ' round-close-button--corner emoji-drag-game-intro__close',
+    labels.close,
+    'cross',
+  );
   // The first tap counts; the game's intro also takes only one before it moves on.
   play.addEventListener('click', () => (early.tap ??= 'play'));
   close.addEventListener('click', () => (early.tap ??= 'close'));
@@ -97,11 +119,33 @@ function overlayFor(
   picture.src = logo;
   picture.alt = 'Quibbo Game';
   picture.draggable = false;
+  const playback = (still: boolean) =>
+    roundButton(
+      doc,
+      ' emoji-drag-game-intro__pause',
+      still ? labels.playVideo : labels.pauseVideo,
+      still ? 'play' : 'pause',
+    );
+  let control = playback(heldStill);
+  // The video's control works at once, and the game's intro carries on what it was left at.
+  const toggle = () => {
+    const still = !(early.heldStill ?? heldStill);
+    early.heldStill = still;
+    if (still) video.pause();
+    else playLooping(video);
+    const next = playback(still);
+    next.addEventListener('click', toggle);
+    control.replaceWith(next);
+    control = next;
+    next.focus({ preventScroll: true });
+  };
+  control.addEventListener('click', toggle);
   return element(doc, 'div', 'early-intro', [
     element(doc, 'div', 'emoji-drag-game-intro', [
       element(doc, 'div', 'video-surface', [video]),
       element(doc, 'div', 'emoji-drag-game-intro__bottom', [play]),
       picture,
+      control,
       close,
     ]),
   ]);
@@ -133,11 +177,13 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       // The game's intro may have taken the video over while it opened.
       if (early.ended || doc.getElementById(warmVideoId) !== video) return;
       try {
+        // As the game's intro: a player who asks for less motion sees the first frame, still.
+        const heldStill = mediaQueryMatches('(prefers-reduced-motion: reduce)');
         setUpVideoElement(video);
         video.hidden = false;
-        early.overlay = overlayFor(doc, video, labels, early);
+        early.overlay = overlayFor(doc, video, labels, early, heldStill);
         doc.body.append(early.overlay);
-        playLooping(video);
+        if (!heldStill) playLooping(video);
       } catch (error) {
         console.error(error);
         return;
@@ -153,7 +199,7 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       stopListening();
       resolve();
     };
-    const early: EarlyIntro = { overlay: null, tap: null, ended: false, settle };
+    const early: EarlyIntro = { overlay: null, tap: null, heldStill: null, ended: false, settle };
     current = early;
     if (video.error) return settle();
     if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return show();
@@ -165,12 +211,12 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
 /**
  * The game's intro takes over: the early picture goes (the video already moved to the game's
  * intro stays where it is), a picture still waiting for its video is not drawn, and the tap that
- * came before is handed over, once. A new picture can take a frame or two to decode: the page's
+ * came before is handed over, once, with the state the player left the video's control in. A new picture can take a frame or two to decode: the page's
  * logo stays over the game's, which is kept out of sight until then (two would darken the shadow).
  */
-export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIntroTap | null {
+export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIntroHandOver {
   const early = current;
-  if (!early) return null;
+  if (!early) return nothingDone;
   current = null;
   early.ended = true;
   const overlay = early.overlay;
@@ -191,7 +237,5 @@ export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIn
   } else {
     overlay?.remove();
   }
-  const tap = early.tap;
-  early.tap = null;
-  return tap;
+  return { tap: early.tap, heldStill: early.heldStill };
 }

@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { FakeHostBridge } from '../../../../platform/bridge';
 import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
+import { fixedMotionPreference, motionPreferenceProvider } from '../../../../platform/motion';
 import { FakePageVisibility, pageVisibilityProvider } from '../../../../platform/page-visibility';
 import { hostBridgeProvider } from '../../../../platform/providers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
@@ -14,7 +15,11 @@ import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragGameIntro } from './emoji-drag-game-intro';
 
-async function openIntro(platform: 'android' | 'ios' = 'android', location = '/') {
+async function openIntro(
+  platform: 'android' | 'ios' = 'android',
+  location = '/',
+  { reducedMotion = false } = {},
+) {
   const players = new FakeVideoPlayers();
   const visibility = new FakePageVisibility();
   const bridge = new FakeHostBridge(platform);
@@ -34,7 +39,16 @@ async function openIntro(platform: 'android' | 'ios' = 'android', location = '/'
     .override(videoPlayersProvider, players)
     .override(hostBridgeProvider, bridge)
     .override(pageVisibilityProvider, visibility)
-    .override(translationsProvider, tableTranslations({ play: 'Play', close: 'Close' }));
+    .override(motionPreferenceProvider, fixedMotionPreference(reducedMotion))
+    .override(
+      translationsProvider,
+      tableTranslations({
+        play: 'Play',
+        close: 'Close',
+        pauseVideo: 'Pause the video',
+        playVideo: 'Start the video',
+      }),
+    );
   const intro = (covered: boolean): ComponentChild => (
     <ContainerContext.Provider value={container}>
       <PageCoveredContext.Provider value={covered}>
@@ -98,6 +112,28 @@ describe('EmojiDragGameIntro', () => {
       'pause',
       'play',
     ]);
+  });
+
+  it.each([
+    ['pauses by its control, and stays paused under the menu', false],
+    ['with less motion, rests on its first frame until the player starts it', true],
+  ])('%s', async (_name, reducedMotion) => {
+    const { player, setCovered } = await openIntro('android', '/', { reducedMotion });
+    const playing = () => player.calls.filter((c) => c === 'play' || c === 'pause');
+    const control = () => screen.getByRole('button', { name: /the video$/ });
+    expect(control().getAttribute('aria-label')).toBe(
+      reducedMotion ? 'Start the video' : 'Pause the video',
+    );
+    if (!reducedMotion) fireEvent.click(control());
+    expect(control().getAttribute('aria-label')).toBe('Start the video');
+    act(() => setCovered(true));
+    act(() => setCovered(false));
+    // With less motion it is never begun.
+    const begun = reducedMotion ? [] : ['play', 'pause'];
+    expect(playing()).toEqual(begun);
+    fireEvent.click(control());
+    expect(playing()).toEqual([...begun, 'play']);
+    expect(control().getAttribute('aria-label')).toBe('Pause the video');
   });
 
   it('closes the game once while the host is still answering', async () => {

@@ -2,7 +2,10 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
-import { RoundCloseButton } from '../../../../common/widgets/round-close-button';
+import {
+  RoundCloseButton,
+  RoundPlaybackButton,
+} from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { guarded } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
@@ -12,7 +15,7 @@ import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
 import { endEarlyIntro } from './early-intro';
 import './emoji-drag-game-intro.css';
-import { useIntroPlayback } from './intro-video-playback';
+import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 
 export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
@@ -22,8 +25,10 @@ export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  const video = useAssetVideo(introVideo, true);
-  useIntroPlayback(video.player);
+  const hold = useIntroHold();
+  // Held still from the start, it is not even begun: no frame of motion, no sound.
+  const video = useAssetVideo(introVideo, true, undefined, undefined, !hold.heldStill);
+  useIntroPlayback(video.player, hold.heldStill);
 
   const play = useExclusiveAction(() => {
     // A second tap that lands before the menu covers the intro must not push it twice.
@@ -32,16 +37,17 @@ export function EmojiDragGameIntro() {
   });
   const close = useCloseAction(() => hostChannel.closeGame());
 
-  // Drawn now, with the same pixels as the intro the page drew first: that one goes, and a tap
-  // the player gave it acts here, once.
+  // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
+  // the player did on it carries on here, once.
   const drawn = video.isOpen || video.failed;
   const logo = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     if (!drawn) return;
-    const tap = endEarlyIntro(logo.current);
+    const early = endEarlyIntro(logo.current);
+    if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
     // As the buttons' own taps: what the action throws reaches the error reporting.
-    if (tap === 'play') guarded(play)();
-    else if (tap === 'close') guarded(close)();
+    if (early.tap === 'play') guarded(play)();
+    else if (early.tap === 'close') guarded(close)();
   }, [drawn]);
 
   return (
@@ -73,9 +79,19 @@ export function EmojiDragGameIntro() {
             draggable={false}
             ref={logo}
           />
+          {video.isOpen && (
+            <RoundPlaybackButton
+              class="emoji-drag-game-intro__pause"
+              look="light"
+              playing={!hold.heldStill}
+              label={t(hold.heldStill ? 'playVideo' : 'pauseVideo')}
+              didTapHandler={hold.toggle}
+            />
+          )}
           <RoundCloseButton
             class="emoji-drag-game-intro__close"
             look="light"
+            corner
             label={t('close')}
             didTapHandler={close}
           />

@@ -447,6 +447,8 @@ describe('EmojiDragLevelController navigation', () => {
     const parameter = top().parameter as Record<string, unknown>;
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
+      // The fixture's table has no rules text: the key stands in for it.
+      transcript: 'tutorialText',
       didEndPlayback: expect.any(Function),
     });
     expect('dismissable' in parameter).toBe(false);

@@ -2,7 +2,8 @@ import { effect } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { handleToolkitError } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
-import { lottiePlayerProvider } from '../../../../platform/lottie-player';
+import { SlicedCanvasAnimation, sliceLayers } from '../../../../platform/lottie-canvas';
+import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
 
 /** The frame that a playback position shows; the last one at the end. */
@@ -11,36 +12,52 @@ export function frameAt(position: number, totalFrames: number): number {
   return Math.min(Math.max(position, 0) * totalFrames, totalFrames - 1);
 }
 
-/** One full-screen animation layer; it always shows the frame of its playback position. */
-export function LottieLayer({ path, playback }: { path: string; playback: PlaybackController }) {
-  const host = useRef<HTMLDivElement>(null);
-  const loadPlayer = useProvider(lottiePlayerProvider);
+/** A canvas as sharp as the screen, up to twice its units: finer costs more than it shows. */
+function canvasPixelRatio(): number {
+  return Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
+}
+
+interface LayerProps {
+  path: string;
+  playback: PlaybackController;
+}
+
+/**
+ * One full-screen animation layer; it always shows the frame of its playback position. It is
+ * painted on one canvas, which repaints itself alone, where SVG would restyle and repaint the
+ * screen on every frame of the confetti; the animation is built in short pieces at idle moments
+ * after the screen opens, from the file read once per run.
+ */
+export function LottieLayer({ path, playback }: LayerProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const assets = useProvider(lottieAssetsProvider);
 
   useEffect(() => {
     let disposed = false;
     let release: (() => void) | null = null;
-    loadPlayer()
-      .then((lottie) => {
-        const container = host.current;
-        if (disposed || !container) return;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: false,
-          autoplay: false,
-          path,
-          // Width and height are stretched independently to the screen.
-          rendererSettings: { preserveAspectRatio: 'none' },
+    Promise.all([assets.player(), assets.animation(path)])
+      .then(([lottie, animationData]) => {
+        const surface = canvas.current;
+        if (disposed || !surface) return;
+        const animation = new SlicedCanvasAnimation(lottie, sliceLayers(animationData), surface);
+        playback.duration = animation.durationMs;
+        const stopWatching = effect(() => {
+          const position = playback.value.value;
+          const frame = frameAt(position, animation.totalFrames);
+          // The frame on show, for whoever inspects the page (a canvas has no other trace).
+          surface.dataset.frame = String(Math.round(frame * 100) / 100);
+          // At rest on the first frame nothing needs building yet.
+          if (position > 0 || animation.built) animation.goToAndStop(frame);
         });
-        let stopWatching: (() => void) | null = null;
-        animation.addEventListener('DOMLoaded', () => {
-          playback.duration = animation.getDuration(false) * 1000;
-          stopWatching = effect(() => {
-            animation.goToAndStop(frameAt(playback.value.value, animation.totalFrames), true);
-          });
+        // Sized when it is first laid out, and again when the screen turns or resizes.
+        const resizes = new ResizeObserver(([entry]) => {
+          const { width, height } = entry.contentRect;
+          animation.resize(width, height, canvasPixelRatio());
         });
+        resizes.observe(surface);
         release = () => {
-          stopWatching?.();
+          resizes.disconnect();
+          stopWatching();
           animation.destroy();
         };
       })
@@ -49,7 +66,7 @@ export function LottieLayer({ path, playback }: { path: string; playback: Playba
       disposed = true;
       release?.();
     };
-  }, [path, playback, loadPlayer]);
+  }, [path, playback, assets]);
 
-  return <div ref={host} class="level-screen__animation" aria-hidden="true" />;
+  return <canvas ref={canvas} class="level-screen__animation" aria-hidden="true" />;
 }

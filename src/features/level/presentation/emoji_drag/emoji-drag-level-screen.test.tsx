@@ -25,7 +25,7 @@ import {
   type EmojiKey,
 } from './emoji-drag-level-controller';
 import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-screen';
-import { lottiePlayerProvider } from '../../../../platform/lottie-player';
+import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 
@@ -109,7 +109,10 @@ function setUp(
     .override(timersProvider, timers)
     .override(translationsProvider, tableTranslations(texts))
     .override(emojiControllerProvider, connections)
-    .override(lottiePlayerProvider, () => new Promise<never>(() => {}))
+    .override(lottieAssetsProvider, {
+      player: () => new Promise<never>(() => {}),
+      animation: () => new Promise<never>(() => {}),
+    })
     .override(emojiDragLevelControllerProvider, () => fake as unknown as EmojiDragLevelController);
   const parameter = new EmojiPuzzleGameSessionState({ levels, gameSession: start });
   router.push(emojiPuzzleGameRouteName, parameter);

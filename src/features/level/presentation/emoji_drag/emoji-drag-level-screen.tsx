@@ -34,6 +34,7 @@ import {
 } from './emoji-drag-level-controller';
 import type { AnimatedValue } from './emoji-drag-level-screen-animation';
 import { LottieLayer } from './emoji-drag-level-screen-lottie';
+import { failureAnimationPath, successAnimationPath } from './level-animations';
 import {
   alertDelayMs,
   LevelScreenModel,
@@ -124,8 +125,8 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   return (
     <div class="level-screen">
       {content}
-      <LottieLayer path="assets/lottie/coriandoli.json" playback={screen.lottieSuccess} />
-      <LottieLayer path="assets/lottie/x.json" playback={screen.lottieFail} />
+      <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
+      <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useComputed } from '@preact/signals';
+import { motionPreferenceProvider } from '../../../../platform/motion';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useProvider } from '../../../../platform/container-hooks';
 import { pageVisibilityProvider } from '../../../../platform/page-visibility';
@@ -15,14 +16,19 @@ export interface IntroPauseReasons {
   readonly pageHidden: boolean;
   /** The error page of an unknown start location: the player is not in the game there. */
   readonly underErrorPage: boolean;
+  /**
+   * The player has paused it with its control, or asks for less motion and has not started it:
+   * it rests on its frame.
+   */
+  readonly heldStill: boolean;
 }
 
 export function introShouldPlay(reasons: IntroPauseReasons): boolean {
-  return !reasons.covered && !reasons.pageHidden && !reasons.underErrorPage;
+  return !reasons.covered && !reasons.pageHidden && !reasons.underErrorPage && !reasons.heldStill;
 }
 
 /** The reasons as they stand for the intro's page, kept up to date. */
-function useIntroPauseReasons(): IntroPauseReasons {
+function useIntroPauseReasons(heldStill: boolean): IntroPauseReasons {
   const router = useProvider(routerProvider);
   const visibility = useProvider(pageVisibilityProvider);
   const covered = usePageCovered();
@@ -32,20 +38,32 @@ function useIntroPauseReasons(): IntroPauseReasons {
     setPageHidden(!visibility.isVisible());
     return visibility.watch((visible) => setPageHidden(!visible));
   }, [visibility]);
-  return { covered, pageHidden, underErrorPage };
+  return { covered, pageHidden, underErrorPage, heldStill };
 }
 
 /**
  * Plays and pauses the intro's player as the reasons come and go. The player starts by playing
- * (it is asked to as it is made), so nothing is sent until the first reason to stop.
+ * (it is asked to as it is made) unless it is held still from the start, so nothing is sent until
+ * the first change.
  */
-export function useIntroPlayback(player: VideoPlayer | null): void {
-  const shouldPlay = introShouldPlay(useIntroPauseReasons());
-  const playing = useRef(true);
+export function useIntroPlayback(player: VideoPlayer | null, heldStill: boolean): void {
+  const shouldPlay = introShouldPlay(useIntroPauseReasons(heldStill));
+  const playing = useRef(!heldStill);
   useEffect(() => {
     if (!player || playing.current === shouldPlay) return;
     playing.current = shouldPlay;
     if (shouldPlay) player.play();
     else player.pause();
   }, [player, shouldPlay]);
+}
+
+/**
+ * The player's own say over the intro's motion: paused or played with its control. Until they
+ * use it, a player who asks the system for less motion sees the video's first frame, still.
+ */
+export function useIntroHold(): { heldStill: boolean; toggle: () => void } {
+  const motion = useProvider(motionPreferenceProvider);
+  const [chosen, setChosen] = useState<'play' | 'pause' | null>(null);
+  const heldStill = chosen === null ? motion.prefersReducedMotion() : chosen === 'pause';
+  return { heldStill, toggle: () => setChosen(heldStill ? 'play' : 'pause') };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LinesPainter, type LineCanvas } from './lines-painter';
+import { LinesPainter, type LineCanvas, type LineSegment, type LineTone } from './lines-painter';
 import type { Point } from './lines-state';
 
 function recordingCanvas() {
@@ -27,27 +27,18 @@ function recordingCanvas() {
 }
 
 const p = (x: number): Point => ({ x, y: x });
-const cyan = 'rgb(1, 209, 210)';
-const green = 'rgb(76, 175, 80)';
-const red = 'rgb(244, 67, 54)';
+const segment = (x: number, tone: LineTone): LineSegment => ({ from: p(x), to: p(x + 2), tone });
 
 describe('LinesPainter', () => {
-  it.each<[string, (Point | null)[], (Point | null)[], boolean[], string[]]>([
-    ['unjudged lines in cyan', [p(1), p(2)], [p(3), p(4)], [], [cyan, cyan]],
-    ['judged lines by verdict', [p(1), p(2)], [p(3), p(4)], [true, false], [green, red]],
-    [
-      'verdicts that no longer match the lines: cyan',
-      [p(1), p(2), p(5)],
-      [p(3), p(4), null],
-      [true, false],
-      [cyan, cyan],
-    ],
-    ['a line that never moved is skipped', [p(1), p(2)], [p(3), null], [], [cyan]],
-  ])('%s', (_name, starts, ends, results, colors) => {
+  it('strokes every segment, 4 wide with round caps, in the colour of its tone', () => {
     const { canvas, strokes } = recordingCanvas();
-    new LinesPainter(starts, ends, results).paint(canvas);
-    expect(strokes.map((s) => s.color)).toEqual(colors);
-    for (const s of strokes) expect([s.width, s.cap]).toEqual([4, 'round']);
-    expect(strokes[0]).toMatchObject({ from: p(1), to: p(3) });
+    new LinesPainter([segment(1, 'drawn'), segment(2, 'correct'), segment(3, 'wrong')]).paint(
+      canvas,
+    );
+    expect(strokes).toEqual([
+      { color: 'rgb(1, 209, 210)', from: p(1), to: p(3), width: 4, cap: 'round' },
+      { color: 'rgb(76, 175, 80)', from: p(2), to: p(4), width: 4, cap: 'round' },
+      { color: 'rgb(244, 67, 54)', from: p(3), to: p(5), width: 4, cap: 'round' },
+    ]);
   });
 });

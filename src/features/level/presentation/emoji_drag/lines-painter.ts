@@ -6,10 +6,22 @@ export const correctLineColor = 0xff4caf50;
 export const wrongLineColor = 0xfff44336;
 export const lineWidth = 4.0;
 
+/** A line's colour: cyan while drawn, green or red once the board is judged. */
+export type LineTone = 'drawn' | 'correct' | 'wrong';
+
+/** One straight line of the board, in the board's own coordinates. */
+export interface LineSegment {
+  readonly from: Point;
+  readonly to: Point;
+  readonly tone: LineTone;
+}
+
 // Formatted once: the painter runs on every frame of a drag.
-const lineStyle = cssColor(lineColor);
-const correctLineStyle = cssColor(correctLineColor);
-const wrongLineStyle = cssColor(wrongLineColor);
+const toneStyles: Readonly<Record<LineTone, string>> = {
+  drawn: cssColor(lineColor),
+  correct: cssColor(correctLineColor),
+  wrong: cssColor(wrongLineColor),
+};
 
 /** The drawing surface the painter needs; a canvas 2D context has all of it. */
 export type LineCanvas = Pick<
@@ -17,37 +29,23 @@ export type LineCanvas = Pick<
   'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineWidth' | 'lineCap' | 'strokeStyle'
 >;
 
-/** Draws the board's lines; colours them by verdict only while the verdicts match the lines. */
+/** Draws the board's lines. */
 export class LinesPainter {
-  constructor(
-    private readonly startPoints: readonly (Point | null)[],
-    private readonly endPoints: readonly (Point | null)[],
-    private readonly lineResults: readonly boolean[],
-  ) {}
+  constructor(private readonly segments: readonly LineSegment[]) {}
 
   paint(canvas: LineCanvas): void {
-    const { startPoints, endPoints, lineResults } = this;
-    const judged =
-      lineResults.length === startPoints.length && lineResults.length === endPoints.length;
     canvas.lineWidth = lineWidth;
     canvas.lineCap = 'round';
-    for (let i = 0; i < startPoints.length; i++) {
-      const start = startPoints[i];
-      const end = endPoints[i];
-      if (!start || !end) continue;
-      canvas.strokeStyle = judged
-        ? lineResults[i]
-          ? correctLineStyle
-          : wrongLineStyle
-        : lineStyle;
+    for (const { from, to, tone } of this.segments) {
+      canvas.strokeStyle = toneStyles[tone];
       canvas.beginPath();
-      canvas.moveTo(start.x, start.y);
-      canvas.lineTo(end.x, end.y);
+      canvas.moveTo(from.x, from.y);
+      canvas.lineTo(to.x, to.y);
       canvas.stroke();
     }
   }
 
-  /** The board's state changes in place, so every frame is drawn anew. */
+  /** Every picture is drawn anew from the board's state. */
   shouldRepaint(): boolean {
     return true;
   }

@@ -1,14 +1,11 @@
-import { LinesPainter, type LineCanvas } from './lines-painter';
-import type { Point } from './lines-state';
+import { LinesPainter, type LineCanvas, type LineSegment } from './lines-painter';
 
 /** One drawing of the board: its lines, and the size of its area at the device's resolution. */
 export interface LinesPicture {
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
-  readonly startPoints: readonly (Point | null)[];
-  readonly endPoints: readonly (Point | null)[];
-  readonly lineResults: readonly boolean[];
+  readonly segments: readonly LineSegment[];
 }
 
 /** A canvas on the page or handed to a worker: what drawing a picture needs of it. */
@@ -34,7 +31,7 @@ export function paintPicture(canvas: PictureCanvas, picture: LinesPicture): bool
   if (!context) return false;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.clearRect(0, 0, width, height);
-  new LinesPainter(picture.startPoints, picture.endPoints, picture.lineResults).paint(context);
+  new LinesPainter(picture.segments).paint(context);
   return true;
 }
 

@@ -1,273 +1,328 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Rect } from '../../../../common/extensions/global-key-extension';
 import { HostChannel } from '../../../../host-channel';
 import { FakeHostBridge } from '../../../../platform/bridge';
 import { EmojiController } from './emoji-controller';
-import { LinesController, LinesState, rectContains, type Point } from './lines-state';
+import { LinesController, LinesState } from './lines-state';
 
-// Keys are plain texts here; cells are 50 px squares, starts at x 0–50, targets at x 200–250,
-// rows 100 px apart. The board's area starts 10 px right of and 100 px below the screen origin.
-const cell = (x: number, row: number): Rect => ({
-  left: x,
-  top: row * 100,
-  right: x + 50,
-  bottom: row * 100 + 50,
-});
-const centre = (r: Rect): Point => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
+/**
+ * One input event, by the ids of the cells it is over: "start S1" (a drag begins on a starting
+ * cell), "start -" (beside every starting cell), "move T1", "move -", "end", "end near T2" (a
+ * release just beside a target), "reset".
+ */
+type BoardEvent = string;
+
+/** `a-b` draws the line a → b as a drag does. */
+const line = (start: string, target: string): BoardEvent[] => [
+  `start ${start}`,
+  `move ${target}`,
+  'end',
+];
 
 function board(
   options: { starts?: number; targets?: number; pairs?: Record<string, string> } = {},
 ) {
-  const starts = Array.from({ length: options.starts ?? 3 }, (_, i) => `s${i + 1}`);
-  const targets = Array.from({ length: options.targets ?? 3 }, (_, i) => `t${i + 1}`);
-  const rects = new Map<string, Rect | null>();
-  starts.forEach((k, i) => rects.set(k, cell(0, i)));
-  targets.forEach((k, i) => rects.set(k, cell(200, i)));
+  const startingIds = Array.from({ length: options.starts ?? 3 }, (_, i) => `S${i + 1}`);
+  const targetIds = Array.from({ length: options.targets ?? 3 }, (_, i) => `T${i + 1}`);
   const bridge = new FakeHostBridge('android');
   const connections = new EmojiController(() => new HostChannel(bridge));
   const onLevelChecked = vi.fn<(allCorrect: boolean) => void>();
   const onLineChecked = vi.fn<(index: number, correct: boolean) => void>();
+  const onLineMade = vi.fn<(startId: string, targetId: string) => void>();
   const repaint = vi.fn();
   const pairs = options.pairs ?? { S1: 'T1', S2: 'T2', S3: 'T3' };
-  const state = new LinesState<string>(
+  const state = new LinesState(
     {
-      // Ids are the keys in upper case.
-      startingEmojiKeys: starts.map((k) => [k, k.toUpperCase()] as const),
-      targetEmojiKeys: targets.map((k) => [k, k.toUpperCase()] as const),
+      startingIds,
+      targetIds,
       correctPairs: new Map(Object.entries(pairs)),
       onLineChecked,
       onLevelChecked,
+      onLineMade,
     },
-    {
-      rectOf: (key) => rects.get(key) ?? null,
-      toBoard: (p) => ({ x: p.x - 10, y: p.y - 100 }),
-      connections,
-      repaint,
-    },
+    connections,
+    repaint,
   );
-  const at = (key: string): Point => centre(rects.get(key)!);
-  const drag = (from: Point, ...moves: Point[]) => {
-    state.dragStart(from);
-    for (const p of moves) state.dragMove(p);
-    state.dragEnd();
+  const play = (events: readonly BoardEvent[]) => {
+    for (const event of events) {
+      const [kind, a, b] = event.split(' ');
+      const id = (text: string | undefined) => (text === undefined || text === '-' ? null : text);
+      if (kind === 'start') state.dragStart(id(a));
+      else if (kind === 'move') state.dragMove(id(a), { x: 1, y: 2 });
+      else if (kind === 'end') state.dragEnd(a === 'near' ? id(b) : null);
+      else if (kind === 'reset') state.reset();
+      else throw new Error(`Unknown board event "${event}"`);
+    }
   };
-  const line = (from: string, to: string) => drag(at(from), at(to));
-  const map = () => Object.fromEntries(connections.current);
-  const sent = () => bridge.calls.length;
   return {
     state,
-    rects,
     connections,
+    play,
     onLevelChecked,
     onLineChecked,
+    onLineMade,
     repaint,
-    at,
-    drag,
-    line,
-    map,
-    sent,
+    lines: () => Object.fromEntries(state.lines),
+    map: () => Object.fromEntries(connections.current),
+    sent: () => bridge.calls.filter((c) => c.method === 'didConnectEmojis').length,
+    verdict: () => (state.verdict ? Object.fromEntries(state.verdict) : null),
   };
 }
 
-const nowhere: Point = { x: 120, y: 20 };
+interface Case {
+  readonly name: string;
+  readonly before?: readonly BoardEvent[];
+  readonly events: readonly BoardEvent[];
+  readonly lines: Record<string, string>;
+  readonly map: Record<string, string | null>;
+  /** `didConnectEmojis` messages sent by `events` alone. */
+  readonly sent: number;
+  readonly options?: Parameters<typeof board>[0];
+  /** Entries left in the map by an earlier level screen. */
+  readonly staleMap?: Record<string, string>;
+  readonly checked?: readonly boolean[];
+}
+
+const cases: readonly Case[] = [
+  {
+    name: 'a drag beside every starting cell changes nothing',
+    before: line('S1', 'T1'),
+    events: ['start -', 'move T2', 'end near T3'],
+    lines: { S1: 'T1' },
+    map: { S1: 'T1' },
+    sent: 0,
+  },
+  {
+    name: 'a drag that ends beside every target drops its line and entry',
+    events: ['start S1', 'move -', 'end'],
+    lines: {},
+    map: {},
+    sent: 1,
+  },
+  {
+    name: 'a drag that never moves drops its line and entry',
+    events: ['start S1', 'end near T1'],
+    lines: {},
+    map: {},
+    sent: 1,
+  },
+  {
+    name: 'a drag that crosses a target and leaves it again drops its line',
+    events: ['start S1', 'move T1', 'move -', 'end'],
+    lines: {},
+    map: {},
+    sent: 2,
+  },
+  {
+    name: 'the last free target crossed is linked, the host told each time',
+    events: ['start S1', 'move T1', 'move T1', 'move T2', 'end'],
+    lines: { S1: 'T2' },
+    map: { S1: 'T2' },
+    sent: 3,
+  },
+  {
+    name: 'a release just beside a target connects to it',
+    events: ['start S1', 'move -', 'end near T2'],
+    lines: { S1: 'T2' },
+    map: { S1: 'T2' },
+    sent: 2,
+  },
+  {
+    name: 'a release over a target goes to that target',
+    events: ['start S1', 'move T1', 'end near T2'],
+    lines: { S1: 'T1' },
+    map: { S1: 'T1' },
+    sent: 2,
+  },
+  {
+    name: 'a line to a target that another line holds is rejected',
+    before: line('S1', 'T1'),
+    events: line('S2', 'T1'),
+    lines: { S1: 'T1' },
+    map: { S1: 'T1' },
+    sent: 1,
+  },
+  {
+    name: 'a release beside a target that another line holds is rejected',
+    before: line('S1', 'T1'),
+    events: ['start S2', 'move -', 'end near T1'],
+    lines: { S1: 'T1' },
+    map: { S1: 'T1' },
+    sent: 1,
+  },
+  {
+    name: 'a target that only a stale map entry holds still takes the line',
+    staleMap: { S3: 'T1' },
+    events: line('S1', 'T1'),
+    lines: { S1: 'T1' },
+    map: { S3: 'T1', S1: null },
+    sent: 1,
+  },
+  {
+    name: 'a new drag from a start removes its old line at once',
+    before: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    events: ['start S1'],
+    lines: { S2: 'T2' },
+    map: { S2: 'T2', S1: null },
+    sent: 1,
+  },
+  {
+    name: 'a failed new drag from a start leaves it without a line',
+    before: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    events: ['start S1', 'move -', 'end'],
+    lines: { S2: 'T2' },
+    map: { S2: 'T2' },
+    sent: 1,
+  },
+  {
+    name: 'a full board is judged at its last line, every line right',
+    before: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    events: line('S3', 'T3'),
+    lines: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    map: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    sent: 2,
+    checked: [true, true, true],
+  },
+  {
+    name: 'a full board with crossed lines is lost',
+    before: [...line('S1', 'T1'), ...line('S2', 'T3')],
+    events: line('S3', 'T2'),
+    lines: { S1: 'T1', S2: 'T3', S3: 'T2' },
+    map: { S1: 'T1', S2: 'T3', S3: 'T2' },
+    sent: 2,
+    checked: [true, false, false],
+  },
+  {
+    name: 'a start missing from the answer key makes its line wrong',
+    options: { pairs: { S1: 'T1', S2: 'T2' } },
+    before: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    events: line('S3', 'T3'),
+    lines: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    map: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    sent: 2,
+    checked: [true, true, false],
+  },
+  {
+    name: 'a board with fewer targets than starts is never judged',
+    options: { targets: 2 },
+    before: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    events: [...line('S3', 'T1'), ...line('S3', 'T2')],
+    lines: { S1: 'T1', S2: 'T2' },
+    map: { S1: 'T1', S2: 'T2' },
+    sent: 2,
+  },
+  {
+    name: 'a lost board takes no new line while its verdict shows',
+    before: [...line('S1', 'T2'), ...line('S2', 'T1'), ...line('S3', 'T3')],
+    events: [...line('S1', 'T1'), ...line('S2', 'T2')],
+    lines: { S1: 'T2', S2: 'T1', S3: 'T3' },
+    map: { S1: 'T2', S2: 'T1', S3: 'T3' },
+    sent: 0,
+  },
+  {
+    name: 'a won board takes no new line before its dialog',
+    before: [...line('S1', 'T1'), ...line('S2', 'T2'), ...line('S3', 'T3')],
+    events: line('S1', 'T1'),
+    lines: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    map: { S1: 'T1', S2: 'T2', S3: 'T3' },
+    sent: 0,
+  },
+  {
+    name: 'a cleared board takes lines again',
+    before: [...line('S1', 'T2'), ...line('S2', 'T1'), ...line('S3', 'T3'), 'reset'],
+    events: line('S1', 'T1'),
+    lines: { S1: 'T1' },
+    // The screen clears the map itself, beside the board; until then T1 stays held in it.
+    map: { S2: 'T1', S3: 'T3', S1: null },
+    sent: 1,
+  },
+  {
+    name: 'a board cleared in the middle of a drag ignores the rest of it',
+    before: line('S2', 'T2'),
+    events: ['start S1', 'move T1', 'reset', 'move T3', 'end'],
+    lines: {},
+    map: { S2: 'T2' },
+    sent: 2,
+  },
+  {
+    name: 'a level that changed under the finger makes no line',
+    options: { targets: 2 },
+    events: line('S1', 'T3'),
+    lines: {},
+    map: {},
+    sent: 2,
+  },
+  {
+    name: 'a level without starting emojis takes nothing',
+    options: { starts: 0 },
+    events: ['start S1', 'move T1', 'end'],
+    lines: {},
+    map: {},
+    sent: 0,
+  },
+];
 
 describe('LinesState', () => {
-  it('ignores a drag that begins outside every starting cell', () => {
-    const b = board();
-    b.line('s1', 't1');
-    const before = structuredClone({
-      s: b.state.startPoints,
-      e: b.state.endPoints,
-      r: b.state.lineRects,
-    });
-    b.drag(nowhere, b.at('t2'), b.at('t3'));
-    expect({ s: b.state.startPoints, e: b.state.endPoints, r: b.state.lineRects }).toEqual(before);
-    expect(b.state.dragBeganOnEmoji).toBe(false);
-    expect(b.map()).toEqual({ S1: 'T1' });
+  it.each(cases)('$name', (c) => {
+    const b = board(c.options);
+    for (const [start, target] of Object.entries(c.staleMap ?? {})) {
+      b.connections.updateConnectionStatus(start, target);
+    }
+    b.play(c.before ?? []);
+    const sentBefore = b.sent();
+    const checkedBefore = b.onLevelChecked.mock.calls.length;
+    const linesChecked = b.onLineChecked.mock.calls.length;
+    b.play(c.events);
+    expect(b.lines()).toEqual(c.lines);
+    expect(b.map()).toEqual(c.map);
+    expect(b.sent() - sentBefore).toBe(c.sent);
+    expect(b.state.isDragging).toBe(c.events.at(-1)?.startsWith('start S') === true);
+    const checked = c.checked;
+    if (checked) {
+      expect(b.onLevelChecked.mock.calls.slice(checkedBefore)).toEqual([[checked.every((v) => v)]]);
+      expect(b.onLineChecked.mock.calls.slice(linesChecked)).toEqual(checked.map((v, i) => [i, v]));
+      expect(b.verdict()).toEqual(
+        Object.fromEntries(Object.keys(c.lines).map((id, i) => [id, checked[i]])),
+      );
+    } else {
+      expect(b.onLevelChecked.mock.calls.length).toBe(checkedBefore);
+    }
   });
 
-  it.each([
-    ['ends outside every target', [nowhere]],
-    ['never moves', []],
-    ['crosses a target and leaves it again', ['t1', nowhere]],
-  ])('drops a line that %s and removes its entry', (_name, moves) => {
+  it('holds the drag in progress by ids, with the finger for drawing', () => {
     const b = board();
-    b.state.dragStart(b.at('s1'));
-    expect(b.map()).toEqual({ S1: null });
-    for (const m of moves) b.state.dragMove(typeof m === 'string' ? b.at(m) : m);
-    b.state.dragEnd();
-    expect(b.state.startPoints).toEqual([]);
-    expect(b.state.endPoints).toEqual([]);
-    expect(b.state.lineRects).toEqual([]);
-    expect(b.map()).toEqual({});
-    expect(b.state.isDragging).toBe(false);
+    b.play(['start S2']);
+    expect(b.state.drag).toEqual({ startId: 'S2', pointer: null, overTargetId: null });
+    b.state.dragMove('T3', { x: 40, y: 50 });
+    expect(b.state.drag).toEqual({ startId: 'S2', pointer: { x: 40, y: 50 }, overTargetId: 'T3' });
+    b.play(['move -']);
+    expect(b.state.drag?.overTargetId).toBeNull();
   });
 
-  it('keeps a line from where the drag was recognised to the last move, in board coordinates', () => {
+  it('reports each accepted line, and keeps the verdict until the board is cleared', () => {
     const b = board();
-    b.drag({ x: 5, y: 7 }, { x: 100, y: 60 }, { x: 210, y: 140 });
-    expect(b.state.startPoints).toEqual([{ x: -5, y: -93 }]);
-    expect(b.state.endPoints).toEqual([{ x: 200, y: 40 }]);
-    expect(b.state.lineRects).toEqual([
-      { start: cell(0, 0), target: cell(200, 1), startId: 'S1', targetId: 'T2' },
+    b.play([...line('S1', 'T2'), ...line('S2', 'T2'), ...line('S2', 'T1'), ...line('S3', 'T3')]);
+    expect(b.onLineMade.mock.calls).toEqual([
+      ['S1', 'T2'],
+      ['S2', 'T1'],
+      ['S3', 'T3'],
     ]);
-    expect(b.map()).toEqual({ S1: 'T2' });
+    expect(b.verdict()).toEqual({ S1: false, S2: false, S3: true });
+    expect(b.state.takesLines).toBe(false);
+    b.play(['reset']);
+    expect(b.verdict()).toBeNull();
+    expect(b.state.takesLines).toBe(true);
   });
 
-  it('links the last free target crossed and tells the host each time', () => {
+  it('asks for a redraw at every change, and none for a board without starts', () => {
     const b = board();
-    b.state.dragStart(b.at('s1'));
-    b.state.dragMove(b.at('t1'));
-    b.state.dragMove(b.at('t1'));
-    b.state.dragMove(b.at('t2'));
-    expect(b.map()).toEqual({ S1: 'T2' });
-    expect(b.sent()).toBe(3);
-  });
-
-  it('rejects a line to a target that another line holds', () => {
-    const b = board();
-    b.line('s1', 't1');
-    b.line('s2', 't1');
-    expect(b.state.lineRects.map((l) => l.startId)).toEqual(['S1']);
-    expect(b.state.startPoints).toHaveLength(1);
-    expect(b.map()).toEqual({ S1: 'T1' });
-  });
-
-  it('accepts a line to a target that only a stale map entry holds', () => {
-    const b = board();
-    b.connections.updateConnectionStatus('S3', 'T1');
-    b.line('s1', 't1');
-    expect(b.state.lineRects).toHaveLength(1);
-    expect(b.map()).toEqual({ S3: 'T1', S1: null });
-  });
-
-  it('removes the old line when a drag starts again from its starting cell', () => {
-    const b = board();
-    b.line('s1', 't1');
-    b.line('s2', 't2');
-    b.state.dragStart(b.at('s1'));
-    expect(b.state.lineRects.map((l) => l.startId)).toEqual(['S2']);
-    expect(b.state.startPoints).toHaveLength(2);
-    expect(b.map()).toEqual({ S2: 'T2', S1: null });
-    b.state.dragMove(nowhere);
-    b.state.dragEnd();
-    expect(b.state.lineRects.map((l) => l.startId)).toEqual(['S2']);
-    expect(b.map()).toEqual({ S2: 'T2' });
-  });
-
-  it.each([
-    ['all right', ['t1', 't2', 't3'], [true, true, true], true],
-    ['one wrong', ['t1', 't3', 't2'], [true, false, false], false],
-  ])('judges at the third line, never earlier (%s)', (_name, targets, verdicts, won) => {
-    const b = board();
-    b.line('s1', targets[0]);
-    b.line('s2', targets[1]);
-    expect(b.onLevelChecked).not.toHaveBeenCalled();
-    expect(b.state.lineResults).toEqual([]);
-    b.line('s3', targets[2]);
-    expect(b.onLevelChecked.mock.calls).toEqual([[won]]);
-    expect(b.onLineChecked.mock.calls).toEqual(verdicts.map((v, i) => [i, v]));
-    expect(b.state.lineResults).toEqual(verdicts);
-  });
-
-  it('judges a start missing from the answer key as wrong', () => {
-    const b = board({ pairs: { S1: 'T1', S2: 'T2' } });
-    b.line('s1', 't1');
-    b.line('s2', 't2');
-    b.line('s3', 't3');
-    expect(b.state.lineResults).toEqual([true, true, false]);
-    expect(b.onLevelChecked).toHaveBeenCalledWith(false);
-  });
-
-  it('never judges a board with fewer targets than starts', () => {
-    const b = board({ starts: 3, targets: 2 });
-    b.line('s1', 't1');
-    b.line('s2', 't2');
-    b.line('s3', 't1');
-    b.line('s3', 't2');
-    expect(b.onLevelChecked).not.toHaveBeenCalled();
-  });
-
-  it('keeps the verdicts until a drag begins on a starting cell', () => {
-    const b = board();
-    b.line('s1', 't1');
-    b.line('s2', 't2');
-    b.line('s3', 't3');
-    b.drag(nowhere, b.at('t1'));
-    expect(b.state.lineResults).toHaveLength(b.state.startPoints.length);
-    b.state.dragStart(b.at('s1'));
-    expect(b.state.startPoints).toHaveLength(3);
-    expect(b.state.lineRects).toHaveLength(2);
-    // Three lines again, but the verdicts were for the old ones: every line is cyan.
-    b.state.dragMove(nowhere);
-    expect(b.state.lineResults).toEqual([]);
-    b.state.dragEnd();
-    expect(b.state.lineResults).toEqual([]);
-  });
-
-  it('ignores the rest of a drag when the board is cleared in its middle', () => {
-    const b = board();
-    b.line('s2', 't2');
-    b.state.dragStart(b.at('s1'));
-    b.state.dragMove(b.at('t1'));
-    const controller = new LinesController();
-    controller.install(() => b.state.reset());
-    controller.reset();
-    b.state.dragMove(b.at('t3'));
-    expect(b.state.endPoints).toEqual([]);
-    expect(b.map()).toEqual({ S2: 'T2', S1: 'T1' });
-    b.state.dragEnd();
-    expect(b.map()).toEqual({ S2: 'T2' });
-    expect(b.state.lineRects).toEqual([]);
-    expect(b.onLevelChecked).not.toHaveBeenCalled();
+    b.play(['start S1', 'move T1']);
+    expect(b.repaint).toHaveBeenCalledTimes(2);
+    const empty = board({ starts: 0 });
+    empty.play(line('S1', 'T1'));
+    expect(empty.repaint).not.toHaveBeenCalled();
   });
 
   it('throws when reset is called before the board exists', () => {
     expect(() => new LinesController().reset()).toThrow(/before the board exists/);
-  });
-
-  it.each<[string, Point, boolean]>([
-    ['top-left corner', { x: 0, y: 0 }, true],
-    ['just inside the right edge', { x: 49.999, y: 10 }, true],
-    ['right edge', { x: 50, y: 10 }, false],
-    ['bottom edge', { x: 10, y: 50 }, false],
-  ])('a point on the %s', (_name, p, inside) => {
-    expect(rectContains(cell(0, 0), p)).toBe(inside);
-    const b = board();
-    b.state.dragStart(p);
-    expect(b.state.isDragging).toBe(inside);
-  });
-
-  it('judges by the stored ids when the layout changed since the lines were drawn', () => {
-    const b = board();
-    b.line('s1', 't1');
-    b.line('s2', 't2');
-    // The cells move (say, after a rotation); the stored rectangles match no cell any more.
-    for (const [key, rect] of b.rects) {
-      if (rect) b.rects.set(key, { ...rect, left: rect.left + 30, right: rect.right + 30 });
-    }
-    b.line('s2', 't1');
-    expect(b.state.lineRects.map((l) => l.startId)).toEqual(['S1']);
-    b.line('s2', 't2');
-    b.line('s3', 't3');
-    expect(b.state.lineResults).toEqual([true, true, true]);
-    expect(b.onLevelChecked).toHaveBeenCalledWith(true);
-  });
-
-  it('reports a starting cell without a rectangle and leaves the state as it was', () => {
-    const b = board();
-    b.line('s1', 't1');
-    b.rects.set('s3', null);
-    expect(() => b.state.dragStart(b.at('s1'))).toThrow(/No laid-out emoji cell/);
-    expect(b.state.lineRects).toHaveLength(1);
-    expect(b.state.isDragging).toBe(false);
-    expect(b.map()).toEqual({ S1: 'T1' });
-  });
-
-  it('does nothing for a level without starting emojis', () => {
-    const b = board({ starts: 0 });
-    b.drag({ x: 1, y: 1 }, b.at('t1'));
-    expect(b.state.startPoints).toEqual([]);
-    expect(b.repaint).not.toHaveBeenCalled();
   });
 });

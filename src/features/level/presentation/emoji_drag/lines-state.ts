@@ -1,6 +1,4 @@
-import type { Rect } from '../../../../common/extensions/global-key-extension';
-
-/** A position; drag positions are on screen, line points on the board's own area. */
+/** A position; drag positions are on screen, drawn points on the board's own area. */
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -9,38 +7,17 @@ export interface Point {
 /** One emoji cell as the board knows it: the key its cell carries and the emoji's id. */
 export type EmojiKeyPair<K> = readonly [key: K, id: string];
 
-/** Half-open: a point on the right or bottom edge is outside. */
-export function rectContains(rect: Rect, p: Point): boolean {
-  return rect.left <= p.x && p.x < rect.right && rect.top <= p.y && p.y < rect.bottom;
-}
-
-export function rectEquals(a: Rect, b: Rect): boolean {
-  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
-}
-
-/**
- * An accepted line: the two cells' screen rectangles when the line was made, and the two emoji
- * ids beside them. Judging resolves a cell by its rectangle; when the layout has changed since
- * (rotation, resize) and the rectangle matches no current cell, it falls back on the stored id,
- * so a line keeps its meaning instead of becoming unjudgeable.
- */
-export interface LineRects {
-  readonly start: Rect;
-  readonly target: Rect;
-  readonly startId: string;
-  readonly targetId: string;
-}
-
 /** The part of the connection map that the board writes. */
 export interface ConnectionWriter {
   updateConnectionStatus(startId: string, targetId: string | null): void;
   removeStartingConnection(startId: string | null): void;
 }
 
-/** What the level screen supplies on every rebuild. */
-export interface LinesInputs<K> {
-  readonly startingEmojiKeys: readonly EmojiKeyPair<K>[];
-  readonly targetEmojiKeys: readonly EmojiKeyPair<K>[];
+/** What the board's rules need of the level on screen; the screen supplies it on every rebuild. */
+export interface BoardRules {
+  /** The starting emojis' ids, in display order: a line for each makes a full board. */
+  readonly startingIds: readonly string[];
+  readonly targetIds: readonly string[];
   readonly correctPairs: ReadonlyMap<string, string>;
   readonly onLineChecked: (lineIndex: number, correct: boolean) => void;
   readonly onLevelChecked: (allCorrect: boolean) => void;
@@ -48,14 +25,13 @@ export interface LinesInputs<K> {
   readonly onLineMade?: (startId: string, targetId: string) => void;
 }
 
-export interface LinesEnvironment<K> {
-  /** The cell's rectangle on screen, or null when the key is on no laid-out cell. */
-  rectOf(key: K): Rect | null;
-  /** A screen position in the board's own coordinates (origin at its top-left corner). */
-  toBoard(screen: Point): Point;
-  readonly connections: ConnectionWriter;
-  /** Asks for a redraw; the view batches these. */
-  repaint(): void;
+/** The line being drawn, from its starting emoji to the finger. */
+export interface BoardDrag {
+  readonly startId: string;
+  /** The pointer's latest screen position; null until the drag first moves. */
+  pointer: Point | null;
+  /** The target cell under the pointer at the latest move, or null. */
+  overTargetId: string | null;
 }
 
 /** The handle through which the level screen and its dialogs clear the board. */
@@ -74,108 +50,100 @@ export class LinesController {
 }
 
 /**
- * The board's drag state machine: turns drags into lines, keeps the connection map in step and
- * judges a full board. Knows nothing of the DOM; the view feeds it positions.
+ * The board: the lines made, the line being drawn and the latest verdict, all keyed by emoji
+ * ids. Drags, taps and keys reach it as the ids of the cells they are over; it keeps the
+ * connection map in step and judges a full board. It knows nothing of screen positions beyond
+ * holding the finger's for drawing: the view hit-tests and draws from the cells' current
+ * rectangles, so a new layout moves every line with its cells.
  */
-export class LinesState<K> {
-  startPoints: (Point | null)[] = [];
-  endPoints: (Point | null)[] = [];
-  lineRects: LineRects[] = [];
-  lineResults: boolean[] = [];
-  isDragging = false;
-  dragBeganOnEmoji = false;
-  draggedStartId: string | null = null;
-  draggedStartKey: K | null = null;
-  hoveredTargetKey: K | null = null;
-
-  private inputs: LinesInputs<K>;
+export class LinesState {
+  /** The accepted lines, starting id → target id, in the order they were made. */
+  readonly lines = new Map<string, string>();
+  drag: BoardDrag | null = null;
+  /** Whether each line (by starting id) was right, from the judging of a full board. */
+  verdict: ReadonlyMap<string, boolean> | null = null;
+  /** The latest drag began on a starting cell; a drag cleared in its middle ends on it. */
+  private dragBeganOnEmoji = false;
+  private draggedStartId: string | null = null;
 
   constructor(
-    inputs: LinesInputs<K>,
-    private readonly env: LinesEnvironment<K>,
-  ) {
-    this.inputs = inputs;
+    private rules: BoardRules,
+    private readonly connections: ConnectionWriter,
+    /** Asks for a redraw; the view batches these. */
+    private readonly repaint: () => void,
+  ) {}
+
+  /** New rules from a rebuild; the lines survive. */
+  update(rules: BoardRules): void {
+    this.rules = rules;
   }
 
-  /** New inputs from a rebuild; the lines survive. */
-  update(inputs: LinesInputs<K>): void {
-    this.inputs = inputs;
+  get isDragging(): boolean {
+    return this.drag !== null;
   }
 
-  dragStart(p: Point): void {
-    const starts = this.inputs.startingEmojiKeys;
-    if (starts.length === 0) return;
-    const rects = starts.map(([key]) => this.requireRect(key));
-    const index = rects.findIndex((r) => rectContains(r, p));
-    if (index < 0) {
-      this.isDragging = false;
+  /** Whether a new line can be started: not while a verdict shows. */
+  get takesLines(): boolean {
+    return this.verdict === null;
+  }
+
+  /** A drag begins on the starting cell with this id, or (null) outside every starting cell. */
+  dragStart(startId: string | null): void {
+    if (this.rules.startingIds.length === 0) return;
+    // A judged board waits for its clearing (or the dialog that follows a win): a line drawn
+    // now would be wiped by the clearing, or judge the board a second time.
+    if (startId === null || !this.takesLines) {
+      this.drag = null;
       this.dragBeganOnEmoji = false;
       return;
     }
-    const [key, id] = starts[index];
-    // The verdicts were for the judged lines; a new drag changes them, so every line is cyan
-    // again (keeping them would paint them on the wrong lines once the lengths match again).
-    this.lineResults = [];
-    const old = this.lineRects.findIndex((line) =>
-      sameCell(line.start, line.startId, rects[index], id, rects),
-    );
-    if (old >= 0) {
-      this.lineRects.splice(old, 1);
-      this.startPoints.splice(old, 1);
-      this.endPoints.splice(old, 1);
-    }
-    this.draggedStartId = id;
-    this.startPoints.push(this.env.toBoard(p));
-    this.endPoints.push(null);
-    this.draggedStartKey = key;
-    this.env.connections.updateConnectionStatus(id, null);
-    this.env.repaint();
-    this.isDragging = true;
+    // The old line of this starting emoji disappears at once.
+    this.lines.delete(startId);
+    this.draggedStartId = startId;
+    this.drag = { startId, pointer: null, overTargetId: null };
+    this.connections.updateConnectionStatus(startId, null);
+    this.repaint();
     this.dragBeganOnEmoji = true;
   }
 
-  dragMove(p: Point): void {
-    if (this.endPoints.length === 0 || !this.isDragging) return;
-    this.endPoints[this.endPoints.length - 1] = this.env.toBoard(p);
-    this.env.repaint();
-    // A target cell without a rectangle is simply not under the pointer.
-    const target = this.inputs.targetEmojiKeys.find(([key]) => {
-      const rect = this.env.rectOf(key);
-      return rect !== null && rectContains(rect, p);
-    });
-    if (target && this.draggedStartId !== null) {
-      this.hoveredTargetKey = target[0];
-      this.env.connections.updateConnectionStatus(this.draggedStartId, target[1]);
-      return;
-    }
-    this.hoveredTargetKey = null;
+  /** The pointer moved to `pointer`, over the target cell `targetId` (or none). */
+  dragMove(targetId: string | null, pointer: Point | null): void {
+    const drag = this.drag;
+    if (drag === null) return;
+    drag.pointer = pointer;
+    drag.overTargetId = targetId;
+    this.repaint();
+    // Entering a free target links it; a link made earlier in this drag stays until its end.
+    if (targetId !== null) this.connections.updateConnectionStatus(drag.startId, targetId);
   }
 
-  dragEnd(): void {
-    if (this.endPoints.length > 0 && this.isDragging) {
-      this.finishLine();
-      this.env.repaint();
-      if (this.lineRects.length === this.inputs.startingEmojiKeys.length) {
+  /**
+   * The drag ends. `nearTargetId` is the target cell that a release just outside it was meant
+   * for (the view decides how near is near); a release over a target cell goes to that cell.
+   */
+  dragEnd(nearTargetId: string | null = null): void {
+    const drag = this.drag;
+    if (drag !== null) {
+      this.drag = null;
+      const near = drag.pointer === null ? null : nearTargetId;
+      this.finishLine(drag.startId, drag.overTargetId ?? near);
+      this.repaint();
+      if (this.lines.size === this.rules.startingIds.length) {
         const verdicts = this.checkConnections();
-        this.lineResults = verdicts;
-        this.env.repaint();
-        this.inputs.onLevelChecked(verdicts.every((v) => v));
+        this.verdict = new Map([...this.lines.keys()].map((id, i) => [id, verdicts[i]]));
+        this.repaint();
+        this.rules.onLevelChecked(verdicts.every((v) => v));
       }
     } else if (this.dragBeganOnEmoji) {
       // The board was cleared while this drag was in progress.
-      this.env.connections.removeStartingConnection(this.draggedStartId);
+      this.connections.removeStartingConnection(this.draggedStartId);
     }
-    this.isDragging = false;
   }
 
-  /** The verdict of every line, in `lineRects` order; reports each one to `onLineChecked`. */
+  /** The verdict of every line, in the order made; reports each one to `onLineChecked`. */
   checkConnections(): boolean[] {
-    const { startingEmojiKeys, targetEmojiKeys, correctPairs, onLineChecked } = this.inputs;
-    const startRects = startingEmojiKeys.map(([key]) => this.env.rectOf(key));
-    const targetRects = targetEmojiKeys.map(([key]) => this.env.rectOf(key));
-    return this.lineRects.map((line, index) => {
-      const startId = resolveId(line.start, line.startId, startingEmojiKeys, startRects);
-      const targetId = resolveId(line.target, line.targetId, targetEmojiKeys, targetRects);
+    const { correctPairs, onLineChecked } = this.rules;
+    return [...this.lines].map(([startId, targetId], index) => {
       const correct = correctPairs.has(startId) && correctPairs.get(startId) === targetId;
       onLineChecked(index, correct);
       return correct;
@@ -184,89 +152,34 @@ export class LinesState<K> {
 
   /** Installed into `LinesController.reset`. */
   reset(): void {
-    this.startPoints = [];
-    this.endPoints = [];
-    this.lineRects = [];
-    this.lineResults = [];
-    this.isDragging = false;
-    this.draggedStartKey = null;
-    this.hoveredTargetKey = null;
-    this.env.repaint();
+    this.lines.clear();
+    this.drag = null;
+    this.verdict = null;
+    this.repaint();
   }
 
-  private finishLine(): void {
-    const startKey = this.draggedStartKey;
-    const targetKey = this.hoveredTargetKey;
-    if (startKey === null || targetKey === null) {
-      this.dropDraggedLine();
-    } else {
-      const { startingEmojiKeys, targetEmojiKeys } = this.inputs;
-      const startId = idOf(startingEmojiKeys, startKey);
-      const targetId = idOf(targetEmojiKeys, targetKey);
-      this.env.connections.updateConnectionStatus(startId, targetId);
-      const line: LineRects = {
-        start: this.requireRect(startKey),
-        target: this.requireRect(targetKey),
-        startId,
-        targetId,
-      };
-      const startRects = startingEmojiKeys.map(([key]) => this.env.rectOf(key));
-      const targetRects = targetEmojiKeys.map(([key]) => this.env.rectOf(key));
-      const taken = this.lineRects.some(
-        (other) =>
-          sameCell(other.start, other.startId, line.start, startId, startRects) ||
-          sameCell(other.target, other.targetId, line.target, targetId, targetRects),
-      );
-      if (taken) this.dropDraggedLine();
-      else {
-        this.lineRects.push(line);
-        this.inputs.onLineMade?.(startId, targetId);
+  private finishLine(startId: string, targetId: string | null): void {
+    const { startingIds, targetIds, onLineMade } = this.rules;
+    // A level that changed under the finger has no such cells any more.
+    const onBoard =
+      targetId !== null && startingIds.includes(startId) && targetIds.includes(targetId);
+    if (!onBoard) {
+      this.dropLine(startId);
+      return;
+    }
+    this.connections.updateConnectionStatus(startId, targetId);
+    // Every target takes one line; the line that holds it stays.
+    for (const held of this.lines.values()) {
+      if (held === targetId) {
+        this.dropLine(startId);
+        return;
       }
     }
-    this.draggedStartKey = null;
-    this.hoveredTargetKey = null;
+    this.lines.set(startId, targetId);
+    onLineMade?.(startId, targetId);
   }
 
-  private dropDraggedLine(): void {
-    this.startPoints.pop();
-    this.endPoints.pop();
-    this.env.connections.removeStartingConnection(this.draggedStartId);
+  private dropLine(startId: string): void {
+    this.connections.removeStartingConnection(startId);
   }
-
-  private requireRect(key: K): Rect {
-    const rect = this.env.rectOf(key);
-    if (!rect) throw new Error(`No laid-out emoji cell for ${String(key)}`);
-    return rect;
-  }
-}
-
-function idOf<K>(pairs: readonly EmojiKeyPair<K>[], key: K): string {
-  const pair = pairs.find(([k]) => k === key);
-  if (!pair) throw new Error(`The dragged cell ${String(key)} is not on the board any more`);
-  return pair[1];
-}
-
-/**
- * Whether a stored line end denotes the cell (rect, id): by equal rectangles, or, when the stored
- * rectangle matches no current cell of the column, by the stored id.
- */
-function sameCell(
-  stored: Rect,
-  storedId: string,
-  rect: Rect,
-  id: string,
-  current: readonly (Rect | null)[],
-): boolean {
-  if (rectEquals(stored, rect)) return true;
-  return storedId === id && !current.some((r) => r !== null && rectEquals(r, stored));
-}
-
-function resolveId<K>(
-  stored: Rect,
-  storedId: string,
-  pairs: readonly EmojiKeyPair<K>[],
-  current: readonly (Rect | null)[],
-): string {
-  const index = current.findIndex((r) => r !== null && rectEquals(r, stored));
-  return index >= 0 ? pairs[index][1] : storedId;
 }

@@ -9,17 +9,19 @@ import { useProvider } from '../../../../platform/container-hooks';
 import { emojiControllerProvider } from './emoji-controller';
 import {
   LinesState,
+  type BoardRules,
   type ConnectionWriter,
   type EmojiKeyPair,
   type LinesController,
-  type LinesInputs,
   type Point,
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardFocus } from './board-focus';
-import { BoardSelection } from './board-selection';
+import { cellAt, startAt, targetNear, type BoardCells } from './board-hit-test';
+import { BoardSelection, type BoardCell } from './board-selection';
 import { DragGeometry } from './drag-geometry';
 import { DragRecognizer } from './drag-recognizer';
+import { drawnSegments } from './lines-drawing';
 import { LinesSurface } from './lines-surface';
 import './lines.css';
 
@@ -41,9 +43,18 @@ export interface LinesProps {
   children?: ComponentChildren;
 }
 
+type Cells = BoardCells<ScreenLocationKey>;
+
+/** What the board reads of its inputs: the cells, and the rules for the level on them. */
+interface BoardInputs extends Cells {
+  readonly rules: BoardRules;
+}
+
 interface Board {
-  state: LinesState<ScreenLocationKey>;
-  selection: BoardSelection<ScreenLocationKey>;
+  state: LinesState;
+  /** The latest cells; hit tests and drawings read them when they run. */
+  cells: { current: Cells };
+  selection: BoardSelection;
   recognizer: DragRecognizer;
   focus: BoardFocus;
   geometry: DragGeometry<ScreenLocationKey>;
@@ -72,7 +83,7 @@ export function Lines(props: LinesProps) {
   const [canvasGeneration, setCanvasGeneration] = useState(0);
   if (!board.current) {
     board.current = createBoard(
-      inputs,
+      inputsOf(inputs),
       connections,
       () => area.current,
       () => setCanvasGeneration((generation) => generation + 1),
@@ -86,8 +97,10 @@ export function Lines(props: LinesProps) {
       current.focus.settle(area.current, firstStart());
     });
   }
+  const boardInputs = inputsOf(inputs);
   const {
     state,
+    cells,
     selection,
     recognizer,
     focus,
@@ -97,8 +110,8 @@ export function Lines(props: LinesProps) {
     relayout,
     dispose,
   } = board.current;
-  state.update(inputs);
-  selection.update({ ...inputs, rectOf: globalPaintBounds });
+  state.update(boardInputs.rules);
+  cells.current = boardInputs;
   // New inputs may bring new cells.
   geometry.forget();
 
@@ -152,12 +165,12 @@ export function Lines(props: LinesProps) {
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => {
         focus.release();
-        safely(() => onCellKey(e, inputs, selection, () => onNoStartSelected?.()));
+        safely(() => onCellKey(e, cells.current, selection, () => onNoStartSelected?.()));
       }}
       onFocusIn={() => focus.settle(area.current, firstStart())}
       onClick={(e) => {
         if (takeTapClick()) return;
-        safely(() => onCellClick(e, inputs, selection, () => onNoStartSelected?.()));
+        safely(() => onCellClick(e, cells.current, selection, () => onNoStartSelected?.()));
       }}
     >
       <canvas key={canvasGeneration} ref={setCanvas} class="lines__canvas" aria-hidden="true" />
@@ -177,12 +190,29 @@ function pathOf(event: PointerEvent): Point[] {
   return events.map((e) => ({ x: e.clientX, y: e.clientY }));
 }
 
+function inputsOf(props: Omit<LinesProps, 'linesController' | 'children'>): BoardInputs {
+  const { startingEmojiKeys, targetEmojiKeys, correctPairs } = props;
+  return {
+    startingEmojiKeys,
+    targetEmojiKeys,
+    rules: {
+      startingIds: startingEmojiKeys.map(([, id]) => id),
+      targetIds: targetEmojiKeys.map(([, id]) => id),
+      correctPairs,
+      onLineChecked: props.onLineChecked,
+      onLevelChecked: props.onLevelChecked,
+      onLineMade: props.onLineMade,
+    },
+  };
+}
+
 function createBoard(
-  inputs: LinesInputs<ScreenLocationKey>,
+  inputs: BoardInputs,
   connections: ConnectionWriter,
   areaElement: () => HTMLElement | null,
   onCanvasLost: () => void,
 ): Board {
+  const cells = { current: inputs as Cells };
   // The area's size as the resize observer last gave it; read from the layout until then.
   let size: { width: number; height: number } | null = null;
 
@@ -193,9 +223,7 @@ function createBoard(
       width: size ? size.width : element.clientWidth,
       height: size ? size.height : element.clientHeight,
       ratio: window.devicePixelRatio || 1,
-      startPoints: state.startPoints,
-      endPoints: state.endPoints,
-      lineResults: state.lineResults,
+      segments: drawnSegments(state, cells.current, geometry),
     };
   }, onCanvasLost);
   const requestPaint = () => surface.requestPaint();
@@ -204,6 +232,7 @@ function createBoard(
     const box = areaElement()?.getBoundingClientRect();
     return box ? { x: box.left, y: box.top } : null;
   });
+  const rectOf = (key: ScreenLocationKey) => geometry.rectOf(key);
 
   const relayout = (laidOut?: { width: number; height: number }) => {
     if (laidOut) size = laidOut;
@@ -211,33 +240,34 @@ function createBoard(
     requestPaint();
   };
 
-  const state = new LinesState<ScreenLocationKey>(inputs, {
-    rectOf: (key) => geometry.rectOf(key),
-    toBoard: (p) => geometry.toBoard(p),
-    connections,
-    repaint: requestPaint,
-  });
+  const state = new LinesState(inputs.rules, connections, requestPaint);
+  const selection = new BoardSelection(state);
 
-  const selection = new BoardSelection<ScreenLocationKey>(state, {
-    ...inputs,
-    rectOf: globalPaintBounds,
-  });
+  const cellUnder = (p: Point): BoardCell | null => {
+    const start = cellAt(cells.current.startingEmojiKeys, globalPaintBounds, p);
+    if (start !== null) return { column: 'start', id: start };
+    const target = cellAt(cells.current.targetEmojiKeys, globalPaintBounds, p);
+    return target === null ? null : { column: 'target', id: target };
+  };
 
   const recognizer = new DragRecognizer({
     start: (p) => {
       // A drag takes over from a start picked by a tap.
       selection.cancel();
       geometry.hold();
-      state.dragStart(p);
+      if (cells.current.startingEmojiKeys.length === 0) return;
+      state.dragStart(startAt(cells.current, rectOf, p));
     },
-    move: (p) => state.dragMove(p),
+    move: (p) => state.dragMove(cellAt(cells.current.targetEmojiKeys, rectOf, p), p),
     end: () => {
       geometry.release();
-      state.dragEnd();
+      const pointer = state.drag?.pointer;
+      // A finger lifted just beside a target meant that target.
+      state.dragEnd(pointer ? targetNear(cells.current, rectOf, pointer) : null);
     },
     tap: (p) => {
       tapClickPending = true;
-      selection.tap(p);
+      selection.tap(cellUnder(p));
     },
   });
   // Some screen readers press a cell with a touch at its centre and then a click on the cell
@@ -257,6 +287,7 @@ function createBoard(
 
   return {
     state,
+    cells,
     selection,
     recognizer,
     focus: new BoardFocus(),

@@ -27,7 +27,7 @@ export function RewardDetailsScreen({ parameter }: { parameter: RewardDto }) {
   return (
     <div class="reward-details-screen">
       <div class="reward-details-screen__column">
-        <div class="reward-details-screen__heading">
+        <div class="reward-details-screen__heading" role="heading" aria-level={1}>
           <AutoSizeText text={t('fantastic')} style={headingStyle} maxLines={1} align="center" />
           <AutoSizeText text={t('youHaveUnlocked')} style={lineStyle} maxLines={1} align="center" />
         </div>

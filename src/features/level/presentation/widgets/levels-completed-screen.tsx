@@ -85,7 +85,7 @@ export function LevelsCompletedScreen({
           draggable={false}
         />
         <div class="levels-completed-screen__texts">
-          <div ref={title}>
+          <div ref={title} role="heading" aria-level={1}>
             <AutoSizeText
               text={t('allLevelsCompletedTitle')}
               style={titleStyle}

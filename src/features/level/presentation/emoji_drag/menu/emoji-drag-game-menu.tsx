@@ -17,8 +17,10 @@ export function EmojiDragGameMenu() {
   const state = controller.state.value;
   const continueGame = useExclusiveAction(() => controller.didTapContinue());
   const close = useCloseAction(() => controller.didTapCloseGame());
+  const grid = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
-  const continueRoom = useHeight(bottom, defaultSpaceAfterLastRow);
+  const coveredRoom = useCoveredHeight(grid, [bottom, fade], defaultSpaceAfterLastRow);
   return (
     <div class="emoji-drag-game-menu">
       <img
@@ -35,11 +37,11 @@ export function EmojiDragGameMenu() {
           draggable={false}
         />
         <h1 class="emoji-drag-game-menu__title">{t('gameProgress')}</h1>
-        <div class="emoji-drag-game-menu__grid">
-          <LevelsGridWidget spaceAfterLastRow={continueRoom} />
+        <div ref={grid} class="emoji-drag-game-menu__grid">
+          <LevelsGridWidget spaceAfterLastRow={coveredRoom} />
         </div>
       </div>
-      <div class="emoji-drag-game-menu__fade" aria-hidden="true" />
+      <div ref={fade} class="emoji-drag-game-menu__fade" aria-hidden="true" />
       <div ref={bottom} class="emoji-drag-game-menu__bottom">
         <GradientButton
           class="emoji-drag-game-menu__continue"
@@ -60,26 +62,39 @@ export function EmojiDragGameMenu() {
 }
 
 /**
- * The element's height, margins and padding included, kept up to date as the screen turns or
- * the text size changes; `initial` until it has been laid out.
+ * How far up from the lower edge of `area` the `covers` reach where they lie over it, kept up
+ * to date as the screen turns or the text size changes; `initial` until it has been laid out.
+ * Upright the Continue button covers the grid's lower end; sideways it stands beside the grid
+ * and only the fade band lies over it.
  */
-function useHeight(ref: { current: HTMLElement | null }, initial: number): number {
+function useCoveredHeight(
+  area: { current: HTMLElement | null },
+  covers: readonly { current: HTMLElement | null }[],
+  initial: number,
+): number {
   const [height, setHeight] = useState(initial);
   useLayoutEffect(() => {
-    const element = ref.current;
+    const element = area.current;
+    const coverElements = covers
+      .map((cover) => cover.current)
+      .filter((cover): cover is HTMLElement => cover !== null);
     if (!element) return;
     const measure = () => {
-      const style = getComputedStyle(element);
-      const margins = parseFloat(style.marginTop) + parseFloat(style.marginBottom);
-      const next =
-        element.getBoundingClientRect().height + (Number.isFinite(margins) ? margins : 0);
-      if (next > 0) setHeight(Math.ceil(next));
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return;
+      let reach = 0;
+      for (const cover of coverElements) {
+        const over = cover.getBoundingClientRect();
+        if (over.height === 0 || over.right <= box.left || over.left >= box.right) continue;
+        reach = Math.max(reach, box.bottom - over.top);
+      }
+      setHeight(Math.ceil(reach));
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    for (const observed of [element, ...coverElements]) observer.observe(observed);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [area, ...covers]);
   return height;
 }

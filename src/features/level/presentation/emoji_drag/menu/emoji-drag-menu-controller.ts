@@ -79,6 +79,7 @@ export class EmojiDragMenuController {
     if (!watched) {
       this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
         resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
+        transcript: this.container.read(translationsProvider).t('tutorialText'),
         dismissable: false,
         didEndPlayback: async () => {
           await this.container

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../../platform/timers';
+import {
+  backgroundReadingFrom,
+  CatalogueReading,
+  workerSilenceLimitMs,
+  type CatalogueWorker,
+} from './catalogue-decoder';
+import type { CatalogueMessage, CatalogueRequest } from './catalogue-transfer';
+import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
+
+/** A catalogue body of `count` levels, padded past the size the worker reads from. */
+function catalogueBody(count: number): string {
+  const levels = Array.from({ length: count }, (_, index) => ({ id: `L${index}`, order: index }));
+  const padding = 'x'.repeat(backgroundReadingFrom);
+  return JSON.stringify({
+    success: true,
+    error: null,
+    data: [{ id: 'g', type: 'DRAG', description: padding, levels }],
+  });
+}
+
+const response = (body: string) => ({ status: 200, contentType: 'application/json', body });
+
+/** A worker that takes the request and answers only when told to. */
+class SilentWorker implements CatalogueWorker {
+  onmessage: ((event: MessageEvent<CatalogueMessage>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  requests: CatalogueRequest[] = [];
+  terminated = false;
+
+  postMessage(message: CatalogueRequest): void {
+    this.requests.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  say(message: CatalogueMessage): void {
+    this.onmessage?.({ data: message } as MessageEvent<CatalogueMessage>);
+  }
+}
+
+describe('reading a large catalogue in a worker', () => {
+  it('reads the body on the page when the worker stays silent too long, and only then', async () => {
+    const timers = new FakeTimers();
+    const worker = new SilentWorker();
+    const reading = new CatalogueReading({ startWorker: () => worker, timers });
+    let games: readonly { levels: readonly unknown[] | null }[] | undefined;
+    void reading.read(response(catalogueBody(3))).then((read) => (games = read));
+
+    expect(worker.requests).toHaveLength(1);
+    timers.advance(workerSilenceLimitMs - 1);
+    worker.say({ kind: 'games', games: [] });
+    // A message starts the wait again.
+    timers.advance(workerSilenceLimitMs - 1);
+    await Promise.resolve();
+    expect(games).toBeUndefined();
+    expect(worker.terminated).toBe(false);
+
+    timers.advance(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(worker.terminated).toBe(true);
+    expect(games?.[0].levels).toHaveLength(3);
+  });
+
+  it('hands the worker the bytes where the client kept them, never the text', async () => {
+    const worker = new SilentWorker();
+    const bytes = new TextEncoder().encode(catalogueBody(1));
+    const reading = new CatalogueReading({ startWorker: () => worker, timers: new FakeTimers() });
+    const withBytes = {
+      status: 200,
+      contentType: 'application/json',
+      bytes,
+      get body(): string {
+        throw new Error('the text was made on the page');
+      },
+    };
+    const read = reading.read(withBytes);
+    expect(worker.requests).toEqual([{ status: 200, contentType: 'application/json', bytes }]);
+    worker.say({ kind: 'games', games: [] });
+    worker.say({ kind: 'done' });
+    await expect(read).resolves.toEqual([]);
+  });
+
+  it('ends a body with too many levels before building any', async () => {
+    const reading = new CatalogueReading({ startWorker: () => null });
+    await expect(reading.read(response(catalogueBody(50_001)))).rejects.toBeInstanceOf(
+      CatalogueTooManyLevelsException,
+    );
+    await expect(reading.read(response(catalogueBody(50_000)))).resolves.toHaveLength(1);
+  });
+});
