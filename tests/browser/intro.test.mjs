@@ -87,15 +87,19 @@ async function stillPicture(page) {
 
 describe('the intro the page draws first', { concurrency: true }, () => {
   const screens = [
-    ['upright', { width: 390, height: 844 }, uprightInsets],
-    ['sideways', { width: 844, height: 390 }, sidewaysInsets],
-    ['on a tablet', { width: 1024, height: 768 }, null],
+    ['upright', { width: 390, height: 844 }, uprightInsets, 'no-preference'],
+    ['sideways', { width: 844, height: 390 }, sidewaysInsets, 'no-preference'],
+    ['on a tablet', { width: 1024, height: 768 }, null, 'no-preference'],
+    ['with less motion asked for', { width: 390, height: 844 }, null, 'reduce'],
   ];
-  for (const [name, viewport, insets] of screens) {
+  for (const [name, viewport, insets, reducedMotion] of screens) {
     it(`${name}: the game's intro takes over with the same pixels`, bounded, async () => {
       const { page, context, errors, release } = await openHeld({
         viewport,
-        prepare: async (page) => insets && emulateInsets(page, insets),
+        prepare: async (page) => {
+          await page.emulateMedia({ reducedMotion });
+          if (insets) await emulateInsets(page, insets);
+        },
       });
       await page.addStyleTag({ content: 'video { visibility: hidden !important; }' });
       const early = await stillPicture(page);
@@ -104,9 +108,11 @@ describe('the intro the page draws first', { concurrency: true }, () => {
       await page.locator('.early-intro').waitFor({ state: 'detached' });
       const taken = await stillPicture(page);
       assert.ok(early.equals(taken), 'the picture changed when the game took the intro over');
-      // The video moved over playing: the same element, not a new one.
+      // The video moved over as it was, playing or still: the same element, not a new one.
       assert.equal(await page.locator('video').count(), 1);
-      await screenAt(page, '/').locator('video').evaluate(playing);
+      const video = screenAt(page, '/').locator('video');
+      if (reducedMotion === 'reduce') assert.equal(await video.evaluate((v) => v.paused), true);
+      else await video.evaluate(playing);
       assert.deepEqual(errors, []);
       await context.close();
     });
@@ -122,6 +128,26 @@ describe('the intro the page draws first', { concurrency: true }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it(
+    'its video control rests the video at once, and the game carries that on',
+    bounded,
+    async () => {
+      const { page, context, errors, release } = await openHeld();
+      await page.locator('.early-intro video').evaluate(playing);
+      await page.getByRole('button', { name: 'Pause the video' }).click();
+      assert.equal(await page.locator('.early-intro video').evaluate((v) => v.paused), true);
+      release();
+      await gameIntro(page).waitFor();
+      await page.locator('.early-intro').waitFor({ state: 'detached' });
+      await screenAt(page, '/').getByRole('button', { name: 'Start the video' }).waitFor();
+      await page.waitForFunction(() => document.querySelector('video').paused);
+      await page.getByRole('button', { name: 'Start the video' }).click();
+      await screenAt(page, '/').locator('video').evaluate(playing);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 
   it('a tap on close before the game has run closes it once it has, once', bounded, async () => {
     const { page, context, errors, release } = await openHeld({ platform: 'android' });
