@@ -22,7 +22,15 @@ interface Level {
 
 let folder: string;
 
+/** What `npm run catalogue:check FILE` prints and exits with, run in this process. */
 async function check(file: string): Promise<{ code: number; output: string }> {
+  const lines: string[] = [];
+  const code = await main([file], (line) => lines.push(line));
+  return { code, output: lines.map((line) => `${line}\n`).join('') };
+}
+
+/** The same through the real command, as a terminal runs it. */
+async function checkByCommand(file: string): Promise<{ code: number; output: string }> {
   try {
     const { stdout } = await run(process.execPath, [checker, file]);
     return { code: 0, output: stdout };
@@ -337,6 +345,15 @@ describe('npm run catalogue:check', () => {
     const failed = await check(await write('failed.json', catalogue([])));
     expect(failed.code).toBe(1);
     expect(failed.output).toMatch(/: 1 error\n {2}error {3}game 1 "drag" › levels: is empty/);
+  });
+
+  // The one run of the real command: a fresh Node process that loads the TypeScript checker,
+  // which takes a while on a busy machine.
+  it('runs as a command, with the exit code of its verdict', { timeout: 60_000 }, async () => {
+    const file = await write('command.json', catalogue([]));
+    const failed = await checkByCommand(file);
+    expect(failed).toEqual(await check(file));
+    expect(failed.code).toBe(1);
   });
 
   it('reports each problem of a broken copy, by level', async () => {

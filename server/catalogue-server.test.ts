@@ -23,15 +23,24 @@ afterEach(async () => {
 });
 
 async function start(fail: string | null = null): Promise<Started> {
-  started = await startCatalogueServer({ port: 0, fail, delayMs: 2000 });
+  // A slow head that comes long after the 200 ms the test waits for it.
+  started = await startCatalogueServer({ port: 0, fail, delayMs: 60_000 });
   return started;
 }
 
-function serviceFor(origin: string) {
+/**
+ * The game's level service on the server. Its time-outs are generous unless a test shortens the
+ * one it is about, so that a busy machine cannot trip the others.
+ */
+function serviceFor(
+  origin: string,
+  timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+) {
   const client = createFetchHttpClient({
     baseUrl: origin,
-    connectTimeoutMs: 200,
-    receiveTimeoutMs: 200,
+    connectTimeoutMs: 30_000,
+    receiveTimeoutMs: 30_000,
+    ...timeouts,
   });
   return new GameService(
     new GameRepository(client),
@@ -49,15 +58,14 @@ describe('the local catalogue server', () => {
       ...(level.reward ? [level.reward.packImageUrl] : []),
     ]);
     expect(pictures.every((url) => url?.startsWith(`${origin}/`))).toBe(true);
-    for (const url of new Set(pictures)) {
-      const response = await fetch(url as string);
-      expect([url, response.status, response.headers.get('content-type')]).toEqual([
-        url,
-        200,
-        'image/svg+xml',
-      ]);
-      await response.arrayBuffer();
-    }
+    const answers = await Promise.all(
+      [...new Set(pictures)].map(async (url) => {
+        const response = await fetch(url as string);
+        await response.arrayBuffer();
+        return [url, response.status, response.headers.get('content-type')];
+      }),
+    );
+    for (const answer of answers) expect(answer).toEqual([answer[0], 200, 'image/svg+xml']);
   });
 
   it.each([
@@ -71,14 +79,24 @@ describe('the local catalogue server', () => {
   });
 
   it.each([
-    ['500', AppException, 'The catalogue is out of order (switch --fail=500)'],
-    ['invalid-json', HttpException, /^HttpException: SyntaxError/],
-    ['slow-head', HttpException, 'HttpException: Connecting timed out [200ms]'],
-    ['stall', HttpException, 'HttpException: Receiving data timeout[200ms]'],
-    ['no-drag', TypeError, /no game of type "DRAG"/],
-  ] as const)('misbehaves on purpose with --fail=%s', async (fail, kind, text) => {
+    ['500', AppException, 'The catalogue is out of order (switch --fail=500)', {}],
+    ['invalid-json', HttpException, /^HttpException: SyntaxError/, {}],
+    [
+      'slow-head',
+      HttpException,
+      'HttpException: Connecting timed out [200ms]',
+      { connectTimeoutMs: 200 },
+    ],
+    [
+      'stall',
+      HttpException,
+      'HttpException: Receiving data timeout[200ms]',
+      { receiveTimeoutMs: 200 },
+    ],
+    ['no-drag', TypeError, /no game of type "DRAG"/, {}],
+  ] as const)('misbehaves on purpose with --fail=%s', async (fail, kind, text, timeouts) => {
     const { origin } = await start(fail);
-    const failure = await serviceFor(origin)
+    const failure = await serviceFor(origin, timeouts)
       .getDragLevels()
       .then(
         () => null,

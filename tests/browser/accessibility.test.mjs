@@ -118,7 +118,7 @@ describe('accessibility', () => {
       await page.getByRole('dialog', { name: 'Congratulations!' }).waitFor();
       await assertNoViolations(page, 'the pack-unlocked dialog');
       await page.getByRole('button', { name: 'Tap to open' }).click();
-      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
       await assertNoViolations(page, 'the reward details');
       await context.close();
 

@@ -13,7 +13,7 @@ import {
   levelById,
   lineColour,
   methodsOf,
-  pageDelay,
+  passTime,
   useGameServers,
   waitForHostCalls,
   waitForLineColour,
@@ -267,7 +267,7 @@ describe('tap, then tap', () => {
       const activate = (page, name) =>
         page.getByRole('button', { name, exact: true }).dispatchEvent('click');
       for (const how of ['drag', 'taps', 'screen reader']) {
-        const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+        const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { clock: true });
         await waitForHostCalls(page, 'didPlayLevel');
         const before = (await hostCalls(page)).length;
         if (how === 'drag') await drag(page, origin, level, 'rabbit', 'carrot');
@@ -280,7 +280,7 @@ describe('tap, then tap', () => {
         }
         await waitForLineColour(page, origin, level, 'rabbit', 'carrot', 'cyan');
         await waitForHostCalls(page, 'didConnectEmojis', 2);
-        await pageDelay(page, 100);
+        await passTime(page, 100);
         logs.push((await hostCalls(page)).slice(before));
         assert.equal(await highlightedCells(page), 2);
         assert.deepEqual(errors, []);

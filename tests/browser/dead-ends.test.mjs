@@ -18,6 +18,7 @@ import {
   waitForHostCalls,
   winLevel,
   openOn,
+  pauseClock,
   reportsOf,
 } from './play.mjs';
 import { breakVideo, changedLevels, routeCatalogue, skipVideoToEnd } from './mishaps.mjs';
@@ -53,8 +54,20 @@ describe('a level screen that cannot show its level', { concurrency: true }, () 
           ),
       });
       await page.getByRole('button', { name: 'PLAY' }).click();
+      await pauseClock(page);
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.getByRole('dialog').getByText('ERROR').waitFor();
+      // The failed screen shows its background alone; its error card follows half a second later.
+      await page.waitForFunction(() => {
+        const screen = document.querySelector('.nav-page[data-location="/game"] .level-screen');
+        return screen !== null && screen.querySelector('.level-screen__loading, header') === null;
+      });
+      const card = page.getByRole('dialog').getByText('ERROR');
+      await page.clock.runFor(450);
+      assert.equal(await card.count(), 0, 'the error card waits half a second');
+      // The screen's first frame comes before its timer starts, hence the margin past 500 ms.
+      await page.clock.runFor(100);
+      assert.equal(await card.count(), 1, 'the error card opens after half a second');
+      await page.clock.resume();
 
       await closeCard(page);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -281,7 +294,7 @@ describe('a store that cannot be used', { concurrency: true }, () => {
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await skipVideoToEnd(page);
-      await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor();
       await videoGone(page);
       await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
       await page.getByRole('button', { name: 'Next level' }).click();

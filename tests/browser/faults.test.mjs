@@ -20,8 +20,10 @@ import {
   bounded,
   useGameServers,
   openOn,
+  passTime,
   reportsOf,
 } from './play.mjs';
+import { skipVideoToEnd } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -53,6 +55,7 @@ describe('a faulty host', { concurrency: true }, () => {
           platform,
           answer,
           store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+          clock: true,
         });
         await openLevelFromIntro(page);
         await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
@@ -61,12 +64,13 @@ describe('a faulty host', { concurrency: true }, () => {
         assert.equal((await storedSession(page)).nextLevelIndex, 6);
 
         await page.getByRole('button', { name: 'Tap to open' }).click();
+        await skipVideoToEnd(page);
         const save = page.getByRole('button', { name: 'SAVE AND CONTINUE' });
-        await save.click({ timeout: 15_000 });
+        await save.click();
         if (holdsReward) {
-          await page.waitForTimeout(500);
+          await waitForHostCalls(page, 'didReceiveUnlockedPack');
           await save.click();
-          await page.waitForTimeout(300);
+          await passTime(page, 300);
           assert.ok(await save.isVisible(), 'the screen waits for the host');
           const sent = (await hostCalls(page)).filter((c) => c.method === 'didReceiveUnlockedPack');
           assert.equal(sent.length, 1, 'a second tap while waiting sends nothing');
@@ -79,7 +83,7 @@ describe('a faulty host', { concurrency: true }, () => {
             page,
             platform === 'android' ? 'SystemNavigator.pop' : 'closeGame',
           );
-          await page.waitForTimeout(300);
+          await passTime(page, 300);
           const closing = methodsOf(await hostCalls(page)).filter((m) =>
             ['SystemNavigator.pop', 'closeGame'].includes(m),
           );

@@ -23,6 +23,7 @@ import {
   bounded,
   useGameServers,
   openOn,
+  passTime,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -72,7 +73,7 @@ describe('the game flow', () => {
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
 
       // The level takes the player's place when the video has ended.
-      await page.getByRole('heading', { name: 'Level 1' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { name: 'Level 1' }).waitFor();
       await video.waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
       assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
@@ -114,7 +115,7 @@ describe('the game flow', () => {
       assert.match(await video.evaluate((v) => v.currentSrc), /reward\.mp4$/);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-      await page.getByText('Handy Helpers').waitFor({ timeout: 15_000 });
+      await page.getByText('Handy Helpers').waitFor();
       // The video page fades out over the details screen for its 300 ms, then goes.
       await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 4);
       assert.deepEqual(await pages(page), ['/', '/menu', '/game', '/packs']);
@@ -148,6 +149,7 @@ describe('the game flow', () => {
       const last = levelById('drag-14');
       const { page, context, errors } = await open({
         store: returningPlayer({ nextLevelIndex: 13, lastCompletedLevelIndex: 12 }),
+        clock: true,
       });
       await openLevelFromIntro(page);
       assert.equal(await levelTitle(page), 'Level 14');
@@ -164,8 +166,8 @@ describe('the game flow', () => {
         calls.findIndex((c) => c.method === 'didCompleteLevel') <
           calls.findIndex((c) => c.method === 'didCompleteAllLevels'),
       );
-      // The completion dialog has nothing left to stand on.
-      await page.waitForTimeout(700);
+      // The completion dialog has nothing left to stand on, past its half second too.
+      await passTime(page, 700);
       assert.equal(await page.getByRole('dialog').count(), 0);
       assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
 
@@ -225,6 +227,7 @@ describe('the game flow', () => {
       const { page, context } = await open({
         config: { catalogueBaseUrl: down.origin },
         store: returningPlayer(null),
+        clock: true,
       });
       await page.getByRole('button', { name: 'PLAY' }).click();
       const message = page.getByText(/^HttpException: /);
@@ -234,7 +237,7 @@ describe('the game flow', () => {
       // Continue has no levels to open: the failure is reported once and nothing opens.
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await waitForHostCalls(page, 'reportError');
-      await page.waitForTimeout(300);
+      await passTime(page, 300);
       const reports = (await hostCalls(page)).filter((c) => c.method === 'reportError');
       assert.equal(reports.length, 1);
       assert.match(reports[0].arguments.exception, /^HttpException: /);

@@ -186,9 +186,7 @@ describe('the safe area', () => {
         await assertClear(page, 'reward video', insets);
 
         const details = screenAt(page, '/packs');
-        await details
-          .getByRole('button', { name: 'SAVE AND CONTINUE' })
-          .waitFor({ timeout: 15_000 });
+        await details.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
         await settled(page);
         await assertClear(page, 'reward details', insets);
         const block = await details.locator('.error-replacement__bar').boundingBox();

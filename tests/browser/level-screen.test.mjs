@@ -13,9 +13,12 @@ import {
   levelTitle,
   lineColour,
   methodsOf,
-  pageDelay,
+  passTime,
+  pauseClock,
   sessionJson,
   storedSession,
+  transitionsSettled,
+  waitForCentredSlot,
   waitForHostCalls,
   waitForLineColour,
   winLevel,
@@ -35,22 +38,30 @@ describe('the level screen', () => {
     'wins a level drawn by mouse and finger: green lines, then the dialog after 500 ms',
     bounded,
     async () => {
-      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { hasTouch: true });
+      const { page, context, errors } = await openLevel(
+        { nextLevelIndex: 0 },
+        { hasTouch: true, clock: true },
+      );
       const origin = servers.catalogue.origin;
       await drag(page, origin, first, 'dog', 'bone');
       await waitForLineColour(page, origin, first, 'dog', 'bone', 'cyan');
       assert.equal(await highlightedCells(page), 2);
       await drag(page, origin, first, 'rabbit', 'carrot', { pointer: 'touch' });
       await waitForLineColour(page, origin, first, 'rabbit', 'carrot', 'cyan');
+      // The verdict comes with the last line; from it, the page's clock moves only as the test says.
+      await pauseClock(page);
       await drag(page, origin, first, 'monkey', 'banana');
-      await pageDelay(page, 300);
-      assert.equal(await page.getByRole('dialog').count(), 0, 'the dialog waits half a second');
+      await page.clock.runFor(499);
       for (const [start, target] of Object.entries(first.correctPairs)) {
-        await waitForLineColour(page, origin, first, start, target, 'green');
+        assert.equal(await lineColour(page, origin, first, start, target), 'green');
       }
       const dialog = page.getByRole('dialog');
+      assert.equal(await dialog.count(), 0, 'the dialog waits half a second');
+      await page.clock.runFor(1);
+      assert.equal(await dialog.count(), 1, 'the dialog opens at half a second');
       await dialog.getByText('Fantastic!').waitFor();
       await dialog.getByText('Level 1').waitFor();
+      await page.clock.resume();
 
       await waitForHostCalls(page, 'didCompleteLevel');
       const calls = await hostCalls(page);
@@ -68,9 +79,9 @@ describe('the level screen', () => {
       assert.equal(saved.lastCompletedLevelIndex, 0);
       assert.equal(saved.nextLevelIndex, 1);
 
-      // A tap beside the dialog does not close it.
+      // A tap beside the dialog does not close it: no closing transition starts.
       await page.mouse.click(5, 5);
-      await page.waitForTimeout(200);
+      await transitionsSettled(page);
       assert.equal(await dialog.count(), 1);
       assert.deepEqual(errors, []);
       await context.close();
@@ -78,28 +89,33 @@ describe('the level screen', () => {
   );
 
   it('loses a level: red and green lines for a second, then an empty board', bounded, async () => {
-    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+    const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { clock: true });
     const origin = servers.catalogue.origin;
     await drag(page, origin, first, 'dog', 'carrot');
     await drag(page, origin, first, 'rabbit', 'bone');
+    await pauseClock(page);
     await drag(page, origin, first, 'monkey', 'banana');
 
-    // Still judged, red and green, more than half a second after the verdict.
-    await pageDelay(page, 600);
+    // Still judged, red and green, to the last millisecond of the second after the verdict.
+    await page.clock.runFor(999);
     assert.equal(await lineColour(page, origin, first, 'dog', 'carrot'), 'red');
     assert.equal(await lineColour(page, origin, first, 'rabbit', 'bone'), 'red');
     assert.equal(await lineColour(page, origin, first, 'monkey', 'banana'), 'green');
     assert.equal(await highlightedCells(page), 6);
     await waitForHostCalls(page, 'didFailLevel');
 
-    await waitForLineColour(page, origin, first, 'dog', 'carrot', 'none');
+    // Cleared at the second: the cells at once, the canvas with its next frame.
+    await page.clock.runFor(1);
+    assert.equal(await highlightedCells(page), 0);
+    await page.clock.runFor(20);
     for (const [start, target] of [
+      ['dog', 'carrot'],
       ['rabbit', 'bone'],
       ['monkey', 'banana'],
     ]) {
       assert.equal(await lineColour(page, origin, first, start, target), 'none');
     }
-    assert.equal(await highlightedCells(page), 0);
+    await page.clock.resume();
     assert.equal(await page.getByRole('dialog').count(), 0);
     assert.equal(await levelTitle(page), 'Level 1');
 
@@ -126,7 +142,7 @@ describe('the level screen', () => {
     'repeats the level without moving the strip, then moves on one slot with next',
     bounded,
     async () => {
-      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 });
+      const { page, context, errors } = await openLevel({ nextLevelIndex: 0 }, { clock: true });
       const origin = servers.catalogue.origin;
       const played = async () =>
         (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel').map((c) => c.arguments);
@@ -137,7 +153,8 @@ describe('the level screen', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
       assert.equal(await highlightedCells(page), 0);
-      await page.waitForTimeout(400);
+      // Longer than the strip's scroll would take.
+      await passTime(page, 400);
       assert.equal(await centredSlot(page), 0, 'repeat leaves the strip');
       assert.equal(await levelTitle(page), 'Level 1');
       assert.deepEqual(await played(), [[{ levelId: 'drag-01' }]]);
@@ -149,9 +166,8 @@ describe('the level screen', () => {
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
       await waitForHostCalls(page, 'didPlayLevel', 2);
       assert.deepEqual(await played(), [[{ levelId: 'drag-01' }], [{ levelId: 'drag-02' }]]);
-      const deadline = Date.now() + 2_000;
-      while ((await centredSlot(page)) !== 1 && Date.now() < deadline)
-        await page.waitForTimeout(30);
+      await waitForCentredSlot(page, 1);
+      await passTime(page, 400);
       assert.equal(await centredSlot(page), 1, 'next moves the strip by one slot');
       assert.equal(await highlightedCells(page), 0);
 
@@ -191,7 +207,7 @@ describe('the level screen', () => {
         ['Tap to open'],
       );
       await page.mouse.click(5, 5);
-      await page.waitForTimeout(200);
+      await transitionsSettled(page);
       assert.equal(await dialog.count(), 1, 'only the pack closes it');
       const completed = (await hostCalls(page)).find((c) => c.method === 'didCompleteLevel');
       assert.deepEqual(completed.arguments, { levelId: 'drag-06', levelNumber: 6 });

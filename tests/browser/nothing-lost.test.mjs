@@ -10,8 +10,8 @@ import {
   levelTitle,
   methodsOf,
   openLevelFromIntro,
-  pageDelay,
   pages,
+  passTime,
   returningPlayer,
   screenAt,
   useGameServers,
@@ -58,6 +58,7 @@ describe('the back button on the reward screens', { concurrency: true }, () => {
       const { page, context, errors } = await open({
         platform,
         store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+        clock: true,
       });
       await openPackOfLevelSix(page);
       if (onDetails) {
@@ -68,7 +69,7 @@ describe('the back button on the reward screens', { concurrency: true }, () => {
       await page.getByRole('heading', { name: 'Level 7' }).waitFor();
       await waitForHostCalls(page, 'didReceiveUnlockedPack');
       await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
-      await pageDelay(page, 300);
+      await passTime(page, 300);
       const sent = await sentOf(page, 'didReceiveUnlockedPack');
       assert.deepEqual(
         sent.map((call) => call.arguments),
@@ -113,6 +114,7 @@ describe('the back button on the pack dialog', { concurrency: true }, () => {
           platform,
           store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
           prepare: prepare ?? undefined,
+          clock: true,
         });
         await openLevelFromIntro(page);
         await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
@@ -130,7 +132,7 @@ describe('the back button on the pack dialog', { concurrency: true }, () => {
         await page.getByRole('button', { name: 'SAVE AND CONTINUE' }).click();
         await page.getByText(after).waitFor();
         await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
-        await pageDelay(page, 300);
+        await passTime(page, 300);
         assert.deepEqual(await pages(page), ['/', '/menu', afterPage]);
         const sent = await sentOf(page, 'didReceiveUnlockedPack');
         assert.deepEqual(
@@ -182,6 +184,7 @@ describe('a slow host', () => {
     const { page, context, errors } = await open({
       store: returningPlayer({ nextLevelIndex: 12, lastCompletedLevelIndex: 11 }),
       initScripts: [slowHost({ delayMs: 1500 })],
+      clock: true,
     });
     await openLevelFromIntro(page);
     assert.equal(await levelTitle(page), 'Level 13');
@@ -191,7 +194,7 @@ describe('a slow host', () => {
 
     // The host answers the completion only now, with the last level on the board.
     await page.waitForFunction(() => window.__hostAnswered.includes('didCompleteLevel'));
-    await pageDelay(page, 300);
+    await passTime(page, 300);
     assert.deepEqual(await sentOf(page, 'didCompleteAllLevels'), []);
     assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
     assert.equal(await levelTitle(page), 'Level 14');
@@ -228,6 +231,7 @@ describe('a burst of taps on a close button', { concurrency: true }, () => {
         viewport,
         hasTouch: true,
         store: returningPlayer({ nextLevelIndex: 0 }),
+        clock: true,
       });
       await reach(page);
       const close = screenAt(page, location).getByRole('button', { name: 'Close' });
@@ -240,9 +244,9 @@ describe('a burst of taps on a close button', { concurrency: true }, () => {
       await transitionsSettled(page);
       await tapBurst(page, close, 5);
       await waitForHostCalls(page, 'closeGame');
-      await pageDelay(page, 300);
+      await passTime(page, 300);
       await tapBurst(page, close, 2);
-      await pageDelay(page, 300);
+      await passTime(page, 300);
       assert.deepEqual(await closing(page), closeSequence[platform]);
       await context.close();
     });
@@ -296,13 +300,14 @@ describe('a host reply that cannot be read', { concurrency: true }, () => {
         platform: host.platform,
         store: returningPlayer({ nextLevelIndex: 0 }),
         initScripts: [slowHost(host)],
+        clock: true,
       });
       await openLevelFromIntro(page);
       await winLevel(page, servers.catalogue.origin, levelById('drag-01'));
       await page.getByRole('dialog').getByText('Fantastic!').waitFor();
       await waitForHostCalls(page, 'didCompleteLevel');
       await page.waitForFunction(() => window.__hostAnswered.includes('didCompleteLevel'));
-      await pageDelay(page, 300);
+      await passTime(page, 300);
       assert.deepEqual(await sentOf(page, 'reportError'), []);
       assert.deepEqual(errors, []);
       await context.close();
@@ -322,9 +327,11 @@ describe('a host reply that cannot be read', { concurrency: true }, () => {
       setTimeout(() => {
         throw new Error('Another fault');
       });
+      // After every fault above and the reports they made.
+      setTimeout(() => (window.__faultsDone = true));
     });
+    await page.waitForFunction(() => window.__faultsDone);
     await waitForHostCalls(page, 'reportError', 2);
-    await pageDelay(page, 300);
     const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments.exception);
     assert.deepEqual(reported, ['Error: The same fault again', 'Error: Another fault']);
     await context.close();
@@ -343,9 +350,10 @@ describe('a thrown value without a text form', () => {
         throw new Error('no text');
       };
       void Promise.reject(Object.assign(() => {}, { toString: refuse }));
+      setTimeout(() => (window.__faultsDone = true));
     });
+    await page.waitForFunction(() => window.__faultsDone);
     await waitForHostCalls(page, 'reportError', 2);
-    await pageDelay(page, 300);
     const reported = (await sentOf(page, 'reportError')).map((c) => c.arguments);
     assert.deepEqual(
       reported.sort((a, b) => a.exception.localeCompare(b.exception)),
@@ -364,16 +372,34 @@ describe('a catalogue that trickles in', () => {
     const { page, context } = await open({
       config: { catalogueBaseUrl: trickle.origin, initialRoute: '/menu' },
       store: returningPlayer({ nextLevelIndex: 0 }),
-      prepare: (page) => page.clock.install(),
+      clock: true,
+      // Counts the pieces of response bodies that the page has read.
+      initScripts: [
+        () => {
+          window.__piecesRead = 0;
+          const read = ReadableStreamDefaultReader.prototype.read;
+          ReadableStreamDefaultReader.prototype.read = function (...args) {
+            return read.apply(this, args).then((piece) => {
+              if (!piece.done) window.__piecesRead++;
+              return piece;
+            });
+          };
+        },
+      ],
     });
     await page.getByRole('heading', { name: 'Game progress' }).waitFor();
-    // Two minutes on the page's clock, ten seconds at a time, with the body's bytes still coming
-    // in between: the gaps never reach the receive time-out of 30 s.
-    for (let second = 0; second < 130; second += 10) {
+    // Close to two minutes on the page's clock, ten seconds at a time, with a piece of the body
+    // read in between: the gaps never reach the receive time-out of 30 s, and the load goes on.
+    const failure = page.getByText('HttpException: Receiving data timeout[30000ms]');
+    for (let elapsed = 10; elapsed <= 110; elapsed += 10) {
+      const read = await page.evaluate(() => window.__piecesRead);
       await page.clock.runFor(10_000);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await failure.count(), 0, `the load failed after ${elapsed} s`);
+      await page.waitForFunction((read) => window.__piecesRead > read, read);
     }
-    await page.getByText('HttpException: Receiving data timeout[30000ms]').waitFor();
+    // Past the two minutes that the whole response may take.
+    await page.clock.runFor(20_000);
+    await failure.waitFor();
     await context.close();
     await trickle.close();
   });

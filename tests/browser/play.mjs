@@ -42,7 +42,8 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
  * before the page loads (to route requests, for one). The board's lines are drawn by the page,
  * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
  * back; `linesInWorker` leaves the drawing to the worker where Chromium can. `locale` is the
- * device's language (English unless given).
+ * device's language (English unless given). `clock` puts the page's timers, frames and dates
+ * under the test's control from the start (see `passTime`).
  */
 export async function openGame(
   browser,
@@ -60,10 +61,11 @@ export async function openGame(
     catalogue = null,
     linesInWorker = false,
     locale = undefined,
+    clock = false,
   } = {},
 ) {
   const context = await browser.newContext({ viewport, hasTouch, isMobile, locale });
-  context.setDefaultTimeout(10_000);
+  context.setDefaultTimeout(waitLimit);
   // A catalogue of the test's own, answered in place of the catalogue server's sample.
   if (catalogue) {
     await context.route(`**${cataloguePath}`, (route) => route.fulfill({ json: catalogue }));
@@ -88,6 +90,7 @@ export async function openGame(
     });
   }
   for (const script of initScripts) await page.addInitScript(script);
+  if (clock) await installClock(page);
   await prepare(page);
   await page.goto(`${baseUrl}index.html`);
   return { page, context, errors };
@@ -149,9 +152,48 @@ export function methodsOf(calls) {
   return calls.map((call) => call.method);
 }
 
-/** Waits `ms` on the page's own clock, which the game's timers run on, from about now. */
-export function pageDelay(page, ms) {
-  return page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+const clocks = new WeakSet();
+
+/**
+ * Puts the page's timers, animation frames and dates under the test's control (Playwright's
+ * fake clock). Time still flows as usual until `pauseClock`; only timers set from now on are
+ * the clock's. Installing twice is harmless. Timers that throw are caught by the fake clock, so
+ * a test of uncaught errors leaves it out.
+ */
+export async function installClock(page) {
+  if (clocks.has(page)) return;
+  clocks.add(page);
+  await page.clock.install();
+}
+
+/**
+ * Stops the page's clock at about now: from here on the game's timers and frames run only as far
+ * as the test steps the clock with `page.clock.runFor(ms)`, to the millisecond.
+ */
+export async function pauseClock(page) {
+  await installClock(page);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      // A busy machine let the clock run past that point before it could stop; it stands
+      // still now, so the next attempt cannot miss.
+      if (attempt === 3 || !/past/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
+ * Lets `ms` pass on the page's clock at once, every timer and frame due in that time running in
+ * order, then waits for the transitions they started: what the game does in that time has been
+ * done, with no wait on the test's side. The clock must have been installed before the timers of
+ * interest were set (`openGame`'s `clock`, or `installClock`).
+ */
+export async function passTime(page, ms) {
+  if (!clocks.has(page)) throw new Error('passTime needs the page clock installed first');
+  await page.clock.runFor(ms);
+  await transitionsSettled(page);
 }
 
 /** Waits until the fake host has received `count` calls of `method`. */
@@ -273,51 +315,58 @@ export async function winLevel(page, origin, level) {
 }
 
 /**
+ * The colour of the board's canvas around (x, y) on the page: 'green', 'red', 'cyan' or 'none';
+ * given `expected`, whether it is that colour. Runs in the page.
+ */
+function canvasColourAt({ x, y, expected = null }) {
+  const canvas = document.querySelector('.level-board canvas');
+  const box = canvas.getBoundingClientRect();
+  const scale = canvas.width / box.width;
+  const px = Math.round((x - box.left) * scale);
+  const py = Math.round((y - box.top) * scale);
+  const { data } = canvas.getContext('2d').getImageData(px - 2, py - 2, 5, 5);
+  const colours = { green: [76, 175, 80], red: [244, 67, 54], cyan: [1, 209, 210] };
+  let best = 'none';
+  let bestAlpha = 100;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] <= bestAlpha) continue;
+    bestAlpha = data[i + 3];
+    const rgb = [data[i], data[i + 1], data[i + 2]];
+    const distance = (c) => c.reduce((sum, v, k) => sum + (v - rgb[k]) ** 2, 0);
+    best = Object.keys(colours).reduce((a, b) =>
+      distance(colours[a]) <= distance(colours[b]) ? a : b,
+    );
+  }
+  return expected === null ? best : best === expected;
+}
+
+/** The point on the line from one cell to another just outside the starting cell. */
+async function pointOnLine(page, origin, level, fromId, toId) {
+  const from = await cellBox(page, origin, level, fromId);
+  const to = await cellBox(page, origin, level, toId);
+  const x = from.x + from.width + 6;
+  const y = from.cy + ((to.cy - from.cy) * (x - from.cx)) / (to.cx - from.cx);
+  return { x, y };
+}
+
+/**
  * The colour of the line from one cell to another, read from the board's canvas just outside
  * the starting cell, where no other line can pass: 'green', 'red', 'cyan' or 'none'. Needs the
  * lines drawn by the page (see `openGame`).
  */
 export async function lineColour(page, origin, level, fromId, toId) {
-  const from = await cellBox(page, origin, level, fromId);
-  const to = await cellBox(page, origin, level, toId);
-  const x = from.x + from.width + 6;
-  const y = from.cy + ((to.cy - from.cy) * (x - from.cx)) / (to.cx - from.cx);
-  return page.evaluate(
-    ({ x, y }) => {
-      const canvas = document.querySelector('.level-board canvas');
-      const box = canvas.getBoundingClientRect();
-      const scale = canvas.width / box.width;
-      const px = Math.round((x - box.left) * scale);
-      const py = Math.round((y - box.top) * scale);
-      const { data } = canvas.getContext('2d').getImageData(px - 2, py - 2, 5, 5);
-      const colours = { green: [76, 175, 80], red: [244, 67, 54], cyan: [1, 209, 210] };
-      let best = 'none';
-      let bestAlpha = 100;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] <= bestAlpha) continue;
-        bestAlpha = data[i + 3];
-        const rgb = [data[i], data[i + 1], data[i + 2]];
-        const distance = (c) => c.reduce((sum, v, k) => sum + (v - rgb[k]) ** 2, 0);
-        best = Object.keys(colours).reduce((a, b) =>
-          distance(colours[a]) <= distance(colours[b]) ? a : b,
-        );
-      }
-      return best;
-    },
-    { x, y },
-  );
+  return page.evaluate(canvasColourAt, await pointOnLine(page, origin, level, fromId, toId));
 }
 
 /** Waits until the line between two cells shows `colour` (painting waits for a frame). */
 export async function waitForLineColour(page, origin, level, fromId, toId, colour) {
-  const deadline = Date.now() + 5_000;
-  let seen;
-  while (Date.now() < deadline) {
-    seen = await lineColour(page, origin, level, fromId, toId);
-    if (seen === colour) return;
-    await page.waitForTimeout(30);
+  const point = await pointOnLine(page, origin, level, fromId, toId);
+  try {
+    await page.waitForFunction(canvasColourAt, { ...point, expected: colour });
+  } catch (error) {
+    const seen = await page.evaluate(canvasColourAt, point).catch(() => 'unreadable');
+    throw new Error(`The line ${fromId} -> ${toId} is ${seen}, not ${colour}`, { cause: error });
   }
-  throw new Error(`The line ${fromId} -> ${toId} is ${seen}, not ${colour}`);
 }
 
 /** How many cells show the cyan border of a connected emoji. */
@@ -335,19 +384,31 @@ export async function levelTitle(page) {
   return (await page.getByRole('heading', { name: /^Level \d+$/ }).innerText()).trim();
 }
 
+/**
+ * The index of the strip's slot in the strip's centre, -1 between two; given `expected`, whether
+ * it is that one. Runs in the page.
+ */
+function slotInCentre(expected = null) {
+  const strip = document.querySelector('.level-strip').getBoundingClientRect();
+  const middle = strip.left + strip.width / 2;
+  const slots = [...document.querySelectorAll('.level-strip__slot')].map((slot) => {
+    const box = slot.getBoundingClientRect();
+    return Math.abs(box.left + box.width / 2 - middle);
+  });
+  const best = Math.min(...slots);
+  // Between two slots while the strip scrolls.
+  const centred = best < 1 ? slots.indexOf(best) : -1;
+  return expected === null ? centred : centred === expected;
+}
+
 /** The index of the level strip's slot that stands in the strip's centre. */
 export async function centredSlot(page) {
-  return page.evaluate(() => {
-    const strip = document.querySelector('.level-strip').getBoundingClientRect();
-    const middle = strip.left + strip.width / 2;
-    const slots = [...document.querySelectorAll('.level-strip__slot')].map((slot) => {
-      const box = slot.getBoundingClientRect();
-      return Math.abs(box.left + box.width / 2 - middle);
-    });
-    const best = Math.min(...slots);
-    // Between two slots while the strip scrolls.
-    return best < 1 ? slots.indexOf(best) : -1;
-  });
+  return page.evaluate(slotInCentre);
+}
+
+/** Waits until the level strip has come to rest with slot `index` in its centre. */
+export async function waitForCentredSlot(page, index) {
+  await page.waitForFunction(slotInCentre, index);
 }
 
 /** The saved session as the game stored it, or null. */
@@ -387,8 +448,14 @@ export function screenAt(page, location) {
   return page.locator(`.nav-page[data-location="${location}"]`).last();
 }
 
+/**
+ * The longest a test waits for one thing to happen on the page: generous, for a machine busy with
+ * other work; a passing test never waits for it.
+ */
+export const waitLimit = 30_000;
+
 /** A hung page fails its test instead of the whole run. */
-export const bounded = { timeout: 45_000 };
+export const bounded = { timeout: 120_000 };
 
 /**
  * For one test file: the built bundle, the local catalogue and a browser, started before its

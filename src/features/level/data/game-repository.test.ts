@@ -46,9 +46,21 @@ function answer(status: number, contentType: string | null, body: string | Buffe
   };
 }
 
-function repository(url = baseUrl) {
+/**
+ * A repository on the test server. Its time-outs are generous unless a test shortens the one it
+ * is about, so that a busy machine cannot trip the others.
+ */
+function repository(
+  url = baseUrl,
+  timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+) {
   return new GameRepository(
-    createFetchHttpClient({ baseUrl: url, connectTimeoutMs: 150, receiveTimeoutMs: 150 }),
+    createFetchHttpClient({
+      baseUrl: url,
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      ...timeouts,
+    }),
   );
 }
 
@@ -173,7 +185,7 @@ describe('GameRepository.fetchGames', () => {
 
   it('fails with the connect time-out when the response head does not come', async () => {
     handler = () => {};
-    const failure = await failureOf(repository().fetchGames());
+    const failure = await failureOf(repository(baseUrl, { connectTimeoutMs: 150 }).fetchGames());
     expect(failure).toBeInstanceOf(HttpException);
     expect(failure.toString()).toBe('HttpException: Connecting timed out [150ms]');
   });
@@ -183,7 +195,7 @@ describe('GameRepository.fetchGames', () => {
       response.writeHead(200, { 'content-type': json });
       response.write('{"success": true, ');
     };
-    const failure = await failureOf(repository().fetchGames());
+    const failure = await failureOf(repository(baseUrl, { receiveTimeoutMs: 150 }).fetchGames());
     expect(failure).toBeInstanceOf(HttpException);
     expect(failure.toString()).toBe('HttpException: Receiving data timeout[150ms]');
   });
@@ -221,13 +233,14 @@ describe('GameRepository.fetchGames', () => {
       drip();
       response.on('close', () => clearTimeout(timer));
     };
+    // The receive time-out far above any gap: only the deadline can end this body.
     const client = new GameRepository(
-      createFetchHttpClient({ baseUrl, receiveTimeoutMs: 150, responseDeadlineMs: 400 }),
+      createFetchHttpClient({ baseUrl, receiveTimeoutMs: 30_000, responseDeadlineMs: 400 }),
     );
     const failure = await failureOf(client.fetchGames());
     clearTimeout(timer);
     expect(failure).toBeInstanceOf(HttpException);
-    expect(failure.toString()).toBe('HttpException: Receiving data timeout[150ms]');
+    expect(failure.toString()).toBe('HttpException: Receiving data timeout[30000ms]');
   });
 
   it('reads the body as UTF-8, replacing malformed bytes and joining characters split between pieces', async () => {
