@@ -214,7 +214,7 @@ const cases: [string, unknown, Expected[]][] = [
   [
     'more pairs than fit a 320 x 568 phone',
     catalogue([level('a', {}, 9)]),
-    [['error', 'level 1 "a" › startingEmojis', /has 9 emojis;.*cells of 40 px.*at most 8 fit/]],
+    [['error', 'level 1 "a" › startingEmojis', /has 9 emojis;.*cells of 38 px.*at most 8 fit/]],
   ],
   [
     'more targets than fit, with few pairs',

@@ -25,6 +25,13 @@ export interface VideoPlayer {
   release(): void;
   /** Called after every change of the player's state; returns the way to stop listening. */
   onStateChange(listener: () => void): () => void;
+  /** The whole picture inside the box (yes), or the box covered with it (no, as it starts). */
+  setShowsWhole(whole: boolean): void;
+  /**
+   * `count` colours down the picture's left edge, top to bottom, from the frame on screen; null
+   * while no frame is shown.
+   */
+  edgeColours(count: number): readonly string[] | null;
 }
 
 export interface VideoPlayers {
@@ -187,6 +194,30 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  setShowsWhole(whole: boolean): void {
+    this.view.style.objectFit = whole ? 'contain' : 'cover';
+  }
+
+  edgeColours(count: number): readonly string[] | null {
+    const video = this.view;
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoHeight === 0) {
+      return null;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = count;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    // A strip two pixels wide, squeezed to one pixel per colour: each is the strip's average.
+    context.drawImage(video, 0, 0, 2, video.videoHeight, 0, 0, 1, count);
+    const { data } = context.getImageData(0, 0, 1, count);
+    const colours: string[] = [];
+    for (let i = 0; i < count; i++) {
+      colours.push(`rgb(${data[4 * i]}, ${data[4 * i + 1]}, ${data[4 * i + 2]})`);
+    }
+    return colours;
+  }
+
   private start(): void {
     const video = this.view;
     video.play().catch((error: unknown) => {
@@ -224,6 +255,9 @@ export class FakeVideoPlayer implements VideoPlayer {
   isPlaying = false;
   isLooping = false;
   released = false;
+  showsWhole = false;
+  /** What `edgeColours` answers: set by a test once a frame is "shown". */
+  edge: readonly string[] | null = null;
   private readonly listeners = new Set<() => void>();
   private settle: { resolve(): void; reject(error: unknown): void } | null = null;
   private wantsPlay = false;
@@ -263,6 +297,14 @@ export class FakeVideoPlayer implements VideoPlayer {
   onStateChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  setShowsWhole(whole: boolean): void {
+    this.showsWhole = whole;
+  }
+
+  edgeColours(count: number): readonly string[] | null {
+    return this.edge?.slice(0, count) ?? null;
   }
 
   /** Opening ends: the size and duration become known. */

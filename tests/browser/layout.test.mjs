@@ -18,6 +18,7 @@ import {
   uprightInsets,
   sidewaysInsets,
   emulateInsets,
+  drag,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -307,7 +308,7 @@ describe('the board on every screen', () => {
         const side = cells[0].right - cells[0].left;
         const fifth = width / 5;
         // A fifth of the width where the column fits, smaller only where it must be.
-        if (pairs * fifth + (pairs + 1) * 8 <= board.bottom - board.top) {
+        if (pairs * fifth <= board.bottom - board.top) {
           assert.ok(Math.abs(side - fifth) < 0.5, `the cell keeps a fifth of the width: ${side}`);
         } else assert.ok(side < fifth, `the cell shrinks to fit: ${side}`);
 
@@ -317,6 +318,51 @@ describe('the board on every screen', () => {
         await context.close();
       },
     );
+  }
+});
+
+describe('a phone turned sideways', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [640, 360],
+    [568, 320],
+  ]) {
+    it(`gives 8 pairs cells a finger can hit at ${width} x ${height}`, bounded, async () => {
+      const level = levelOfPairs(8);
+      const { page, context, errors } = await open({
+        viewport: { width, height },
+        catalogue: sampleCatalogue(() => [level]),
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      await emulateInsets(page, sidewaysInsets);
+      await openLevelFromIntro(page);
+      await settled(page);
+
+      const { board, cells, viewport } = await boardBoxes(page);
+      for (const cell of cells) {
+        assert.ok(inside(cell, board), `a cell leaves the board: ${JSON.stringify(cell)}`);
+        assert.ok(inside(cell, viewport), `a cell leaves the screen: ${JSON.stringify(cell)}`);
+        assert.ok(cell.right - cell.left >= 44, `a cell of ${cell.right - cell.left} px`);
+      }
+      for (let i = 0; i < cells.length; i++) {
+        for (let j = i + 1; j < cells.length; j++) {
+          assert.ok(!overlap(cells[i], cells[j]), `cells ${i} and ${j} overlap`);
+        }
+      }
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll('.level-board .emoji-widget')].map(
+          (e) => e.getBoundingClientRect().width,
+        ),
+      );
+      assert.ok(Math.min(...pictures) >= 28, `pictures of ${Math.min(...pictures)} px`);
+
+      for (const [start, target] of Object.entries(level.correctPairs)) {
+        await drag(page, servers.catalogue.origin, level, start, target, { pointer: 'touch' });
+      }
+      await waitForHostCalls(page, 'didCompleteLevel');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
   }
 });
 
@@ -365,6 +411,41 @@ describe('the level strip on a tablet', () => {
           glyphs.left >= disc.left - 0.5 && glyphs.right <= disc.right + 0.5,
           `the number ${badge.text} runs out of its disc`,
         );
+      }
+      await context.close();
+    });
+  }
+});
+
+describe("the level screen's header and strip on a tablet", () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+  ]) {
+    it(`grow with the screen at ${width} x ${height}`, bounded, async () => {
+      const { page, context } = await open({
+        viewport: { width, height },
+        store: returningPlayer({ nextLevelIndex: 4, lastCompletedLevelIndex: 3 }),
+      });
+      await openLevelFromIntro(page);
+      await settled(page);
+      const { buttons, badges } = await page.evaluate(() => ({
+        buttons: [...document.querySelectorAll('.level-screen .top-bar-button__disc')].map(
+          (disc) => disc.getBoundingClientRect().width,
+        ),
+        badges: [...document.querySelectorAll('.level-strip__slot')]
+          .map((slot) => slot.getBoundingClientRect())
+          .filter((box) => box.left >= 0 && box.right <= innerWidth)
+          .map((box) => box.height),
+      }));
+      assert.equal(buttons.length, 2);
+      for (const button of buttons) assert.ok(button >= 48, `a header button of ${button} px`);
+      const centre = Math.max(...badges);
+      assert.ok(centre >= 70, `the centred badge is ${centre} px`);
+      // A phone's strip keeps its end badges at about two thirds of the centre one.
+      for (const badge of badges) {
+        assert.ok(badge >= centre * 0.4, `a badge of ${badge} px beside one of ${centre}`);
       }
       await context.close();
     });
@@ -484,6 +565,64 @@ describe('the menu turned sideways', () => {
         }
         await context.close();
       }
+    },
+  );
+});
+
+describe('the tutorial video', () => {
+  it(
+    'shows its whole picture sideways and on a tablet, between bands of its own colours',
+    bounded,
+    async () => {
+      const { page, context } = await open({ viewport: { width: 390, height: 844 }, store: {} });
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      const video = screenAt(page, '/player').locator('video');
+      await video.waitFor();
+      const surface = '.nav-page[data-location="/player"] .video-surface';
+      await page.waitForFunction(
+        (surface) => document.querySelector(surface)?.style.background,
+        surface,
+      );
+      // Turned as a player turns the phone, then a tablet held either way.
+      for (const [width, height, fit] of [
+        [390, 844, 'cover'],
+        [844, 390, 'contain'],
+        [1024, 768, 'contain'],
+        [768, 1024, 'contain'],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.waitForFunction(
+          ({ surface, fit }) =>
+            getComputedStyle(document.querySelector(`${surface} video`)).objectFit === fit,
+          { surface, fit },
+        );
+        if (fit === 'cover') continue;
+        // The band beside the picture and the picture's own edge look alike.
+        const shot = await page.screenshot();
+        const colours = await page.evaluate(
+          async ({ png, surface }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = new OffscreenCanvas(image.width, image.height);
+            const context = canvas.getContext('2d');
+            context.drawImage(image, 0, 0);
+            const box = document.querySelector(`${surface} video`).getBoundingClientRect();
+            const shown = (box.height * 720) / 1280;
+            const left = box.left + (box.width - shown) / 2;
+            const at = (x) => [...context.getImageData(Math.round(x), image.height / 2, 1, 1).data];
+            return { band: at(left - 4), picture: at(left + 4), shown, left };
+          },
+          { png: shot.toString('base64'), surface },
+        );
+        assert.ok(colours.left > 0, `the picture fills the width at ${width} x ${height}`);
+        const difference = Math.max(
+          ...colours.band.map((v, i) => Math.abs(v - colours.picture[i])),
+        );
+        assert.ok(difference < 12, `the band differs from the picture: ${JSON.stringify(colours)}`);
+      }
+      await context.close();
     },
   );
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
+import { mediaQueryMatches, watchMediaQuery } from '../../platform/media-query';
 import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-player';
 import { reportUncaught } from '../exceptions/report-uncaught';
 import './asset-video.css';
@@ -69,10 +70,18 @@ export function useAssetVideo(
   return { player, isOpen, failed };
 }
 
-/** Places the player's picture; hidden until the player is open. */
-export function VideoSurface({ video }: { video: AssetVideo }) {
+/** Colours taken down the picture's edge for the bands beside a picture shown whole. */
+const edgeSamples = 8;
+
+/**
+ * Places the player's picture; hidden until the player is open. It covers the screen; with
+ * `whole`, a screen wider than the picture shows all of it, between bands in the colours of the
+ * picture's own edge (a narrower screen still loses only the picture's sides).
+ */
+export function VideoSurface({ video, whole = false }: { video: AssetVideo; whole?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { player } = video;
+  const { player, isOpen } = video;
+  const [bands, setBands] = useState<string | null>(null);
   useLayoutEffect(() => {
     const host = ref.current;
     if (!host || !player) return;
@@ -81,5 +90,36 @@ export function VideoSurface({ video }: { video: AssetVideo }) {
       if (player.view.parentNode === host) host.removeChild(player.view);
     };
   }, [player]);
-  return <div ref={ref} class={`video-surface${video.isOpen ? '' : ' video-surface--closed'}`} />;
+
+  const size = isOpen ? player?.size : null;
+  useLayoutEffect(() => {
+    if (!whole || !player || !size || size.width <= 0 || size.height <= 0) return;
+    const wider = `(min-aspect-ratio: ${size.width}/${size.height})`;
+    player.setShowsWhole(mediaQueryMatches(wider));
+    return watchMediaQuery(wider, (matches) => player.setShowsWhole(matches));
+  }, [whole, player, size?.width, size?.height]);
+
+  useEffect(() => {
+    if (!whole || !player || !isOpen) return;
+    // The first frame shown gives the colours; the videos' edges are their calm backgrounds.
+    const take = () => {
+      const colours = player.edgeColours(edgeSamples);
+      if (!colours) return false;
+      setBands(`linear-gradient(${colours.join(', ')})`);
+      return true;
+    };
+    if (take()) return;
+    const stop = player.onStateChange(() => {
+      if (take()) stop();
+    });
+    return stop;
+  }, [whole, player, isOpen]);
+
+  return (
+    <div
+      ref={ref}
+      class={`video-surface${isOpen ? '' : ' video-surface--closed'}`}
+      style={bands ? { background: bands } : undefined}
+    />
+  );
 }

@@ -53,6 +53,7 @@ describe('videoPlayerParameter', () => {
     ['a dismissable that is not a boolean', { resourceName: 'a.mp4', dismissable: 'no' }],
     ['a didEndPlayback that is not an action', { resourceName: 'a.mp4', didEndPlayback: 1 }],
     ['a didFailPlayback that is not an action', { resourceName: 'a.mp4', didFailPlayback: 1 }],
+    ['a showsWhole that is not a boolean', { resourceName: 'a.mp4', showsWhole: 'yes' }],
     ['a transcript that is not a text', { resourceName: 'a.mp4', transcript: 3 }],
   ])('refuses %s', (_name, parameter) => {
     expect(() => videoPlayerParameter(parameter)).toThrow(TypeError);
@@ -127,6 +128,33 @@ describe('VideoPlayerScreen', () => {
     const { players } = setUp({ resourceName: 'a.mp4', dismissable });
     await openedPlayer(players);
     expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a screen wider than the video, asked to', true, '(min-aspect-ratio: 1080/1920)', true],
+    ['a screen narrower than the video', true, null, false],
+    ['a video not asked to', undefined, '(min-aspect-ratio: 1080/1920)', false],
+  ])('shows the whole picture on %s: %s', async (_name, showsWhole, matching, whole) => {
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query === matching,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
+    const { players, view } = setUp({ resourceName: 'tutorial.mp4', showsWhole });
+    const player = await openedPlayer(players);
+    expect(player.showsWhole).toBe(whole);
+    // The bands beside the picture take the colours of its edge once a frame is shown.
+    player.edge = ['rgb(1, 2, 3)', 'rgb(4, 5, 6)'];
+    await act(async () => player.change());
+    const surface = view.container.querySelector('.video-surface');
+    expect(surface?.getAttribute('style')?.includes('rgb(1, 2, 3)') ?? false).toBe(
+      showsWhole === true,
+    );
+    matchMedia.mockRestore();
   });
 
   it('closed before the end: pops once, stops the player and never runs didEndPlayback', async () => {

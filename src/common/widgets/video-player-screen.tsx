@@ -19,6 +19,11 @@ export interface VideoPlayerParameter {
   readonly dismissable?: boolean;
   readonly didEndPlayback?: () => unknown;
   /**
+   * Yes: a screen wider than the video (sideways, a tablet) shows the whole picture, for a video
+   * whose every part matters; otherwise the video covers the screen and loses its overflow.
+   */
+  readonly showsWhole?: boolean;
+  /**
    * Run, once the failure has been reported, when the video cannot be opened; without it the
    * screen goes on as if the video had played to its end.
    */
@@ -36,10 +41,14 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     throw new TypeError('The video route needs a map with "resourceName" as its parameter');
   }
   const map = parameter as Record<string, unknown>;
-  const { resourceName, dismissable, didEndPlayback, didFailPlayback, transcript } = map;
+  const { resourceName, dismissable, didEndPlayback, didFailPlayback, transcript, showsWhole } =
+    map;
   if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
   if (dismissable !== undefined && typeof dismissable !== 'boolean') {
     throw new TypeError('"dismissable" must be a boolean when given');
+  }
+  if (showsWhole !== undefined && typeof showsWhole !== 'boolean') {
+    throw new TypeError('"showsWhole" must be a boolean when given');
   }
   if (didEndPlayback !== undefined && typeof didEndPlayback !== 'function') {
     throw new TypeError('"didEndPlayback" must be an action when given');
@@ -56,6 +65,7 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
     transcript,
     didEndPlayback: didEndPlayback as (() => unknown) | undefined,
     didFailPlayback: didFailPlayback as (() => unknown) | undefined,
+    showsWhole,
   };
 }
 
@@ -105,7 +115,7 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
   const close = useExclusiveAction(() => router.pop(), { once: true });
   return (
     <div class="video-player-screen">
-      <VideoSurface video={video} />
+      <VideoSurface video={video} whole={parameter.showsWhole === true} />
       {parameter.transcript !== undefined && (
         <p class="visually-hidden" data-screen-focus>
           {parameter.transcript}

@@ -1,6 +1,7 @@
 import type { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
 import { boardKeyAction, type CellPosition } from './board-keyboard';
 import type { BoardCells as Columns } from './board-hit-test';
+import type { BoardArrangement } from './board-layout';
 import type { BoardCell, BoardSelection } from './board-selection';
 
 type BoardCells = Columns<ScreenLocationKey>;
@@ -11,12 +12,18 @@ export function onCellKey(
   cells: BoardCells,
   selection: BoardSelection,
   noStartSelected: () => void,
+  arrangement: BoardArrangement = 'columns',
 ): void {
   if (event.altKey || event.ctrlKey || event.metaKey) return;
   const columns = [cells.startingEmojiKeys, cells.targetEmojiKeys] as const;
   const from = cellPosition(event.target, cells, false);
   if (from === null) return;
-  const action = boardKeyAction(event.key, from, [columns[0].length, columns[1].length]);
+  const action = boardKeyAction(
+    event.key,
+    from,
+    [columns[0].length, columns[1].length],
+    arrangement,
+  );
   if (action.kind === 'none') return;
   // Escape with nothing selected is left to whoever else listens for it.
   if (action.kind === 'cancel' && selection.selectedId === null) return;

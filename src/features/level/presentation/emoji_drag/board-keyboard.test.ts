@@ -25,6 +25,18 @@ describe('boardKeyAction', () => {
     expect(boardKeyAction(key, from, [3, 4])).toEqual(action);
   });
 
+  // The same board in rows: starts along the top, targets along the bottom.
+  it.each([
+    ['ArrowRight', cell(0, 0), { kind: 'focus', cell: cell(0, 1) }],
+    ['ArrowLeft', cell(1, 1), { kind: 'focus', cell: cell(1, 0) }],
+    ['ArrowDown', cell(0, 2), { kind: 'focus', cell: cell(1, 2) }],
+    ['ArrowUp', cell(1, 3), { kind: 'focus', cell: cell(0, 2) }],
+    ['ArrowDown', cell(1, 0), { kind: 'none' }],
+    ['End', cell(0, 0), { kind: 'focus', cell: cell(0, 2) }],
+  ])('in rows, %s on %o', (key, from, action) => {
+    expect(boardKeyAction(key, from, [3, 4], 'rows')).toEqual(action);
+  });
+
   it('does not move into an empty column', () => {
     expect(boardKeyAction('ArrowRight', cell(0, 0), [2, 0])).toEqual({ kind: 'none' });
   });

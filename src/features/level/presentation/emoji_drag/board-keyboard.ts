@@ -12,17 +12,28 @@ export type BoardKeyAction =
 
 const none: BoardKeyAction = { kind: 'none' };
 
+/** In rows the arrows turn with the board: along a row, and up and down between the rows. */
+const rowArrows: Readonly<Record<string, string>> = {
+  ArrowLeft: 'ArrowUp',
+  ArrowRight: 'ArrowDown',
+  ArrowUp: 'ArrowLeft',
+  ArrowDown: 'ArrowRight',
+};
+
 /**
  * What a key pressed on a focused cell does. Tab moves through the cells in reading order on its
  * own; the arrows move within a column and across to the other one, keeping the row where it can;
  * Enter and Space select a start or make the line to a target; Escape drops a selection.
- * `columnLengths` holds the number of cells of each column.
+ * `columnLengths` holds the number of cells of each column; on a board in rows, a "column" is a
+ * row and the arrows turn with it.
  */
 export function boardKeyAction(
-  key: string,
+  pressed: string,
   from: CellPosition,
   columnLengths: readonly [number, number],
+  arrangement: 'columns' | 'rows' = 'columns',
 ): BoardKeyAction {
+  const key = arrangement === 'rows' ? (rowArrows[pressed] ?? pressed) : pressed;
   const last = (column: 0 | 1) => columnLengths[column] - 1;
   const focus = (column: 0 | 1, index: number): BoardKeyAction => {
     if (columnLengths[column] === 0) return none;

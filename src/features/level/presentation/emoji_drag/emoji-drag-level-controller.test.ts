@@ -447,6 +447,7 @@ describe('EmojiDragLevelController navigation', () => {
     const parameter = top().parameter as Record<string, unknown>;
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
+      showsWhole: true,
       // The fixture's table has no rules text: the key stands in for it.
       transcript: 'tutorialText',
       didEndPlayback: expect.any(Function),

@@ -197,6 +197,7 @@ export class EmojiDragLevelController {
   didTapTutorial(): void {
     this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
       resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
+      showsWhole: true,
       transcript: this.container.read(translationsProvider).t('tutorialText'),
       didEndPlayback: () => this.container.read(routerProvider).pop(),
     });

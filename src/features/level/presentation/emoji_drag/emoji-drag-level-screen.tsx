@@ -43,6 +43,7 @@ import {
 } from './emoji-drag-level-screen-model';
 import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { BoardAnnouncements } from './board-announcements';
+import { useBoardLayout } from './use-board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
@@ -243,6 +244,7 @@ function LevelStrip(props: {
                 left: `${index * stripSlotWidth}px`,
                 top: `${inset}px`,
                 bottom: `${inset}px`,
+                '--slot-inset': `${inset}px`,
               }}
             >
               {level.reward === null ? (
@@ -284,9 +286,20 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
+  const area = useRef<HTMLDivElement>(null);
+  const layout = useBoardLayout(area, longestColumn);
   return (
-    <div class="level-board" style={{ '--longest-column': String(longestColumn) }}>
+    <div
+      ref={area}
+      class="level-board"
+      data-arrangement={layout?.arrangement ?? 'columns'}
+      style={{
+        '--longest-column': String(longestColumn),
+        ...(layout ? { '--measured-cell': `${layout.cell}px` } : {}),
+      }}
+    >
       <Lines
+        arrangement={layout?.arrangement ?? 'columns'}
         startingEmojiKeys={startingEmojiKeys}
         targetEmojiKeys={targetEmojiKeys}
         correctPairs={level.correctPairs ?? noPairs}

@@ -17,6 +17,7 @@ import {
 } from './lines-state';
 import { onCellClick, onCellKey } from './board-cell-input';
 import { BoardFocus } from './board-focus';
+import type { BoardArrangement } from './board-layout';
 import { cellAt, startAt, targetNear, type BoardCells } from './board-hit-test';
 import { BoardSelection, type BoardCell } from './board-selection';
 import { DragGeometry } from './drag-geometry';
@@ -34,6 +35,8 @@ export interface LinesProps {
   onLevelChecked: (allCorrect: boolean) => void;
   /** Every line the board accepts, however it was made. */
   onLineMade?: (startId: string, targetId: string) => void;
+  /** How the cells stand, so the arrow keys follow them; in columns unless given. */
+  arrangement?: BoardArrangement;
   /** Enter on a target while no start is selected. */
   onNoStartSelected?: () => void;
   /**
@@ -72,7 +75,7 @@ interface Board {
  * target, and the keys pressed on its cells; paints the lines.
  */
 export function Lines(props: LinesProps) {
-  const { linesController, children, onNoStartSelected, ...inputs } = props;
+  const { linesController, children, onNoStartSelected, arrangement, ...inputs } = props;
   const area = useRef<HTMLDivElement>(null);
   const connections = useProvider(emojiControllerProvider);
   const board = useRef<Board | null>(null);
@@ -165,7 +168,9 @@ export function Lines(props: LinesProps) {
       onPointerCancel={(e) => safely(() => recognizer.pointerCancel(e.pointerId))}
       onKeyDown={(e) => {
         focus.release();
-        safely(() => onCellKey(e, cells.current, selection, () => onNoStartSelected?.()));
+        safely(() =>
+          onCellKey(e, cells.current, selection, () => onNoStartSelected?.(), arrangement),
+        );
       }}
       onFocusIn={() => focus.settle(area.current, firstStart())}
       onClick={(e) => {
@@ -190,7 +195,9 @@ function pathOf(event: PointerEvent): Point[] {
   return events.map((e) => ({ x: e.clientX, y: e.clientY }));
 }
 
-function inputsOf(props: Omit<LinesProps, 'linesController' | 'children'>): BoardInputs {
+function inputsOf(
+  props: Omit<LinesProps, 'linesController' | 'children' | 'arrangement'>,
+): BoardInputs {
   const { startingEmojiKeys, targetEmojiKeys, correctPairs } = props;
   return {
     startingEmojiKeys,

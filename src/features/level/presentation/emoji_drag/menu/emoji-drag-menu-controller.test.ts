@@ -156,6 +156,7 @@ describe('EmojiDragMenuController.didTapContinue', () => {
     const parameter = top().parameter as Record<string, unknown>;
     expect(parameter).toEqual({
       resourceName: 'tutorial.mp4',
+      showsWhole: true,
       transcript: 'tutorialText',
       dismissable: false,
       didEndPlayback: expect.any(Function),

@@ -79,6 +79,8 @@ export class EmojiDragMenuController {
     if (!watched) {
       this.container.read(routerProvider).push(videoPlayerScreenRouteName, {
         resourceName: this.container.read(translationsProvider).t('tutorialVideoName'),
+        // The whole board of the tutorial stays in view, also sideways and on a tablet.
+        showsWhole: true,
         transcript: this.container.read(translationsProvider).t('tutorialText'),
         dismissable: false,
         didEndPlayback: async () => {

@@ -1,0 +1,43 @@
+import { useLayoutEffect, useState, type MutableRef } from 'preact/hooks';
+import { boardLayout, type BoardLayout, type BoardSpace } from './board-layout';
+
+/**
+ * The layout of the board element in `board`, kept up to date as the board is resized or the
+ * screen turns; null until the board has been laid out once.
+ */
+export function useBoardLayout(
+  board: MutableRef<HTMLElement | null>,
+  count: number,
+): BoardLayout | null {
+  const [space, setSpace] = useState<BoardSpace | null>(null);
+  useLayoutEffect(() => {
+    const element = board.current;
+    if (!element) return;
+    const measure = () => {
+      const next = {
+        width: element.clientWidth,
+        height: element.clientHeight,
+        screenWidth: window.innerWidth,
+        screenHeight: window.innerHeight,
+      };
+      setSpace((old) =>
+        old !== null &&
+        old.width === next.width &&
+        old.height === next.height &&
+        old.screenWidth === next.screenWidth &&
+        old.screenHeight === next.screenHeight
+          ? old
+          : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [board]);
+  return space === null || space.width === 0 ? null : boardLayout(space, count);
+}
