@@ -16,6 +16,7 @@ import { routerProvider } from '../../../../routes/router-provider';
 import { endEarlyIntro } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
+import { backgroundSources } from '../../../../common/widgets/picture-sources';
 
 export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
@@ -57,7 +58,7 @@ export function EmojiDragGameIntro() {
       {video.failed && (
         <img
           class="emoji-drag-game-intro__backdrop"
-          src="assets/images/menu_background.png"
+          {...backgroundSources('menu_background')}
           alt=""
           draggable={false}
         />

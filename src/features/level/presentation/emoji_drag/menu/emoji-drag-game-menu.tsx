@@ -9,6 +9,7 @@ import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels
 import { gameLogo } from '../emoji-drag-game-intro';
 import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
 import './emoji-drag-game-menu.css';
+import { backgroundSources } from '../../../../../common/widgets/picture-sources';
 
 /** The menu: progress over all levels, Continue, and close. */
 export function EmojiDragGameMenu() {
@@ -25,7 +26,7 @@ export function EmojiDragGameMenu() {
     <div class="emoji-drag-game-menu">
       <img
         class="emoji-drag-game-menu__background"
-        src="assets/images/menu_background.png"
+        {...backgroundSources('menu_background')}
         alt=""
         draggable={false}
       />
