@@ -66,7 +66,13 @@ export async function openGame(
     clock = false,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch, isMobile, deviceScaleFactor, locale });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch,
+    isMobile,
+    deviceScaleFactor,
+    locale,
+  });
   context.setDefaultTimeout(waitLimit);
   // A catalogue of the test's own, answered in place of the catalogue server's sample.
   if (catalogue) {
