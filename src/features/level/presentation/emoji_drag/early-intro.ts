@@ -7,6 +7,7 @@ import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
 import type { IntroLabels } from '../../../../l10n-intro';
 import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
+import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 import { cssColor } from '../../../../themes/palette';
 
 export type EarlyIntroTap = 'play' | 'close';
@@ -104,6 +105,7 @@ function overlayFor(
   labels: IntroLabels,
   early: EarlyIntro,
   heldStill: boolean,
+  sideways: boolean,
 ) {
   const play = playButton(doc, labels.play.toUpperCase());
   const close = roundButton(
@@ -141,13 +143,18 @@ function overlayFor(
   };
   control.addEventListener('click', toggle);
   return element(doc, 'div', 'early-intro', [
-    element(doc, 'div', 'emoji-drag-game-intro', [
-      element(doc, 'div', 'video-surface', [video]),
-      element(doc, 'div', 'emoji-drag-game-intro__bottom', [play]),
-      picture,
-      control,
-      close,
-    ]),
+    element(
+      doc,
+      'div',
+      `emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`,
+      [
+        element(doc, 'div', 'video-surface', [video]),
+        element(doc, 'div', 'emoji-drag-game-intro__bottom', [play]),
+        picture,
+        control,
+        close,
+      ],
+    ),
   ]);
 }
 
@@ -172,6 +179,14 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
     const found = doc.getElementById(warmVideoId);
     if (!(found instanceof HTMLVideoElement) || current) return resolve();
     const video = found;
+    // The cut the game's intro plays for this screen's shape; a wide screen trades the upright
+    // video the page began loading for its own.
+    const sideways = mediaQueryMatches(sidewaysScreen);
+    const path = sideways ? introSidewaysVideo : introVideo;
+    if (video.getAttribute('src') !== path) {
+      video.setAttribute('src', path);
+      video.load();
+    }
     const show = () => {
       stopListening();
       // The game's intro may have taken the video over while it opened.
@@ -181,7 +196,7 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
         const heldStill = mediaQueryMatches('(prefers-reduced-motion: reduce)');
         setUpVideoElement(video);
         video.hidden = false;
-        early.overlay = overlayFor(doc, video, labels, early, heldStill);
+        early.overlay = overlayFor(doc, video, labels, early, heldStill, sideways);
         doc.body.append(early.overlay);
         if (!heldStill) playLooping(video);
       } catch (error) {

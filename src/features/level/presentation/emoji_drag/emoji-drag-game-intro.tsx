@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
@@ -9,6 +9,7 @@ import {
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { guarded } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
+import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
@@ -16,9 +17,17 @@ import { routerProvider } from '../../../../routes/router-provider';
 import { endEarlyIntro } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
+import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 import { backgroundSources } from '../../../../common/widgets/picture-sources';
 
-export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
+export { introSidewaysVideo, introVideo } from './intro-videos';
+
+/** Whether the screen is wide enough for the sideways cut, kept up to date as it turns. */
+function useSidewaysScreen(): boolean {
+  const [sideways, setSideways] = useState(() => mediaQueryMatches(sidewaysScreen));
+  useEffect(() => watchMediaQuery(sidewaysScreen, setSideways), []);
+  return sideways;
+}
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
 
 /** The first screen: the intro video loops behind the logo, with play and close. */
@@ -28,7 +37,14 @@ export function EmojiDragGameIntro() {
   const t = useProvider(translationsProvider).t;
   const hold = useIntroHold();
   // Held still from the start, it is not even begun: no frame of motion, no sound.
-  const video = useAssetVideo(introVideo, true, undefined, undefined, !hold.heldStill);
+  const sideways = useSidewaysScreen();
+  const video = useAssetVideo(
+    sideways ? introSidewaysVideo : introVideo,
+    true,
+    undefined,
+    undefined,
+    !hold.heldStill,
+  );
   useIntroPlayback(video.player, hold.heldStill);
 
   const play = useExclusiveAction(() => {
@@ -52,7 +68,7 @@ export function EmojiDragGameIntro() {
   }, [drawn]);
 
   return (
-    <div class="emoji-drag-game-intro">
+    <div class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}>
       <VideoSurface video={video} />
       {/* A video that cannot be opened leaves the buttons over the menu's still background. */}
       {video.failed && (
