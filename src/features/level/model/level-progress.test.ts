@@ -53,13 +53,33 @@ describe('openingOf: what Continue opens', () => {
 describe('the session after a win and after Start over', () => {
   it.each([
     // before (next, last completed), after a win, after Start over
-    [[0, null], [1, 0], [0, null]],
-    [[5, 4], [6, 5], [0, 4]],
+    [
+      [0, null],
+      [1, 0],
+      [0, null],
+    ],
+    [
+      [5, 4],
+      [6, 5],
+      [0, 4],
+    ],
     // The same level won again after the repeat button counts once more.
-    [[6, 5], [7, 6], [0, 5]],
-    [[13, 12], [14, 13], [0, 12]],
+    [
+      [6, 5],
+      [7, 6],
+      [0, 5],
+    ],
+    [
+      [13, 12],
+      [14, 13],
+      [0, 12],
+    ],
     // Started over after finishing: the first win sets the last completion to 0 again.
-    [[0, 13], [1, 0], [0, 13]],
+    [
+      [0, 13],
+      [1, 0],
+      [0, 13],
+    ],
   ] as const)('%j', ([next, last], won, restarted) => {
     const before = session(next, last);
     const afterWin = sessionAfterWin(before, now);
