@@ -7,7 +7,7 @@ import {
 } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { useProvider } from '../../../../platform/container-hooks';
-import { hostChannelProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';

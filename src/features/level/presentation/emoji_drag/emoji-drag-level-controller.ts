@@ -11,12 +11,8 @@ import { ScreenLocationKey } from '../../../../common/extensions/global-key-exte
 import type { MethodArgument } from '../../../../platform/bridge';
 import { family, type Container } from '../../../../platform/container';
 import { LoadState } from '../../../../platform/load-state';
-import {
-  clockProvider,
-  debugLogProvider,
-  hostChannelProvider,
-  randomProvider,
-} from '../../../../platform/providers';
+import { clockProvider, debugLogProvider, randomProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { shuffleInPlace } from '../../../../platform/random';
 import { translationsProvider } from '../../../../platform/translations';
 import {
