@@ -15,6 +15,7 @@ import {
   reportsOf,
   returningPlayer,
   useGameServers,
+  waitLimit,
   waitForHostCalls,
   winLevel,
 } from './play.mjs';
@@ -111,7 +112,7 @@ async function waitUntilKept(page) {
       origin: servers.catalogue.origin,
       expected: picturesOfLevels(servers.catalogue.origin, 0, 6),
     },
-    { timeout: 30_000 },
+    { timeout: waitLimit },
   );
 }
 
