@@ -5,6 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { placeholderOrigin } from '../../server/catalogue-server.mjs';
+import { introCards } from '../../scripts/assets/video-intro.mjs';
 import {
   levels,
   openLevelFromIntro,
@@ -583,6 +584,67 @@ describe('phone and tablet screens', inParallel, () => {
         }
       },
     );
+  });
+
+  describe('the intro', inParallel, () => {
+    const screens = [
+      { width: 844, height: 390, insets: sidewaysInsets, cut: 'sideways' },
+      { width: 568, height: 320, insets: sidewaysInsets, cut: 'sideways' },
+      { width: 673, height: 841, insets: null, cut: 'upright' },
+      { width: 1024, height: 768, insets: null, cut: 'sideways' },
+      { width: 768, height: 1024, insets: notch, cut: 'upright' },
+    ];
+    for (const { width, height, insets, cut } of screens) {
+      it(
+        `shows every card of its video whole and clear of the play button at ${width} x ${height}`,
+        bounded,
+        async () => {
+          const { page, context } = await open({ viewport: { width, height } });
+          if (insets) await emulateInsets(page, insets);
+          const play = page.getByRole('button', { name: 'PLAY' });
+          await play.waitFor();
+          const button = await play.boundingBox();
+          // Where the video's cover fit puts each card of the frame on the screen.
+          const shown = await page.evaluate(() => {
+            const video = document.querySelector('.emoji-drag-game-intro video');
+            const box = video.getBoundingClientRect();
+            const [x, y] = getComputedStyle(video)
+              .objectPosition.split(' ')
+              .map((v) => parseFloat(v) / 100);
+            return {
+              src: video.getAttribute('src'),
+              box: { left: box.left, top: box.top, width: box.width, height: box.height },
+              frame: [video.videoWidth, video.videoHeight],
+              position: [x, y],
+            };
+          });
+          const { width: frameWidth, height: frameHeight, boxes } = introCards[cut];
+          assert.deepEqual(shown.frame, [frameWidth, frameHeight], `the ${cut} cut: ${shown.src}`);
+          const scale = Math.max(shown.box.width / frameWidth, shown.box.height / frameHeight);
+          const left = shown.box.left + (shown.box.width - frameWidth * scale) * shown.position[0];
+          const top = shown.box.top + (shown.box.height - frameHeight * scale) * shown.position[1];
+          const playBox = {
+            left: button.x,
+            top: button.y,
+            right: button.x + button.width,
+            bottom: button.y + button.height,
+          };
+          const viewport = { left: 0, top: 0, right: width, bottom: height };
+          for (const card of boxes) {
+            const onScreen = {
+              left: left + card.left * scale,
+              top: top + card.top * scale,
+              right: left + card.right * scale,
+              bottom: top + card.bottom * scale,
+            };
+            const seen = JSON.stringify(onScreen);
+            assert.ok(inside(onScreen, viewport), `a card is cut off: ${seen}`);
+            assert.ok(!overlap(onScreen, playBox), `a card lies under the play button: ${seen}`);
+          }
+          await context.close();
+        },
+      );
+    }
   });
 
   describe('the tutorial video', inParallel, () => {
