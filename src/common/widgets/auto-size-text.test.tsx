@@ -1,6 +1,12 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AutoSizeText, fitFontSize, type FitRequest, type MeasureText } from './auto-size-text';
+import {
+  AutoSizeText,
+  fitFontSize,
+  fitMeasurements,
+  type FitRequest,
+  type MeasureText,
+} from './auto-size-text';
 
 /** Every character is half the font size wide; lines break anywhere at the width. */
 const measure: MeasureText = (text, font, maxWidth) => {
@@ -38,6 +44,28 @@ describe('fitFontSize', () => {
     // Broken anywhere, 24 already fits on several lines; whole, "bbbbbbbb" needs 8 × 0.5 × size ≤ 80.
     expect(fitFontSize(request, measure).fontSize).toBe(24);
     expect(fitFontSize({ ...request, keepWordsWhole: true }, measure).fontSize).toBe(20);
+  });
+});
+
+describe('fitMeasurements', () => {
+  it.each([
+    ['one line, fits at once', {}],
+    ['one line, searched down', { width: 100 }],
+    ['nothing fits', { width: 40 }],
+    ['whole words', { text: 'aaaa bbbbbbbb aaaa', maxLines: undefined, keepWordsWhole: true }],
+    ['a size between whole sizes', { style: { fontSize: 17.5, fontWeight: 500 }, width: 60 }],
+    ['scaled', { width: 150, scale: 2 }],
+  ])('lists every layout the search asks for: %s', (_name, change: Partial<FitRequest>) => {
+    const request = { ...base, ...change };
+    const listed = new Set(
+      fitMeasurements(request).map((m) => `${m.text}|${m.font.size}|${m.maxWidth}`),
+    );
+    const asked: string[] = [];
+    fitFontSize(request, (text, font, maxWidth) => {
+      asked.push(`${text}|${font.size}|${maxWidth}`);
+      return measure(text, font, maxWidth);
+    });
+    expect(asked.filter((key) => !listed.has(key))).toEqual([]);
   });
 });
 

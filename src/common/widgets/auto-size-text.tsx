@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cssColor } from '../../themes/palette';
 import './auto-size-text.css';
 
@@ -126,6 +126,91 @@ export const measureTextInDocument: MeasureText = (text, font, maxWidth) => {
   };
 };
 
+/** One text to lay out, as `MeasureText` takes it. */
+interface Measurement {
+  readonly text: string;
+  readonly font: TextFont;
+  readonly maxWidth: number;
+}
+
+const measurementKey = ({ text, font, maxWidth }: Measurement) =>
+  `${font.family}|${font.weight}|${font.size}|${maxWidth}|${text}`;
+
+/** Every layout that `fitFontSize` may ask for, whatever the answers turn out to be. */
+export function fitMeasurements(request: FitRequest): Measurement[] {
+  const max = request.style.fontSize;
+  const min = Math.min(request.minFontSize, max);
+  const sizes = [max];
+  const high = Number.isInteger(max) ? max - 1 : Math.floor(max);
+  for (let size = Math.ceil(min); size <= high; size++) sizes.push(size);
+  const words = request.keepWordsWhole
+    ? [...new Set(request.text.split(/\s+/).filter((word) => word.length > 0))]
+    : [];
+  return sizes.flatMap((size) => {
+    const font = fontAt(request.style, size * request.scale);
+    return [
+      { text: request.text, font, maxWidth: request.width },
+      ...words.map((word) => ({ text: word, font, maxWidth: Infinity })),
+    ];
+  });
+}
+
+let measuringBox: HTMLDivElement | null = null;
+
+/**
+ * Lays every text out at once in hidden elements laid out like the drawn text, and reads them
+ * all in one pass: the page is laid out once for the lot, not once per size tried.
+ */
+export function measureTextsInDocument(items: readonly Measurement[]): TextLayout[] {
+  if (!measuringBox || !measuringBox.isConnected) {
+    measuringBox = document.createElement('div');
+    measuringBox.className = 'auto-size-text__measure-box';
+    measuringBox.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(measuringBox);
+  }
+  const box = measuringBox;
+  while (box.childElementCount < items.length) {
+    const element = document.createElement('div');
+    element.className = 'auto-size-text__measure';
+    box.appendChild(element);
+  }
+  const elements = [...box.children] as HTMLElement[];
+  items.forEach(({ text, font, maxWidth }, index) => {
+    const element = elements[index];
+    element.style.fontFamily = `'${font.family}', 'Nunito', system-ui, sans-serif`;
+    element.style.fontSize = `${font.size}px`;
+    element.style.fontWeight = String(font.weight);
+    element.style.maxWidth = Number.isFinite(maxWidth) ? `${maxWidth}px` : 'none';
+    element.style.whiteSpace = Number.isFinite(maxWidth) ? 'pre-wrap' : 'pre';
+    element.textContent = text;
+  });
+  const layouts = items.map(({ font }, index) => {
+    const rect = elements[index].getBoundingClientRect();
+    const lineHeight = font.size * textLineHeight;
+    return {
+      width: rect.width,
+      height: rect.height,
+      lineCount: Math.max(1, Math.round(rect.height / lineHeight)),
+    };
+  });
+  // Left empty, the elements cost the page nothing until the next text is fitted.
+  for (let i = 0; i < items.length; i++) elements[i].textContent = '';
+  return layouts;
+}
+
+/** `fitFontSize` with every layout it may need measured beforehand, in one pass. */
+export function fitFontSizeInDocument(request: FitRequest): FitResult {
+  const items = fitMeasurements(request);
+  const layouts = measureTextsInDocument(items);
+  const known = new Map(items.map((item, index) => [measurementKey(item), layouts[index]]));
+  return fitFontSize(
+    request,
+    (text, font, maxWidth) =>
+      known.get(measurementKey({ text, font, maxWidth })) ??
+      measureTextInDocument(text, font, maxWidth),
+  );
+}
+
 export interface AutoSizeTextProps {
   text: string;
   style: TextStyle;
@@ -144,13 +229,6 @@ export interface AutoSizeTextProps {
   textScale?: number;
 }
 
-interface Box {
-  width: number;
-  height: number;
-  /** The text scale at the time of measuring. */
-  scale: number;
-}
-
 /** Text drawn at the largest size that fits the space its caller's layout gives it. */
 export function AutoSizeText(props: AutoSizeTextProps) {
   const {
@@ -164,34 +242,81 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     fillHeight = false,
     maxHeight = Infinity,
   } = props;
-  const measure = props.measure ?? measureTextInDocument;
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<Box | null>(null);
+  const [fit, setFit] = useState<FitResult | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
+  const latest = useRef({ props, fontsVersion });
+  latest.current = { props, fontsVersion };
+  /** What the present fit was made for; the same again needs no measuring. */
+  const fittedFor = useRef('');
+
+  // Fitted after the whole change has been drawn into the page, never while it is being built:
+  // a read of the layout in the middle of a render makes the browser lay the page out again for
+  // every text. Here the first read lays it out once, and the measuring touches nothing else.
+  const refit = useRef(() => {
+    const element = ref.current;
+    if (!element) return;
+    const { props: current, fontsVersion: fonts } = latest.current;
+    // The laid-out size, unaffected by transforms such as a pressed button's scale.
+    const computed = getComputedStyle(element);
+    const width = parseFloat(computed.width) || element.clientWidth;
+    const height = parseFloat(computed.height) || element.clientHeight;
+    if (width <= 0) return;
+    const request: FitRequest = {
+      text: current.text,
+      style: current.style,
+      minFontSize: current.minFontSize ?? 12,
+      maxLines: current.maxLines,
+      keepWordsWhole: current.keepWordsWhole ?? false,
+      width,
+      height: Math.min(current.fillHeight ? height : Infinity, current.maxHeight ?? Infinity),
+      scale: current.textScale ?? textScaleFactor(),
+    };
+    const inputs = [
+      request.text,
+      request.style.fontSize,
+      request.style.fontWeight,
+      request.style.fontFamily,
+      request.minFontSize,
+      request.maxLines,
+      request.keepWordsWhole,
+      request.width,
+      request.height,
+      request.scale,
+      fonts,
+    ].join('|');
+    if (inputs === fittedFor.current) return;
+    fittedFor.current = inputs;
+    const next = current.measure
+      ? fitFontSize(request, current.measure)
+      : fitFontSizeInDocument(request);
+    setFit((previous) =>
+      previous && previous.fontSize === next.fontSize && previous.fits === next.fits
+        ? previous
+        : next,
+    );
+  }).current;
+
+  useLayoutEffect(refit, [
+    text,
+    style.fontSize,
+    style.fontWeight,
+    style.fontFamily,
+    minFontSize,
+    maxLines,
+    keepWordsWhole,
+    fillHeight,
+    maxHeight,
+    props.textScale,
+    props.measure,
+    fontsVersion,
+  ]);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const read = () => {
-      // The laid-out size, unaffected by transforms such as a pressed button's scale.
-      const style = getComputedStyle(element);
-      const width = parseFloat(style.width) || element.clientWidth;
-      const height = parseFloat(style.height) || element.clientHeight;
-      // Read with the box, not on every render: a read of the page's style during a render
-      // makes the browser bring the whole page's style up to date in the middle of it.
-      const scale = textScaleFactor();
-      setBox((current) => {
-        const next = { width, height: fillHeight ? height : Infinity, scale };
-        return current &&
-          current.width === next.width &&
-          current.height === next.height &&
-          current.scale === next.scale
-          ? current
-          : next;
-      });
-    };
-    read();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    // Told after the page's own layout, so its reads cost no layout of their own.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     observer?.observe(element);
     // A web font that arrives later changes every measurement.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
@@ -201,39 +326,10 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', onFonts);
     };
-  }, [fillHeight]);
+  }, []);
 
-  const scale = props.textScale ?? box?.scale ?? 1;
-  const fit = useMemo(() => {
-    if (!box || box.width <= 0) return null;
-    return fitFontSize(
-      {
-        text,
-        style,
-        minFontSize,
-        maxLines,
-        keepWordsWhole,
-        width: box.width,
-        height: Math.min(box.height, maxHeight),
-        scale,
-      },
-      measure,
-    );
-  }, [
-    text,
-    style.fontSize,
-    style.fontWeight,
-    style.fontFamily,
-    minFontSize,
-    maxLines,
-    keepWordsWhole,
-    box,
-    maxHeight,
-    scale,
-    measure,
-    fontsVersion,
-  ]);
-
+  const scale = props.textScale ?? 1;
+  // Before the first fit, as large as it may be drawn (the fit follows before the first paint).
   const fontSize = fit?.fontSize ?? style.fontSize * scale;
   const textStyle: JSX.CSSProperties = {
     fontSize: `${fontSize}px`,
