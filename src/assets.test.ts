@@ -75,12 +75,13 @@ describe('pictures and icons', () => {
 
 describe('videos', () => {
   it.each([
-    ['emoji_puzzle_intro.mp4', 6],
-    ['tutorial.mp4', 8],
-    ['reward.mp4', 3],
+    ['emoji_puzzle_intro.mp4', 6, 720, 1280],
+    ['emoji_puzzle_intro_sideways.mp4', 6, 1280, 720],
+    ['tutorial.mp4', 8, 720, 1280],
+    ['reward.mp4', 3, 720, 1280],
   ])(
-    '%s is a portrait 720x1280 H.264 MP4 of %i s, ready to stream, within 1.5 MB',
-    (file, seconds) => {
+    '%s is an H.264 MP4 of %i s at %ix%i, ready to stream, within 1.5 MB',
+    (file, seconds, width, height) => {
       const bytes = read(`videos/${file}`);
       expect(bytes.toString('ascii', 4, 8)).toBe('ftyp');
       expect(bytes.length).toBeGreaterThan(20 * KB);
@@ -92,7 +93,10 @@ describe('videos', () => {
       expect(bytes.readUInt32BE(mvhd + 20) / timescale).toBeCloseTo(seconds, 0);
       // the H.264 sample entry inside the sample description holds the picture size
       const avc1 = boxAt(bytes, 'avc1', boxAt(bytes, 'stsd'));
-      expect([bytes.readUInt16BE(avc1 + 28), bytes.readUInt16BE(avc1 + 30)]).toEqual([720, 1280]);
+      expect([bytes.readUInt16BE(avc1 + 28), bytes.readUInt16BE(avc1 + 30)]).toEqual([
+        width,
+        height,
+      ]);
     },
   );
 

@@ -1,60 +1,105 @@
 // The intro video (6 s, looping): the menu's violet sky with slowly turning rays, rising
 // bubbles along the sides and, low on the screen, emoji pairs that link up one after the
 // other. Everything moves with a period that divides 6 s, so the loop has no seam; the top
-// (logo) and the bottom (play button) stay calm.
+// (logo) and the bottom (play button) stay calm. The sideways cut (1280 x 720) has the same
+// sky, with the pairs' two rows turned into columns at the sides, clear of the play button.
 import { artDefs, EMOJI, PALETTE, rayBurstPath, sparkle } from './art.mjs';
 import { svgDoc } from './raster.mjs';
 import { easeInOut, round, span } from './motion.mjs';
 import { seededRandom } from './prng.mjs';
 
-const W = 720;
-const H = 1280;
 const LOOP = 6;
 const TAU = Math.PI * 2;
-const CENTRE = [360, 300];
 
 const RAYS = rayBurstPath(18, 1500);
 const RAY_STEP = 360 / 18; // the pattern repeats every 20 degrees
 
-const random = seededRandom(4242);
-const BUBBLES = Array.from({ length: 18 }, (_, i) => {
-  const side = i % 2 === 0 ? random.range(20, 170) : random.range(550, 700);
-  return {
-    x: i % 6 === 5 ? random.range(220, 500) : side,
-    y0: random.range(0, H + 200),
-    r: random.range(10, i % 6 === 5 ? 18 : 36),
-    laps: i % 3 === 0 ? 2 : 1, // times it rises through the screen per loop
-    sway: random.range(8, 24),
+/** The bubbles, twinkles and drifting confetti of a sky `W` x `H`, from one seed. */
+function sky(W, H, seed, sides) {
+  const random = seededRandom(seed);
+  const bubbles = Array.from({ length: 18 }, (_, i) => {
+    const side = i % 2 === 0 ? random.range(...sides[0]) : random.range(...sides[1]);
+    return {
+      x: i % 6 === 5 ? random.range(...sides[2]) : side,
+      y0: random.range(0, H + 200),
+      r: random.range(10, i % 6 === 5 ? 18 : 36),
+      laps: i % 3 === 0 ? 2 : 1, // times it rises through the screen per loop
+      sway: random.range(8, 24),
+      phase: random.range(0, TAU),
+    };
+  });
+  const twinkles = Array.from({ length: 12 }, () => ({
+    x: random.range(40, W - 40),
+    y: random.range(60, H - 100),
+    size: random.range(0.8, 1.8),
+    beats: random.int(1, 2),
+    phase: random.range(0, 1),
+    colour: random.pick(['#FFFFFF', '#FFFFFF', '#FFE58A']),
+  }));
+  const drift = Array.from({ length: 16 }, () => ({
+    x: random.range(0, W),
+    y0: random.range(0, H),
+    colour: random.pick(['#FFCD50', '#01D1D2', '#E554FC', '#FFFFFF', '#5CEF6B']),
+    spin: random.pick([-1, 1]) * random.int(1, 2),
+    sway: random.range(10, 30),
     phase: random.range(0, TAU),
-  };
-});
-const TWINKLES = Array.from({ length: 12 }, () => ({
-  x: random.range(40, 680),
-  y: random.range(60, 1180),
-  size: random.range(0.8, 1.8),
-  beats: random.int(1, 2),
-  phase: random.range(0, 1),
-  colour: random.pick(['#FFFFFF', '#FFFFFF', '#FFE58A']),
-}));
-const DRIFT = Array.from({ length: 16 }, () => ({
-  x: random.range(0, W),
-  y0: random.range(0, H),
-  colour: random.pick(['#FFCD50', '#01D1D2', '#E554FC', '#FFFFFF', '#5CEF6B']),
-  spin: random.pick([-1, 1]) * random.int(1, 2),
-  sway: random.range(10, 30),
-  phase: random.range(0, TAU),
-}));
+  }));
+  return { bubbles, twinkles, drift };
+}
 
-const TOP = [
-  { x: 165, y: 790, name: 'cat' },
-  { x: 360, y: 765, name: 'bee' },
-  { x: 555, y: 790, name: 'cloud' },
-];
-const BOTTOM = [
-  { x: 165, y: 1010, name: 'umbrella' },
-  { x: 360, y: 985, name: 'fish' },
-  { x: 555, y: 1010, name: 'flower' },
-];
+const UPRIGHT = {
+  W: 720,
+  H: 1280,
+  centre: [360, 300],
+  ...sky(720, 1280, 4242, [
+    [20, 170],
+    [550, 700],
+    [220, 500],
+  ]),
+  starts: [
+    { x: 165, y: 790, name: 'cat' },
+    { x: 360, y: 765, name: 'bee' },
+    { x: 555, y: 790, name: 'cloud' },
+  ],
+  targets: [
+    { x: 165, y: 1010, name: 'umbrella' },
+    { x: 360, y: 985, name: 'fish' },
+    { x: 555, y: 1010, name: 'flower' },
+  ],
+  stage: [{ cx: 360, cy: 890, rx: 400, ry: 280 }],
+  cellScale: 1,
+};
+
+/**
+ * Sideways the starts stand in a column on the left and the targets on the right, within the
+ * part of the frame that every screen from 4:3 to 21:9 shows, and beside the play button.
+ */
+const SIDEWAYS = {
+  W: 1280,
+  H: 720,
+  centre: [640, 170],
+  ...sky(1280, 720, 4343, [
+    [20, 300],
+    [980, 1260],
+    [420, 860],
+  ]),
+  starts: [
+    { x: 220, y: 190, name: 'cat' },
+    { x: 250, y: 360, name: 'bee' },
+    { x: 220, y: 530, name: 'cloud' },
+  ],
+  targets: [
+    { x: 1060, y: 190, name: 'umbrella' },
+    { x: 1030, y: 360, name: 'fish' },
+    { x: 1060, y: 530, name: 'flower' },
+  ],
+  stage: [
+    { cx: 235, cy: 360, rx: 240, ry: 340 },
+    { cx: 1045, cy: 360, rx: 240, ry: 340 },
+  ],
+  cellScale: 0.85,
+};
+
 /** Each pair links in its own 2 s slot: cat-fish, bee-flower, cloud-umbrella. */
 const LINKS = [
   [0, 1],
@@ -64,8 +109,9 @@ const LINKS = [
 
 const bob = (t, i) => 8 * Math.sin(((TAU * t) / LOOP) * 2 + i * 1.3);
 
-function cell(x, y, name, glow) {
-  return `<g transform="translate(${round(x)} ${round(y)})">
+function cell(x, y, name, glow, scale) {
+  const size = scale === 1 ? '' : ` scale(${scale})`;
+  return `<g transform="translate(${round(x)} ${round(y)})${size}">
     <rect x="-66" y="-56" width="132" height="132" rx="32" fill="#2A0A4A" fill-opacity="0.18"/>
     <rect x="-66" y="-66" width="132" height="132" rx="32" fill="${PALETTE.cream}" fill-opacity="0.96"
       stroke="${glow > 0 ? PALETTE.cyan : '#FFFFFF'}" stroke-opacity="${glow > 0 ? round(glow) : 0.6}" stroke-width="6"/>
@@ -73,7 +119,21 @@ function cell(x, y, name, glow) {
   </g>`;
 }
 
-export function introScene(t) {
+function scene(
+  t,
+  {
+    W,
+    H,
+    centre: CENTRE,
+    bubbles: BUBBLES,
+    twinkles: TWINKLES,
+    drift: DRIFT,
+    starts: TOP,
+    targets: BOTTOM,
+    stage,
+    cellScale,
+  },
+) {
   const rays = `<g transform="translate(${CENTRE[0]} ${CENTRE[1]}) rotate(${round((RAY_STEP * t) / LOOP, 3)})"><path d="${RAYS}" fill="url(#i-rayFade)"/></g>`;
 
   const bubbles = BUBBLES.map((b) => {
@@ -139,7 +199,7 @@ export function introScene(t) {
       const isTo = i >= 3 && i - 3 === b;
       const glow = isFrom ? fade * span(local, 0.05, 0.2) : isTo ? fade * green : 0;
       const pop = isTo && green > 0 ? 1 + 0.08 * Math.sin(Math.PI * span(local, 0.85, 1.2)) : 1;
-      return `<g transform="translate(${c.x} ${round(c.y + bob(t, i))}) scale(${round(pop, 3)}) translate(${-c.x} ${-c.y})">${cell(c.x, c.y, c.name, glow)}</g>`;
+      return `<g transform="translate(${c.x} ${round(c.y + bob(t, i))}) scale(${round(pop, 3)}) translate(${-c.x} ${-c.y})">${cell(c.x, c.y, c.name, glow, cellScale)}</g>`;
     })
     .join('');
 
@@ -163,7 +223,7 @@ export function introScene(t) {
     <rect width="${W}" height="${H}" fill="url(#i-sky)"/>
     ${rays}
     <circle cx="${CENTRE[0]}" cy="${CENTRE[1]}" r="420" fill="url(#i-glow)"/>
-    <ellipse cx="360" cy="890" rx="400" ry="280" fill="url(#i-stage)"/>
+    ${stage.map((e) => `<ellipse cx="${e.cx}" cy="${e.cy}" rx="${e.rx}" ry="${e.ry}" fill="url(#i-stage)"/>`).join('')}
     ${drift}
     ${bubbles}
     ${twinkles}
@@ -172,3 +232,21 @@ export function introScene(t) {
     ${burstMarks}`;
   return svgDoc(W, H, body);
 }
+
+export const introScene = (t) => scene(t, UPRIGHT);
+export const introSidewaysScene = (t) => scene(t, SIDEWAYS);
+
+/** Where the cards of each cut stand, as boxes in the frame's pixels (for the layout tests). */
+export const introCards = Object.fromEntries(
+  Object.entries({ upright: UPRIGHT, sideways: SIDEWAYS }).map(([name, cut]) => {
+    const half = 66 * cut.cellScale;
+    const bobbing = 8;
+    const boxes = [...cut.starts, ...cut.targets].map((c) => ({
+      left: c.x - half,
+      top: c.y - half - bobbing,
+      right: c.x + half,
+      bottom: c.y + half + 10 * cut.cellScale + bobbing,
+    }));
+    return [name, { width: cut.W, height: cut.H, boxes }];
+  }),
+);

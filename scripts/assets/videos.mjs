@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { renderRgba } from './raster.mjs';
-import { introScene } from './video-intro.mjs';
+import { introScene, introSidewaysScene } from './video-intro.mjs';
 import { tutorialScene, tutorialSound } from './video-tutorial.mjs';
 import { rewardScene, rewardSound } from './video-reward.mjs';
 import { toWav } from './audio.mjs';
@@ -19,12 +19,20 @@ const VIDEOS = [
   // The intro loops and plays unmuted on its own; it carries no sound, so that no autoplay
   // rule holds it back.
   { file: 'emoji_puzzle_intro.mp4', seconds: 6, scene: introScene },
+  // The same intro for a screen held sideways, where the upright picture would lose its pairs.
+  {
+    file: 'emoji_puzzle_intro_sideways.mp4',
+    seconds: 6,
+    scene: introSidewaysScene,
+    width: HEIGHT,
+    height: WIDTH,
+  },
   { file: 'tutorial.mp4', seconds: 8, scene: tutorialScene, sound: tutorialSound },
   { file: 'reward.mp4', seconds: 3, scene: rewardScene, sound: rewardSound },
 ];
 
-function encoderArgs(out, wav) {
-  const input = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${WIDTH}x${HEIGHT}`];
+function encoderArgs(out, wav, width, height) {
+  const input = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`];
   return [
     ...['-y', '-hide_banner', '-loglevel', 'error'],
     ...[...input, '-framerate', String(FPS), '-i', 'pipe:0'],
@@ -39,14 +47,20 @@ function encoderArgs(out, wav) {
   ];
 }
 
-async function encode({ file, seconds, scene, sound }, outDir, log) {
+async function encode(
+  { file, seconds, scene, sound, width = WIDTH, height = HEIGHT },
+  outDir,
+  log,
+) {
   const out = join(outDir, file);
   let wav;
   if (sound) {
     wav = join(tmpdir(), `quibbo-${file}.wav`);
     writeFileSync(wav, toWav(sound(seconds)));
   }
-  const ffmpeg = spawn('ffmpeg', encoderArgs(out, wav), { stdio: ['pipe', 'inherit', 'inherit'] });
+  const ffmpeg = spawn('ffmpeg', encoderArgs(out, wav, width, height), {
+    stdio: ['pipe', 'inherit', 'inherit'],
+  });
   const finished = new Promise((resolve, reject) => {
     ffmpeg.on('error', (e) => reject(new Error(`ffmpeg could not start (${e.message})`)));
     ffmpeg.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg ${code}`))));

@@ -20,6 +20,7 @@ import {
   winLevel,
   openOn,
   transitionsSettled,
+  inParallel,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -79,7 +80,7 @@ function focusedControl(page) {
   });
 }
 
-describe('accessibility', () => {
+describe('accessibility', inParallel, () => {
   it('axe finds nothing on the intro, the menu, the level and its dialogs', bounded, async () => {
     const { page, context, errors } = await open({
       store: returningPlayer({ nextLevelIndex: 0 }),

@@ -107,13 +107,14 @@ describe('Lottie animations in lottie-web light', () => {
 });
 
 describe('videos', () => {
-  for (const { file, seconds } of [
+  for (const { file, seconds, size = [720, 1280] } of [
     { file: 'emoji_puzzle_intro.mp4', seconds: 6 },
+    { file: 'emoji_puzzle_intro_sideways.mp4', seconds: 6, size: [1280, 720] },
     { file: 'tutorial.mp4', seconds: 8 },
     { file: 'reward.mp4', seconds: 3 },
   ]) {
     it(
-      `${file} opens at 720x1280, lasts about ${seconds} s and plays to its end`,
+      `${file} opens at ${size.join('x')}, lasts about ${seconds} s and plays to its end`,
       { timeout: 60_000 },
       async () => {
         const report = await page.evaluate(async (url) => {
@@ -143,7 +144,7 @@ describe('videos', () => {
             position: video.currentTime,
           };
         }, `/assets/videos/${file}`);
-        assert.deepEqual([report.width, report.height], [720, 1280]);
+        assert.deepEqual([report.width, report.height], size);
         assert.ok(Math.abs(report.duration - seconds) < 0.5, `duration ${report.duration} s`);
         assert.ok(Math.abs(report.position - report.duration) < 0.1, 'stopped at the end');
       },

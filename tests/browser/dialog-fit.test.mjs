@@ -15,6 +15,7 @@ import {
   uprightInsets,
   sidewaysInsets,
   emulateInsets,
+  inParallel,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -99,7 +100,7 @@ function faultsOf(page, selectors, insets) {
   );
 }
 
-describe('The level dialogs fit the screen', () => {
+describe('The level dialogs fit the screen', inParallel, () => {
   for (const screen of screens) {
     const size = `${screen.width}x${screen.height}`;
     it(`at ${size} the level completed dialog shows its three buttons`, bounded, async () => {

@@ -24,6 +24,7 @@ import {
   useGameServers,
   openOn,
   passTime,
+  inParallel,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -45,7 +46,7 @@ const closeSequences = {
   ios: [{ channel: iosChannel, method: 'closeGame', arguments: null }],
 };
 
-describe('the game flow', () => {
+describe('the game flow', inParallel, () => {
   it(
     'plays the tutorial to its end before the first level, and only the first time',
     bounded,

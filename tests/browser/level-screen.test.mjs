@@ -25,6 +25,7 @@ import {
   bounded,
   useGameServers,
   openLevelOn,
+  inParallel,
 } from './play.mjs';
 
 const servers = useGameServers();
@@ -33,7 +34,7 @@ const openLevel = (session, options) => openLevelOn(servers, session, options);
 
 const first = levelById('drag-01');
 
-describe('the level screen', () => {
+describe('the level screen', inParallel, () => {
   it(
     'wins a level drawn by mouse and finger: green lines, then the dialog after 500 ms',
     bounded,
@@ -243,7 +244,8 @@ describe('the level screen', () => {
       await confettiFrames();
       await winLevel(page, origin, first);
       await confettiPlayed();
-      await page.getByRole('button', { name: 'Home' }).click();
+      // The completion dialog has opened by now, or opens while the confetti plays.
+      await page.getByRole('dialog').getByRole('button', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
       await confettiFrames();

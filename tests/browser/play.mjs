@@ -2,6 +2,7 @@
 // configuration installed before the module runs, a chosen saved session, real pointer drags
 // between the cells' pictures, and the board read back from the canvas pixels.
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import {
@@ -452,10 +453,20 @@ export function screenAt(page, location) {
  * The longest a test waits for one thing to happen on the page: generous, for a machine busy with
  * other work; a passing test never waits for it.
  */
-export const waitLimit = 30_000;
+export const waitLimit = 60_000;
 
 /** A hung page fails its test instead of the whole run. */
-export const bounded = { timeout: 120_000 };
+export const bounded = { timeout: 240_000 };
+
+/**
+ * For a suite whose cases share nothing but the servers and the browser of their file: the cases
+ * run side by side, a few at a time (as many as the test runner says, see
+ * scripts/test-browser.mjs).
+ */
+export const inParallel = {
+  concurrency:
+    Number(process.env.QUIBBO_CASES_AT_ONCE) || Math.max(2, Math.round(availableParallelism() / 5)),
+};
 
 /**
  * For one test file: the built bundle, the local catalogue and a browser, started before its

@@ -17,7 +17,8 @@ export interface AssetVideo {
  * Owns one player for the screen's lifetime: made after the first frame, opened and asked to play
  * at once (unless `playAtOnce` is false: then it rests on its first frame), paused and released
  * when the screen goes. `onOpen` may return what stops its work. A video that cannot be opened is
- * reported, and then `onFail` lets the screen go on without it.
+ * reported, and then `onFail` lets the screen go on without it. A new `path` (another cut of the
+ * video for a turned screen) puts a new player in the old one's place; the screen stays open.
  */
 export function useAssetVideo(
   path: string,
@@ -34,6 +35,7 @@ export function useAssetVideo(
     let made: VideoPlayer | null = null;
     let removed = false;
     let stopWork: (() => void) | void = undefined;
+    setFailed(false);
     // Effects already run after the frame that mounted the screen has been painted; the task
     // only keeps the start out of that mount when effects are flushed at once.
     const start = setTimeout(() => {
@@ -66,7 +68,7 @@ export function useAssetVideo(
         made.release();
       }
     };
-  }, []);
+  }, [path]);
   return { player, isOpen, failed };
 }
 

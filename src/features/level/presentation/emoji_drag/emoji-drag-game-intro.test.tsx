@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentChild } from 'preact';
 import { FakeHostBridge } from '../../../../platform/bridge';
 import { Container } from '../../../../platform/container';
@@ -15,11 +15,35 @@ import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragGameIntro } from './emoji-drag-game-intro';
 
+/** A screen upright or sideways, as the page's media queries tell it; `turn` turns it. */
+function fakeScreen(sideways: boolean) {
+  const listeners = new Set<() => void>();
+  let wide = sideways;
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query) =>
+      ({
+        get matches() {
+          return query === '(min-aspect-ratio: 4/3)' && wide;
+        },
+        media: query,
+        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      }) as unknown as MediaQueryList,
+  );
+  return {
+    turn() {
+      wide = !wide;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 async function openIntro(
   platform: 'android' | 'ios' = 'android',
   location = '/',
-  { reducedMotion = false } = {},
+  { reducedMotion = false, sideways = false } = {},
 ) {
+  const screenShape = fakeScreen(sideways);
   const players = new FakeVideoPlayers();
   const visibility = new FakePageVisibility();
   const bridge = new FakeHostBridge(platform);
@@ -62,11 +86,35 @@ async function openIntro(
   const player = players.players[0];
   expect(screen.queryByRole('button')).toBeNull();
   await act(async () => player.finishOpening());
-  return { player, bridge, router, visibility, setCovered };
+  return { player, players, bridge, router, visibility, setCovered, screenShape };
 }
 
 describe('EmojiDragGameIntro', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('plays the cut that fits the screen and swaps it as the screen turns, under the menu too', async () => {
+    const { player, players, screenShape, setCovered } = await openIntro('android', '/', {
+      sideways: true,
+    });
+    expect(player.path).toBe('assets/videos/emoji_puzzle_intro_sideways.mp4');
+    setCovered(true);
+    act(() => screenShape.turn());
+    await waitFor(() => expect(players.players).toHaveLength(2));
+    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    const upright = players.players[1];
+    expect(upright.path).toBe('assets/videos/emoji_puzzle_intro.mp4');
+    // Made to play, then held at once: the menu covers the intro.
+    await waitFor(() =>
+      expect(upright.calls).toEqual(['setLooping(true)', 'open', 'play', 'pause']),
+    );
+    await act(async () => upright.finishOpening());
+    expect(screen.getByRole('button', { name: 'PLAY' })).toBeTruthy();
+    setCovered(false);
+    expect(upright.calls.at(-1)).toBe('play');
+  });
 
   it('loops the intro video and pushes the menu once for a double tap on play', async () => {
     const { player, router } = await openIntro();

@@ -6,7 +6,9 @@ import {
   RoundPlaybackButton,
 } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
+import { useEffect, useState } from 'preact/hooks';
 import { useProvider } from '../../../../platform/container-hooks';
+import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
 import { hostChannelProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
@@ -15,6 +17,16 @@ import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 
 export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
+/** The intro drawn for a screen at least as wide as 4:3, where the upright one loses its pairs. */
+export const introSidewaysVideo = 'assets/videos/emoji_puzzle_intro_sideways.mp4';
+const sidewaysScreen = '(min-aspect-ratio: 4/3)';
+
+/** Whether the screen is wide enough for the sideways cut, kept up to date as it turns. */
+function useSidewaysScreen(): boolean {
+  const [sideways, setSideways] = useState(() => mediaQueryMatches(sidewaysScreen));
+  useEffect(() => watchMediaQuery(sidewaysScreen, setSideways), []);
+  return sideways;
+}
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
 
 /** The first screen: the intro video loops behind the logo, with play and close. */
@@ -24,7 +36,14 @@ export function EmojiDragGameIntro() {
   const t = useProvider(translationsProvider).t;
   const hold = useIntroHold();
   // Held still from the start, it is not even begun: no frame of motion, no sound.
-  const video = useAssetVideo(introVideo, true, undefined, undefined, !hold.heldStill);
+  const sideways = useSidewaysScreen();
+  const video = useAssetVideo(
+    sideways ? introSidewaysVideo : introVideo,
+    true,
+    undefined,
+    undefined,
+    !hold.heldStill,
+  );
   useIntroPlayback(video.player, hold.heldStill);
 
   const play = useExclusiveAction(() => {
@@ -35,7 +54,7 @@ export function EmojiDragGameIntro() {
   const close = useCloseAction(() => hostChannel.closeGame());
 
   return (
-    <div class="emoji-drag-game-intro">
+    <div class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}>
       <VideoSurface video={video} />
       {/* A video that cannot be opened leaves the buttons over the menu's still background. */}
       {video.failed && (

@@ -49,8 +49,14 @@ function useIntroPauseReasons(heldStill: boolean): IntroPauseReasons {
 export function useIntroPlayback(player: VideoPlayer | null, heldStill: boolean): void {
   const shouldPlay = introShouldPlay(useIntroPauseReasons(heldStill));
   const playing = useRef(!heldStill);
+  const seen = useRef<VideoPlayer | null>(null);
   useEffect(() => {
-    if (!player || playing.current === shouldPlay) return;
+    if (!player) return;
+    // Another cut after the screen turned, perhaps under the menu: it follows the reasons at once.
+    const replaced = seen.current !== null && seen.current !== player;
+    seen.current = player;
+    if (replaced) playing.current = !shouldPlay;
+    if (playing.current === shouldPlay) return;
     playing.current = shouldPlay;
     if (shouldPlay) player.play();
     else player.pause();
