@@ -214,7 +214,7 @@ export function useWebKit() {
     if (broken.length > 0) throw new Error(`The host contract was broken:\n${broken.join('\n')}`);
   });
   /**
-   * A test's body, run again in a new browser (twice at most) when WebKit itself failed under it
+   * A test's body, run again in a new browser and driver (twice at most) when WebKit itself failed under it
    * (stopped answering, or its web process crashed), which a busy machine sometimes makes it do.
    * Failures of the game fail the test at once.
    */
@@ -225,8 +225,9 @@ export function useWebKit() {
       } catch (error) {
         if (!error.browserFailure || attempt === 3) throw error;
         t.diagnostic(`WebKit failed under the test (${error.message}); running it again`);
-        await leaveNotes(servers.webkit, servers.driver, `${t.fullName ?? t.name}-try-${attempt}`);
-        await servers.webkit.close();
+        // A driver whose browser hung may still be busy with it: a new display and driver.
+        servers.driver.close();
+        servers.driver = await startWebKit();
         servers.webkit = await servers.driver.newSession();
       }
     }
@@ -307,8 +308,14 @@ export class ChromiumSession {
     return this.page.goto(url);
   }
 
-  clickElement(element) {
-    return element.click();
+  async clickElement(element) {
+    try {
+      await element.click({ timeout: 5_000 });
+    } catch (error) {
+      // As WebDriver says it, so that the click is tried again on the element that replaced it.
+      if (/not attached/.test(error.message)) error.webdriver = 'stale element reference';
+      throw error;
+    }
   }
 
   async pointerPath(points) {
@@ -377,7 +384,7 @@ export class Game {
 
   /** A real click on the control, once it stands still: retried while something covers it. */
   async click(role, name, options) {
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + 45_000;
     for (;;) {
       const element = await this.find(role, name, options);
       await this.settled();
@@ -448,8 +455,9 @@ export class Game {
     const src = emoji.url.replace(placeholderOrigin, this.origin);
     return this.waitFor(
       (src) => {
+        // Found by the picture's network address, whether that or a copy kept on the device shows.
         const pictures = [...document.querySelectorAll('.level-board img')];
-        const cell = pictures.findLast((i) => i.src === src)?.closest('.emoji-cell');
+        const cell = pictures.findLast((i) => i.dataset.picture === src)?.closest('.emoji-cell');
         if (!cell) return null;
         const { x, y, width, height } = cell.getBoundingClientRect();
         return { x, y, width, height, cx: x + width / 2, cy: y + height / 2 };

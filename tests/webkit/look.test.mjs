@@ -37,7 +37,7 @@ after(async () => {
 });
 
 /**
- * Stills the screen for its picture: every video stopped on the same frame, every transition at
+ * Stills the screen for its picture: every video stopped on its first frame, every transition at
  * its end and every endless animation at its start, and the animations that play by themselves
  * from the page's scripts (confetti, stars) hidden.
  */
@@ -50,7 +50,8 @@ async function stillScreen(game) {
       if (video.readyState === 0) continue;
       await new Promise((done) => {
         video.addEventListener('seeked', done, { once: true });
-        video.currentTime = Math.min(1, video.duration / 2);
+        // The first frame: a key frame, which every decoder shows alike.
+        video.currentTime = 0;
       });
     }
     for (const animation of document.getAnimations()) {

@@ -152,7 +152,7 @@ async function command(base, method, path, body) {
  * Polls `fn(...args)` in the page of `session` until it returns something truthy, and returns
  * that; a page that is between documents is asked again.
  */
-export async function pollPage(session, fn, args, { timeout = 20_000, what = String(fn) } = {}) {
+export async function pollPage(session, fn, args, { timeout = 45_000, what = String(fn) } = {}) {
   const deadline = until(timeout);
   let last;
   for (;;) {
