@@ -11,6 +11,56 @@ export function fillText(template: string, values: Readonly<Record<string, strin
   return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
 }
 
+/**
+ * A piece of a text read to the player: words in the page's language, or, with `lang`, in
+ * another (the catalogue's emoji ids are English words inside a translated sentence).
+ */
+export interface TextPart {
+  readonly text: string;
+  readonly lang?: string;
+}
+
+export type PartedText = readonly TextPart[];
+
+/** Words of another language inside a translated text. */
+export function inLanguage(lang: string, text: string): PartedText {
+  return [{ text, lang }];
+}
+
+/**
+ * `fillText` for values that carry their own language: the template's words stay in the page's
+ * language, each value keeps its parts. Neighbouring parts of one language are joined.
+ */
+export function fillParts(
+  template: string,
+  values: Readonly<Record<string, string | PartedText>>,
+): PartedText {
+  const parts: TextPart[] = [];
+  const add = (part: TextPart) => {
+    if (part.text === '') return;
+    const last = parts.at(-1);
+    if (last && last.lang === part.lang)
+      parts[parts.length - 1] = { ...last, text: last.text + part.text };
+    else parts.push(part);
+  };
+  let at = 0;
+  for (const match of template.matchAll(/\{(\w+)\}/g)) {
+    add({ text: template.slice(at, match.index) });
+    const value = values[match[1]];
+    if (value === undefined) add({ text: match[0] });
+    else if (typeof value === 'string') add({ text: value });
+    else value.forEach(add);
+    at = match.index + match[0].length;
+  }
+  add({ text: template.slice(at) });
+  return parts;
+}
+
+/** The parts as one text, for where no language can be marked. */
+export function plainText(parts: string | PartedText): string {
+  return typeof parts === 'string' ? parts : parts.map((part) => part.text).join('');
+}
+
 /** A language code stored earlier under this key wins over the device language. */
 export const storedLanguageKey = 'i18nextLng';
 

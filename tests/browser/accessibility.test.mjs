@@ -276,6 +276,67 @@ describe('accessibility', inParallel, () => {
   );
 
   it(
+    'a mixed verdict marks every judged line with a tick or a cross and names the wrong pairs',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      const origin = servers.catalogue.origin;
+      const first = levelById('drag-01');
+      await openLevelFromIntro(page);
+      await drag(page, origin, first, 'dog', 'bone');
+      await drag(page, origin, first, 'rabbit', 'banana');
+      await drag(page, origin, first, 'monkey', 'carrot');
+      await waitForHostCalls(page, 'didFailLevel');
+
+      // Every cell of a judged line: its mark, drawn beside the colours, and its name.
+      const cells = await page.locator('.level-board [role="button"]').evaluateAll((all) =>
+        all.map((cell) => {
+          const mark = cell.querySelector('.emoji-cell__mark');
+          const box = mark?.getBoundingClientRect();
+          return {
+            name: document.getElementById(cell.getAttribute('aria-labelledby')).textContent,
+            mark: mark && box.width > 0 ? mark.className.replace('emoji-cell__mark ', '') : null,
+          };
+        }),
+      );
+      assert.deepEqual(
+        cells.sort((a, b) => a.name.localeCompare(b.name)),
+        [
+          ['banana, connected to rabbit: wrong', 'wrong'],
+          ['bone, connected to dog: right', 'right'],
+          ['carrot, connected to monkey: wrong', 'wrong'],
+          ['dog, connected to bone: right', 'right'],
+          ['monkey, connected to carrot: wrong', 'wrong'],
+          ['rabbit, connected to banana: wrong', 'wrong'],
+        ].map(([name, mark]) => ({ name, mark: `emoji-cell__mark--${mark}` })),
+      );
+      const verdict = page
+        .getByRole('status')
+        .getByText(
+          'rabbit and banana: wrong; monkey and carrot: wrong. ' +
+            'The board clears in a moment so you can try again.',
+          { exact: true },
+        );
+      await verdict.waitFor({ state: 'attached' });
+      // The emoji names are English words inside the translated sentence.
+      assert.deepEqual(
+        await verdict
+          .locator('span')
+          .evaluateAll((spans) => spans.map((span) => `${span.lang}:${span.textContent}`)),
+        ['en:rabbit', 'en:banana', 'en:monkey', 'en:carrot'],
+      );
+
+      // The marks go with the colours when the board clears.
+      await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
+      await page.waitForFunction(() => document.querySelector('.emoji-cell__mark') === null);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
     'dialogs take the focus and give it back; Escape closes only those a tap outside closes',
     bounded,
     async () => {

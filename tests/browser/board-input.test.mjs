@@ -175,8 +175,9 @@ describe("the board's input", inParallel, () => {
   function cellNames(page) {
     return page.evaluate(() =>
       [...document.querySelectorAll('.level-board__column')].map((column) =>
-        [...column.querySelectorAll('[role="button"]')].map((cell) =>
-          cell.getAttribute('aria-label'),
+        [...column.querySelectorAll('[role="button"]')].map(
+          // Each cell is named by a text of its own, where the emoji's name is marked as English.
+          (cell) => document.getElementById(cell.getAttribute('aria-labelledby')).textContent,
         ),
       ),
     );
@@ -372,7 +373,9 @@ describe("the board's input", inParallel, () => {
         await keyLine(page, 'monkey', 'banana');
         await waitForAnnouncement(
           page,
-          'Some pairs are wrong. The board clears in a moment so you can try again.',
+          // Monkey and banana belong together: only the two wrong pairs are named.
+          'dog and carrot: wrong; rabbit and bone: wrong. ' +
+            'The board clears in a moment so you can try again.',
         );
         await waitForHostCalls(page, 'didFailLevel');
         await waitForLineColour(page, origin, level, 'dog', 'carrot', 'none');
@@ -452,8 +455,13 @@ describe("the board's input", inParallel, () => {
         await keyLine(page, 'snow', 'scarf');
         await waitForHostCalls(page, 'didFailLevel');
         // Cleared a second after the verdict: no cell is connected any more.
-        await page.waitForFunction(
-          () => !document.querySelector('.level-board [role="button"][aria-label*=","]'),
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('.level-board [role="button"]')].every(
+            (cell) =>
+              !document
+                .getElementById(cell.getAttribute('aria-labelledby'))
+                .textContent.includes(','),
+          ),
         );
         await waitForFocusOnFirstStart(page, 'after a lost board clears');
         assert.deepEqual(errors, []);

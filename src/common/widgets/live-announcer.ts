@@ -1,9 +1,10 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { provider } from '../../platform/container';
+import { plainText, type PartedText } from '../../platform/translations';
 
 export interface Announcement {
   readonly id: number;
-  readonly text: string;
+  readonly text: string | PartedText;
 }
 
 /** How many recent texts stay in the live region, so quick ones in a row are all read out. */
@@ -21,8 +22,8 @@ export class LiveAnnouncer {
     return this._announcements;
   }
 
-  announce(text: string): void {
-    if (text.trim() === '') return;
+  announce(text: string | PartedText): void {
+    if (plainText(text).trim() === '') return;
     const entry = { id: this.nextId++, text };
     this._announcements.value = [...this._announcements.peek(), entry].slice(-kept);
   }

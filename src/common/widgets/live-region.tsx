@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { liveAnnouncerProvider } from './live-announcer';
+import { PartedTextView } from './parted-text';
 import './live-region.css';
 
 /**
@@ -12,7 +13,9 @@ export function LiveRegion() {
   return (
     <div class="live-region" role="status" aria-live="polite" aria-relevant="additions text">
       {announcements.map((a) => (
-        <p key={a.id}>{a.text}</p>
+        <p key={a.id}>
+          <PartedTextView parts={a.text} />
+        </p>
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
 import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
@@ -46,6 +46,7 @@ import { BoardAnnouncements } from './board-announcements';
 import { useBoardLayout } from './use-board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
+import type { JudgedLine } from './lines-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
 
@@ -286,6 +287,9 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
+  // The judged lines while the verdict shows: the cells' marks and names, and the announcement.
+  const [judged, setJudged] = useState<readonly JudgedLine[]>([]);
+  const latestJudged = useRef<readonly JudgedLine[]>([]);
   const area = useRef<HTMLDivElement>(null);
   const layout = useBoardLayout(area, longestColumn);
   return (
@@ -305,8 +309,12 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
         correctPairs={level.correctPairs ?? noPairs}
         linesController={screen.linesController}
         onLineChecked={() => {}}
+        onJudged={(lines) => {
+          latestJudged.current = lines;
+          setJudged(lines);
+        }}
         onLevelChecked={(allCorrect) => {
-          announcements.levelChecked(allCorrect);
+          announcements.levelChecked(allCorrect, latestJudged.current);
           screen.onLevelChecked(allCorrect);
         }}
         onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
@@ -317,6 +325,7 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
           targets={targets}
           startKeys={startingEmojiKeys}
           targetKeys={targetEmojiKeys}
+          judged={judged}
         />
       </Lines>
     </div>
@@ -329,6 +338,7 @@ function EmojiColumns(props: {
   targets: readonly EmojiDto[];
   startKeys: readonly EmojiKey[];
   targetKeys: readonly EmojiKey[];
+  judged: readonly JudgedLine[];
 }) {
   const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider).connections.value;
@@ -342,6 +352,7 @@ function EmojiColumns(props: {
             keys={props.startKeys}
             column="start"
             connections={connections}
+            judged={props.judged}
           />
         ))}
       </div>
@@ -354,6 +365,7 @@ function EmojiColumns(props: {
             keys={props.targetKeys}
             column="target"
             connections={connections}
+            judged={props.judged}
           />
         ))}
       </div>

@@ -23,6 +23,18 @@ export interface BoardRules {
   readonly onLevelChecked: (allCorrect: boolean) => void;
   /** Every accepted line, before the board is judged. */
   readonly onLineMade?: (startId: string, targetId: string) => void;
+  /**
+   * The judged lines as the verdict starts to show, before `onLevelChecked`; an empty list when
+   * the board is cleared and the verdict goes.
+   */
+  readonly onJudged?: (lines: readonly JudgedLine[]) => void;
+}
+
+/** One line of a judged board and whether it was right. */
+export interface JudgedLine {
+  readonly startId: string;
+  readonly targetId: string;
+  readonly correct: boolean;
 }
 
 /** The line being drawn, from its starting emoji to the finger. */
@@ -132,6 +144,13 @@ export class LinesState {
         const verdicts = this.checkConnections();
         this.verdict = new Map([...this.lines.keys()].map((id, i) => [id, verdicts[i]]));
         this.repaint();
+        this.rules.onJudged?.(
+          [...this.lines].map(([startId, targetId], i) => ({
+            startId,
+            targetId,
+            correct: verdicts[i],
+          })),
+        );
         this.rules.onLevelChecked(verdicts.every((v) => v));
       }
     } else if (this.dragBeganOnEmoji) {
@@ -152,10 +171,12 @@ export class LinesState {
 
   /** Installed into `LinesController.reset`. */
   reset(): void {
+    const judged = this.verdict !== null;
     this.lines.clear();
     this.drag = null;
     this.verdict = null;
     this.repaint();
+    if (judged) this.rules.onJudged?.([]);
   }
 
   private finishLine(startId: string, targetId: string | null): void {

@@ -12,6 +12,7 @@ import {
   type BoardRules,
   type ConnectionWriter,
   type EmojiKeyPair,
+  type JudgedLine,
   type LinesController,
   type Point,
 } from './lines-state';
@@ -35,6 +36,8 @@ export interface LinesProps {
   onLevelChecked: (allCorrect: boolean) => void;
   /** Every line the board accepts, however it was made. */
   onLineMade?: (startId: string, targetId: string) => void;
+  /** The judged lines while the verdict shows; an empty list once it has gone. */
+  onJudged?: (lines: readonly JudgedLine[]) => void;
   /** How the cells stand, so the arrow keys follow them; in columns unless given. */
   arrangement?: BoardArrangement;
   /** Enter on a target while no start is selected. */
@@ -209,6 +212,7 @@ function inputsOf(
       onLineChecked: props.onLineChecked,
       onLevelChecked: props.onLevelChecked,
       onLineMade: props.onLineMade,
+      onJudged: props.onJudged,
     },
   };
 }
