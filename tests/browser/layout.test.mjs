@@ -702,9 +702,9 @@ describe('phone and tablet screens', inParallel, () => {
           if (fit === 'cover') continue;
           // The band beside the picture and the picture's own edge look alike, once the turned
           // screen has been painted: a busy machine may show a frame of the old layout first.
+          const deadline = Date.now() + 5_000;
           let colours = await bandAndPicture(page, surface);
-          for (const deadline = Date.now() + 5_000; colours.difference >= 12;) {
-            if (Date.now() > deadline) break;
+          while (colours.difference >= 12 && Date.now() < deadline) {
             colours = await bandAndPicture(page, surface);
           }
           assert.ok(colours.left > 0, `the picture fills the width at ${width} x ${height}`);
