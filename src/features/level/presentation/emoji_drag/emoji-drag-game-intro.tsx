@@ -9,7 +9,7 @@ import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-vi
 import { useEffect, useState } from 'preact/hooks';
 import { useProvider } from '../../../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
-import { hostChannelProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
