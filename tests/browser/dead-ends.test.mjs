@@ -159,7 +159,7 @@ describe('never stranded', inParallel, () => {
       const { page, context } = await open({
         store: returningPlayer({ nextLevelIndex: 0 }),
         viewport: { width: 844, height: 390 },
-        // Both cuts: a screen this wide plays the sideways one.
+        // Sideways the intro plays its sideways cut; both are broken.
         prepare: async (page) => {
           await breakVideo(page, 'emoji_puzzle_intro.mp4');
           await breakVideo(page, 'emoji_puzzle_intro_sideways.mp4');
