@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { buildText } from './build-info';
+import { endEarlyIntro } from './features/level/presentation/emoji_drag/early-intro';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
@@ -51,6 +52,7 @@ export async function main(): Promise<void> {
       .stack.peek()
       .some((entry) => isIntro(entry))
   ) {
+    endEarlyIntro();
     dropWarmVideo();
   }
 }

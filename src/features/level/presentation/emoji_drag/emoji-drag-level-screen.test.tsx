@@ -30,6 +30,8 @@ import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import { pageNavigation } from '../../../../routes/page-entry-context';
 import { PageNavigationContext } from '../../../../common/widgets/page-navigation';
+import { pictureKeeperProvider } from './picture-keeper';
+import { idlePictureKeeper } from './picture-keeper.fixture';
 
 const texts = {
   level: 'Level',
@@ -107,6 +109,7 @@ function setUp(
   const timers = new FakeTimers();
   const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
   const container = new Container()
+    .override(pictureKeeperProvider, idlePictureKeeper())
     .override(routerProvider, router)
     .override(timersProvider, timers)
     .override(translationsProvider, tableTranslations(texts))
