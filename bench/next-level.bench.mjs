@@ -32,7 +32,8 @@ function watchForPictures() {
       };
       requestAnimationFrame(check);
     });
-  const image = (name) => document.querySelector(`.level-board img[src$="/emoji/${name}.svg"]`);
+  const image = (name) =>
+    document.querySelector(`.level-board img[data-picture$="/emoji/${name}.svg"]`);
   window.__picturesShown = (names) =>
     firstFrame(() =>
       names.every((name) => {
@@ -48,7 +49,9 @@ function watchForPictures() {
 }
 
 async function centre(page, name) {
-  const box = await page.locator(`.level-board img[src$="/emoji/${name}.svg"]`).boundingBox();
+  const box = await page
+    .locator(`.level-board img[data-picture$="/emoji/${name}.svg"]`)
+    .boundingBox();
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

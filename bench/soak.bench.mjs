@@ -56,7 +56,7 @@ async function cellCentres(page) {
   return page.evaluate(() => {
     const centres = {};
     for (const img of document.querySelectorAll('.level-board .emoji-cell img')) {
-      const id = /\/emoji\/([a-z0-9-]+)\.svg$/.exec(img.src)?.[1];
+      const id = /\/emoji\/([a-z0-9-]+)\.svg$/.exec(img.dataset.picture ?? '')?.[1];
       const box = img.closest('.emoji-cell').getBoundingClientRect();
       if (id) centres[id] = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     }

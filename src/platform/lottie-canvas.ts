@@ -37,7 +37,7 @@ function isLottieFile(value: unknown): value is LottieFile {
 }
 
 /** Layers this many at a time: each slice builds in a few milliseconds on a slow phone. */
-const layersPerSlice = 8;
+const layersPerSlice = 4;
 
 const slicesOfFile = new WeakMap<object, readonly LottieFile[]>();
 
@@ -158,8 +158,10 @@ export class SlicedCanvasAnimation {
       },
     });
     this.parts.push(part);
-    // The new player has set the canvas up afresh, which wiped what the others had painted.
-    this.paint();
+    // Each new player sets the canvas up afresh, which wipes what the others had painted; the
+    // whole frame is painted again once the last one is there. Until then the animation rests
+    // on its first frame, which for the game's files is empty.
+    if (this.built) this.paint();
   }
 
   private paint(): void {

@@ -62,7 +62,9 @@ describe('the next level', () => {
       await page.getByRole('heading', { name: 'Level 2' }).waitFor();
       await page.waitForFunction(
         (urls) =>
-          urls.every((url) => document.querySelector(`.level-board img[src="${url}"]`)?.complete),
+          urls.every(
+            (url) => document.querySelector(`.level-board img[data-picture="${url}"]`)?.complete,
+          ),
         pictures(second, origin),
       );
 

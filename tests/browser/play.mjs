@@ -227,9 +227,14 @@ function pictureOf(origin, level, emojiId) {
   return emoji.url.replace(placeholderOrigin, origin);
 }
 
-/** The centre and box of the cell that shows the emoji's picture. */
+/**
+ * The centre and box of the cell that shows the emoji's picture, found by the picture's network
+ * address whether the network's picture or the copy kept on the device is shown.
+ */
 export async function cellBox(page, origin, level, emojiId) {
-  const picture = page.locator(`.level-board img[src="${pictureOf(origin, level, emojiId)}"]`);
+  const picture = page.locator(
+    `.level-board img[data-picture="${pictureOf(origin, level, emojiId)}"]`,
+  );
   const box = await picture
     .locator('xpath=ancestor::*[contains(@class,"emoji-cell")][1]')
     .boundingBox();

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { HexColor } from '../extensions/hex-color';
 import { cssGradient, linearGradient } from './gradient';
 import './emoji-pack-widget.css';
@@ -6,8 +6,20 @@ import './emoji-pack-widget.css';
 export const defaultPackStartColor = 0xff81c784;
 export const defaultPackEndColor = 0xff2e7d32;
 
+/** Where a network picture is shown from: a copy kept on the device, or the network. */
+export interface PictureSource {
+  /** The kept copy's address, when there is one already. */
+  keptSource(url: string): string | undefined;
+  /** Whether a copy can be had (read from the device or fetched and kept). */
+  mayKeep(url: string): boolean;
+  /** The kept copy's address, fetched now if need be; null when there is none. */
+  keep(url: string, priority: 'low' | 'high'): Promise<string | null>;
+}
+
 export interface EmojiPackWidgetProps {
   imageUrl: string;
+  /** The network alone when absent. */
+  pictures?: PictureSource;
   cornerRadius: number;
   /** Hexadecimal colour text; a text that is not hexadecimal fails the build of the card. */
   startColor?: string | null;
@@ -25,11 +37,31 @@ export function EmojiPackWidget({
   cornerRadius,
   startColor,
   endColor,
+  pictures,
 }: EmojiPackWidgetProps) {
   const top = startColor == null ? defaultPackStartColor : HexColor.fromHex(startColor);
   const bottom = endColor == null ? defaultPackEndColor : HexColor.fromHex(endColor);
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showImage = isNetworkPicture(imageUrl) && failedUrl !== imageUrl;
+  const network = isNetworkPicture(imageUrl);
+  // What the image loads for the address: the kept copy, or the address itself once no copy
+  // can be had; undefined while the copy is fetched.
+  const [loaded, setLoaded] = useState<{ url: string; source: string } | null>(null);
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+  const source = !network
+    ? null
+    : loaded?.url === imageUrl
+      ? loaded.source
+      : (pictures?.keptSource(imageUrl) ?? (pictures?.mayKeep(imageUrl) ? undefined : imageUrl));
+  useEffect(() => {
+    if (source !== undefined || !pictures) return;
+    let gone = false;
+    void pictures.keep(imageUrl, 'high').then((kept) => {
+      if (!gone) setLoaded({ url: imageUrl, source: kept ?? imageUrl });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [source, imageUrl, pictures]);
+  const showImage = typeof source === 'string' && failedSource !== source;
   return (
     <div
       class="emoji-pack-widget"
@@ -42,11 +74,12 @@ export function EmojiPackWidget({
       {showImage && (
         <img
           class="emoji-pack-widget__image"
-          src={imageUrl}
+          key={source}
+          src={source}
           alt=""
           draggable={false}
           referrerpolicy="no-referrer"
-          onError={() => setFailedUrl(imageUrl)}
+          onError={() => setFailedSource(source)}
         />
       )}
     </div>

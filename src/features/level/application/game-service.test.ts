@@ -8,13 +8,14 @@ import {
   type DeviceStore,
 } from '../../../platform/device-store';
 import { gameRepositoryProvider, type GameRepository } from '../data/game-repository';
+import { repositoryOf } from '../data/game-repository.fixture';
 import { DateTime } from '../model/date-time';
 import { DragLevel } from '../model/drag-level';
 import { EmojiPuzzleGameSession } from '../model/emoji-puzzle-game-session';
 import { GameDto } from '../model/game-dto';
 import { GameService, gameServiceProvider, sessionKey } from './game-service';
 
-const noGames = { fetchGames: async () => [] };
+const noGames = repositoryOf(async () => []);
 
 /** A service over a device store that holds `text` as the saved session. */
 function serviceStoring(text: string | null, device?: DeviceStore) {
@@ -135,7 +136,7 @@ describe('GameService.getDragLevels', () => {
   const levels = (...ids: string[]) => ids.map((id) => new DragLevel({ id }));
   const serviceWith = (games: GameDto[]) =>
     new GameService(
-      { fetchGames: async () => Object.freeze(games) },
+      repositoryOf(async () => Object.freeze(games)),
       new SharedPrefRepository(new MemoryDeviceStore()),
     );
 

@@ -4,23 +4,72 @@ import {
 } from '../../../common/store/shared-pref-repository';
 import { provider } from '../../../platform/container';
 import { decodeJson, encodeJson, isJsonObject } from '../../../platform/json';
+import { keptCatalogueMayStandIn } from '../data/catalogue-failure';
 import { gameRepositoryProvider, type GameRepositoryInterface } from '../data/game-repository';
+import { keptCatalogueProvider, type KeptCatalogueInterface } from '../data/kept-catalogue';
 import type { DragLevel } from '../model/drag-level';
 import { EmojiPuzzleGameSession } from '../model/emoji-puzzle-game-session';
 import type { GameDto } from '../model/game-dto';
 
 export const sessionKey = 'emoji_puzzle_game_session';
 
+/** The drag levels of a load, and whether they came from the kept catalogue. */
+export interface DragLevelsLoad {
+  readonly levels: readonly DragLevel[];
+  /** True when the server could not be reached and the kept catalogue stood in. */
+  readonly offline: boolean;
+}
+
+/** Keeps nothing and has nothing kept: for a service without offline play. */
+export const nothingKept: KeptCatalogueInterface = {
+  keep: async () => {},
+  readGames: async () => null,
+  drop: async () => {},
+};
+
 /** The one way from the game logic to level data: the drag-line levels and the saved session. */
 export class GameService {
   constructor(
     private readonly repository: GameRepositoryInterface,
     private readonly store: SharedPrefRepositortInterface,
+    private readonly kept: KeptCatalogueInterface = nothingKept,
   ) {}
 
-  /** The levels of the first game of type "DRAG", in the server's order; fetched anew each call. */
+  /**
+   * The levels of the first game of type "DRAG", in the server's order; fetched anew each call.
+   * A catalogue that gives them is kept for offline play (without waiting for the device).
+   */
   async getDragLevels(): Promise<readonly DragLevel[]> {
-    return dragLevelsOf(await this.repository.fetchGames());
+    const { games, body } = await this.repository.fetchCatalogue();
+    const levels = dragLevelsOf(games);
+    void this.kept.keep(body);
+    return levels;
+  }
+
+  /**
+   * `getDragLevels`, or, when the server cannot be reached or fails, the levels of the kept
+   * catalogue. Without a usable kept catalogue the server's failure stands.
+   */
+  async loadDragLevels(): Promise<DragLevelsLoad> {
+    try {
+      return { levels: await this.getDragLevels(), offline: false };
+    } catch (error) {
+      if (!keptCatalogueMayStandIn(error)) throw error;
+      const levels = await this.keptDragLevels();
+      if (levels === null) throw error;
+      return { levels, offline: true };
+    }
+  }
+
+  private async keptDragLevels(): Promise<readonly DragLevel[] | null> {
+    const games = await this.kept.readGames();
+    if (games === null) return null;
+    try {
+      return dragLevelsOf(games);
+    } catch {
+      await this.kept.drop();
+      return null;
+    }
   }
 
   /** The saved session, or null when there is none or it cannot be read. */
@@ -52,6 +101,11 @@ export function dragLevelsOf(games: readonly GameDto[]): readonly DragLevel[] {
 
 export const gameServiceProvider = provider<GameService>(
   'gameService',
-  (c) => new GameService(c.read(gameRepositoryProvider), c.read(sharedPrefRepositoryProvider)),
+  (c) =>
+    new GameService(
+      c.read(gameRepositoryProvider),
+      c.read(sharedPrefRepositoryProvider),
+      c.read(keptCatalogueProvider),
+    ),
   { perRead: true },
 );

@@ -1,3 +1,4 @@
+import { repositoryOf } from './game-repository.fixture';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../common/exceptions/app-exception';
@@ -150,7 +151,10 @@ describe('stored-session reader under broken input', () => {
         const store = new SharedPrefRepository(
           new MemoryDeviceStore([['emoji_puzzle_game_session', JSON.stringify(text)]]),
         );
-        const session = await new GameService({ fetchGames: async () => [] }, store).getSession();
+        const session = await new GameService(
+          repositoryOf(async () => []),
+          store,
+        ).getSession();
         if (session !== null) {
           expect(session).toBeInstanceOf(EmojiPuzzleGameSession);
           const again = EmojiPuzzleGameSession.fromJson(

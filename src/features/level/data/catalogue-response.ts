@@ -40,6 +40,13 @@ export function readGamesResponse(response: HttpResponse): readonly GameDto[] {
   );
 }
 
+/** A failure status without the server's JSON error body (a proxy's error page, for one). */
+export class CatalogueStatusError extends TypeError {
+  constructor(readonly status: number) {
+    super(`The catalogue answered with status ${status} and no JSON object`);
+  }
+}
+
 /** The keys under which the catalogue's records read integers. */
 const catalogueIntegerKeys = ['order'];
 
@@ -51,9 +58,7 @@ function readDecodedResponse(status: number, body: unknown): readonly GameDto[] 
     if (data === null) throw new TypeError('The catalogue response has no "data"');
     return data;
   }
-  if (!isJsonObject(body)) {
-    throw new TypeError(`The catalogue answered with status ${status} and no JSON object`);
-  }
+  if (!isJsonObject(body)) throw new CatalogueStatusError(status);
   throw new AppException(BaseApiResponse.fromJson(body).error ?? 'Unknown');
 }
 

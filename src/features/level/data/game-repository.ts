@@ -21,6 +21,14 @@ export { readGamesResponse } from './catalogue-response';
 export interface GameRepositoryInterface {
   /** The games of the catalogue, read-only, in the server's order. */
   fetchGames(): Promise<readonly GameDto[]>;
+  /** The same games together with the body they were read from, so that it can be kept. */
+  fetchCatalogue(): Promise<FetchedCatalogue>;
+}
+
+export interface FetchedCatalogue {
+  readonly games: readonly GameDto[];
+  /** The body's bytes, as they came. */
+  readonly body: Uint8Array;
 }
 
 /** The catalogue client: one GET of the whole catalogue. */
@@ -30,19 +38,25 @@ export class GameRepository implements GameRepositoryInterface {
   constructor(private readonly client: HttpClient) {}
 
   async fetchGames(): Promise<readonly GameDto[]> {
+    return (await this.fetchCatalogue()).games;
+  }
+
+  async fetchCatalogue(): Promise<FetchedCatalogue> {
     const reading = new CatalogueReading();
     let response: HttpResponse;
     try {
       response = await this.client.get(`${this.prefix}/v1/game/all`);
     } catch (error) {
       reading.cancel();
-      if (error instanceof HttpRequestError) throw new HttpException(error.message);
+      if (error instanceof HttpRequestError)
+        throw new HttpException(error.message, { noAnswer: true });
       if (error instanceof ResponseTooLargeError) {
         throw new CatalogueTooLargeException(error.limitBytes);
       }
       throw error;
     }
-    return reading.read(response);
+    const games = await reading.read(response);
+    return { games, body: response.bytes ?? new TextEncoder().encode(response.body) };
   }
 
   /** Requests in flight finish; nothing new is sent. */

@@ -2,6 +2,8 @@
  * A game run for controller tests: a catalogue, a device store, a host, a router over the five
  * route names, a clock, a random source and a debug log, all fakes, in one container.
  */
+import { catalogueBody } from '../../data/game-repository.fixture';
+import type { KeptCatalogueInterface } from '../../data/kept-catalogue';
 import {
   SharedPrefRepository,
   sharedPrefRepositoryProvider,
@@ -86,6 +88,8 @@ export interface GameFixtureOptions {
   stored?: EmojiPuzzleGameSession;
   watchedTutorial?: boolean;
   random?: RandomSource;
+  /** The catalogue kept for offline play; none by default. */
+  kept?: KeptCatalogueInterface;
 }
 
 export function gameFixture(options: GameFixtureOptions = {}) {
@@ -102,12 +106,16 @@ export function gameFixture(options: GameFixtureOptions = {}) {
     fetches: 0,
     failWith: undefined,
     async fetchGames() {
+      return (await this.fetchCatalogue()).games;
+    },
+    async fetchCatalogue() {
       this.fetches++;
       if (this.failWith !== undefined) throw this.failWith;
-      return [new GameDto({ type: 'DRAG', levels })];
+      const games = [new GameDto({ type: 'DRAG', levels })];
+      return { games, body: catalogueBody(games) };
     },
   };
-  const service = new GameService(repository, store);
+  const service = new GameService(repository, store, options.kept);
   const bridge = new FakeHostBridge(options.platform ?? 'android');
   const log = new MemoryDebugLog();
   const router = new Router(table, '/', noHistory);

@@ -26,6 +26,7 @@ import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-sessi
 import { showAlert } from '../widgets/level-completed-dialog-widget';
 import { HomeButtonWidget, SettingsButtonWidget } from '../widgets/top-bar-buttons';
 import { emojiControllerProvider } from './emoji-controller';
+import { useKeepRoadAhead } from './picture-keeper';
 import { usePreloadNextLevel } from './picture-preloader';
 import {
   emojiDragLevelControllerProvider,
@@ -106,6 +107,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
     if (value) screen.observeCurrentLevel(value.currentLevel);
   }, [value, screen]);
   usePreloadNextLevel(value?.levels, value?.currentLevel);
+  useKeepRoadAhead(value?.levels, value?.currentLevel);
 
   let content;
   if (state.phase === 'failed') {

@@ -1,63 +1,75 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
 import type { EmojiDto } from '../../model/emoji-dto';
+import { pictureKeeperProvider, type PictureKeeper } from './picture-keeper';
+import { hasLoadedPicture, isNetworkImageUrl, rememberLoadedPicture } from './picture-sources';
 import './emoji-widget.css';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** Pictures that have loaded once come from the browser's cache: show them without a spinner. */
-const loadedUrls = new Set<string>();
+export { hasLoadedPicture, isNetworkImageUrl, rememberLoadedPicture } from './picture-sources';
 
-/** A picture loaded elsewhere (ahead of its board) shows at once, as one loaded here does. */
-export function rememberLoadedPicture(url: string): void {
-  loadedUrls.add(url);
+interface PictureState {
+  readonly url: string | null;
+  /** What the image loads: the kept copy, or the network address; null while it is fetched. */
+  readonly source: string | null;
+  readonly phase: Phase;
 }
 
-export function hasLoadedPicture(url: string): boolean {
-  return loadedUrls.has(url);
-}
-
-/** Only network pictures are loaded; any other address (data:, javascript:, relative) is refused. */
-export function isNetworkImageUrl(url: string | null): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/** The picture of one emoji cell: contained, centred, never enlarged. */
+/**
+ * The picture of one emoji cell: contained, centred, never enlarged. A picture the game may keep
+ * comes through the picture keeper (the copy kept on the device, or fetched now and kept), so
+ * that it is fetched once and shows without network; any other is loaded from its address.
+ */
 export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
   const t = useProvider(translationsProvider).t;
+  const keeper = useProvider(pictureKeeperProvider);
   const url = isNetworkImageUrl(emoji.url) ? emoji.url : null;
-  const [state, setState] = useState<{ url: string | null; phase: Phase }>(() => initial(url));
+  const [state, setState] = useState<PictureState>(() => initial(url, keeper));
   // A cell that is handed another emoji starts over for the new address.
-  const current = state.url === url ? state : initial(url);
+  const current = state.url === url ? state : initial(url, keeper);
   if (current !== state) setState(current);
+  const { source } = current;
+
+  const waiting = url !== null && source === null;
+  useEffect(() => {
+    if (!waiting || url === null) return;
+    let gone = false;
+    void keeper.keep(url, 'high').then((kept) => {
+      if (gone) return;
+      // Not kept (refused, or no network and nothing on the device): the address itself.
+      const next = kept ?? url;
+      setState((now) =>
+        now.url === url && now.source === null ? { url, source: next, phase: phaseOf(next) } : now,
+      );
+    });
+    return () => {
+      gone = true;
+    };
+  }, [waiting, url, keeper]);
 
   return (
     <div class="emoji-widget">
-      {url && current.phase !== 'failed' && (
+      {source && current.phase !== 'failed' && (
         <img
-          key={url}
+          key={source}
           class={
             current.phase === 'loaded'
               ? 'emoji-widget__image'
               : 'emoji-widget__image emoji-widget__image--hidden'
           }
-          src={url}
+          src={source}
+          data-picture={url ?? undefined}
           alt=""
           draggable={false}
           decoding="async"
           onLoad={() => {
-            loadedUrls.add(url);
-            setState({ url, phase: 'loaded' });
+            rememberLoadedPicture(source);
+            setState({ url, source, phase: 'loaded' });
           }}
-          onError={() => setState({ url, phase: 'failed' })}
+          onError={() => setState({ url, source, phase: 'failed' })}
         />
       )}
       {current.phase === 'loading' && <CircularProgressIndicator />}
@@ -66,9 +78,16 @@ export function EmojiWidget({ emoji }: { emoji: EmojiDto }) {
   );
 }
 
-function initial(url: string | null): { url: string | null; phase: Phase } {
-  if (!url) return { url, phase: 'failed' };
-  return { url, phase: loadedUrls.has(url) ? 'loaded' : 'loading' };
+function phaseOf(source: string): Phase {
+  return hasLoadedPicture(source) ? 'loaded' : 'loading';
+}
+
+function initial(url: string | null, keeper: PictureKeeper): PictureState {
+  if (!url) return { url, source: null, phase: 'failed' };
+  const kept = keeper.keptSource(url);
+  if (kept !== undefined) return { url, source: kept, phase: phaseOf(kept) };
+  if (keeper.mayKeep(url)) return { url, source: null, phase: 'loading' };
+  return { url, source: url, phase: phaseOf(url) };
 }
 
 function ErrorIcon({ label }: { label: string }) {

@@ -2,9 +2,15 @@ import { useEffect } from 'preact/hooks';
 import { provider } from '../../../../platform/container';
 import { useProvider } from '../../../../platform/container-hooks';
 import type { DragLevel } from '../../model/drag-level';
-import { hasLoadedPicture, isNetworkImageUrl, rememberLoadedPicture } from './emoji-widget';
+import { hasLoadedPicture, rememberLoadedPicture } from './picture-sources';
+import { levelPictures, pictureKeeperProvider } from './picture-keeper';
 
-/** Fetches and decodes one picture; fails when it cannot be shown. */
+export { levelPictures };
+
+/**
+ * Fetches and decodes one picture; fails when it cannot be shown. It may give the address it
+ * decoded (the kept copy's), which cells then show at once.
+ */
 export type PictureLoader = (url: string) => Promise<unknown>;
 
 /**
@@ -28,7 +34,7 @@ export class PicturePreloader {
       const loading = this.load(url);
       held.push(loading);
       loading.then(
-        () => rememberLoadedPicture(url),
+        (loaded) => rememberLoadedPicture(typeof loaded === 'string' ? loaded : url),
         () => {},
       );
     }
@@ -42,16 +48,6 @@ export function loadPictureElement(url: string): Promise<HTMLImageElement> {
   image.decoding = 'async';
   image.src = url;
   return image.decode().then(() => image);
-}
-
-/** The network pictures of a level's two columns, each address once. */
-export function levelPictures(level: DragLevel | undefined): string[] {
-  if (!level) return [];
-  const urls = new Set<string>();
-  for (const emoji of [...(level.startingEmojis ?? []), ...(level.targetEmojis ?? [])]) {
-    if (isNetworkImageUrl(emoji.url)) urls.add(emoji.url);
-  }
-  return [...urls];
 }
 
 /** The level after `current` in the list (by id, as the level controller finds it). */
@@ -75,7 +71,12 @@ export function usePreloadNextLevel(
   }, [levels, current, preloader]);
 }
 
-export const picturePreloaderProvider = provider<PicturePreloader>(
-  'picturePreloader',
-  () => new PicturePreloader(loadPictureElement),
-);
+/** Through the picture keeper: the copy it keeps is what the next board shows, decoded here. */
+export const picturePreloaderProvider = provider<PicturePreloader>('picturePreloader', (c) => {
+  const keeper = c.read(pictureKeeperProvider);
+  return new PicturePreloader(async (url) => {
+    const source = (await keeper.keep(url)) ?? url;
+    await loadPictureElement(source);
+    return source;
+  });
+});

@@ -8,6 +8,7 @@ import { useFamily, useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
 import { instanceOf, requireParameter } from '../../../../routes/router';
 import { RewardDto } from '../../model/reward-dto';
+import { pictureKeeperProvider } from '../emoji_drag/picture-keeper';
 import { rewardDetailsControllerProvider } from './reward-details-controller';
 import './reward-details-screen.css';
 
@@ -22,6 +23,7 @@ const lineStyle = { fontSize: 24, fontWeight: 300, color: 0xff505050 } as const;
 export function RewardDetailsScreen({ parameter }: { parameter: RewardDto }) {
   const controller = useFamily(rewardDetailsControllerProvider, parameter);
   const t = useProvider(translationsProvider).t;
+  const pictures = useProvider(pictureKeeperProvider);
   const reward = controller.state;
   const save = useExclusiveAction(() => controller.sendRewardToNativeApp());
   return (
@@ -40,6 +42,7 @@ export function RewardDetailsScreen({ parameter }: { parameter: RewardDto }) {
                 cornerRadius={20}
                 startColor={reward.startGradient}
                 endColor={reward.endGradient}
+                pictures={pictures}
               />
             </ErrorBoundary>
           </div>

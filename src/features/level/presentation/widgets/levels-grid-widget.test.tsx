@@ -6,7 +6,9 @@ import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
 import { LoadState } from '../../../../platform/load-state';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
+import { CatalogueStatusError } from '../../data/catalogue-response';
 import { CatalogueTooLargeException } from '../../data/catalogue-too-large-exception';
+import { HttpException } from '../../data/http-exception';
 import { DragLevel } from '../../model/drag-level';
 import { RewardDto } from '../../model/reward-dto';
 import { gameSession } from '../emoji_drag/emoji-drag-level-controller.fixture';
@@ -45,6 +47,9 @@ function showGrid(initial: LoadState<EmojiPuzzleGameSessionState>) {
         catalogueLoadFailed: 'Not loaded.',
         catalogueTryAgain: 'Tap Continue.',
         catalogueTryAgainWithKeptLevels: 'Play on.',
+        catalogueUnreadable: 'Not read.',
+        catalogueTryLater: 'Try later.',
+        catalogueTryLaterWithKeptLevels: 'Try later, play on.',
         levelSlot: 'Level {number}: {state}',
         rewardSlot: 'Reward pack, level {number}: {state}',
         levelStateCompleted: 'completed',
@@ -144,26 +149,57 @@ describe('LevelsGridWidget', () => {
     await act(() => {
       state.value = LoadState.failed(new AppException('Server is down'), state.value);
     });
-    expect(failure()).toEqual(['Not loaded. Play on.', 'Server is down']);
+    expect(failure()).toEqual(['Not read. Try later, play on.', 'Server is down']);
     expect(cells()).toEqual([]);
   });
 
+  // Connection advice only where a connection can help; the failure's own text below it.
   it.each([
     [
-      'a first load that failed: what to do, then the text form',
-      LoadState.failed<EmojiPuzzleGameSessionState>(new AppException('Server is down')),
-      ['Not loaded. Tap Continue.', 'Server is down'],
+      'no connection',
+      new HttpException('Failed to fetch', { noAnswer: true }),
+      'Not loaded. Tap Continue.',
+      'HttpException: Failed to fetch',
     ],
     [
-      "a failure with a translation of its own: no connection advice, and it in the player's language",
-      LoadState.failed<EmojiPuzzleGameSessionState>(
-        new CatalogueTooLargeException(16 * 1024 * 1024),
-      ),
-      ['Not loaded.', 'Too large to load'],
+      'a time-out',
+      new HttpException('Receiving data timeout[30000ms]', { noAnswer: true }),
+      'Not loaded. Tap Continue.',
+      'HttpException: Receiving data timeout[30000ms]',
     ],
-  ])('shows %s', (_name, state, expected) => {
-    showGrid(state);
-    expect(failure()).toEqual(expected);
+    [
+      'a body that is not JSON',
+      new HttpException('Unexpected end of JSON input'),
+      'Not read. Try later.',
+      'HttpException: Unexpected end of JSON input',
+    ],
+    [
+      'no drag game',
+      new TypeError('The catalogue has no game of type "DRAG"'),
+      'Not read. Try later.',
+      'TypeError: The catalogue has no game of type "DRAG"',
+    ],
+    [
+      "a catalogue too large, in the player's language",
+      new CatalogueTooLargeException(16 * 1024 * 1024),
+      'Not read. Try later.',
+      'Too large to load',
+    ],
+    [
+      'a server error',
+      new AppException('Server is down'),
+      'Not read. Try later.',
+      'Server is down',
+    ],
+    [
+      'a failure status without an error body',
+      new CatalogueStatusError(502),
+      'Not read. Try later.',
+      'TypeError: The catalogue answered with status 502 and no JSON object',
+    ],
+  ])('tells %s as it is', (_name, error, message, detail) => {
+    showGrid(LoadState.failed<EmojiPuzzleGameSessionState>(error));
+    expect(failure()).toEqual([message, detail]);
   });
 
   it('builds only the first rows of a long list before it is measured', () => {

@@ -11,6 +11,7 @@ import {
   translationsProvider,
   type Translations,
 } from '../../../../platform/translations';
+import { catalogueFailureKind } from '../../data/catalogue-failure';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
 import { emojiDragMenuControllerProvider } from '../emoji_drag/menu/emoji-drag-menu-controller';
@@ -250,6 +251,28 @@ export function LevelsGrid({
 }
 
 /**
+ * The translation keys of what the menu says about a failed load: a connection may fix a load
+ * that got no answer; a catalogue that came but cannot be used (or a server that failed) will
+ * not be fixed by the player, who can only try again later. With levels already loaded, the
+ * player is told they can play on.
+ */
+export function failureAdvice(
+  error: unknown,
+  hasKeptLevels: boolean,
+): { message: string; advice: string } {
+  if (catalogueFailureKind(error) === 'no-answer') {
+    return {
+      message: 'catalogueLoadFailed',
+      advice: hasKeptLevels ? 'catalogueTryAgainWithKeptLevels' : 'catalogueTryAgain',
+    };
+  }
+  return {
+    message: 'catalogueUnreadable',
+    advice: hasKeptLevels ? 'catalogueTryLaterWithKeptLevels' : 'catalogueTryLater',
+  };
+}
+
+/**
  * The player's progress over all levels, by the state of the menu controller.
  * `spaceAfterLastRow`: the height of what covers the grid's lower end (the Continue button with
  * its margins), so that the last row can be scrolled clear of it.
@@ -265,11 +288,7 @@ export function LevelsGridWidget({
   if (state.phase === 'failed') {
     const t = container.read(translationsProvider).t;
     const translated = isTranslatedFailure(state.error);
-    // A failure with a text of its own (a catalogue too large for the device) is not fixed by a
-    // connection; any other may well be, and Continue either tries again or plays on.
-    const advice = translated
-      ? null
-      : t(state.hasValue ? 'catalogueTryAgainWithKeptLevels' : 'catalogueTryAgain');
+    const { message, advice } = failureAdvice(state.error, state.hasValue);
     // Centred in what the Continue button leaves visible; on a short screen it scrolls.
     return (
       <div
@@ -277,10 +296,7 @@ export function LevelsGridWidget({
         style={{ paddingBottom: `${spaceAfterLastRow}px` }}
       >
         <div class="levels-grid-widget__failure" role="alert">
-          <p class="levels-grid-widget__failure-message">
-            {t('catalogueLoadFailed')}
-            {advice ? ` ${advice}` : null}
-          </p>
+          <p class="levels-grid-widget__failure-message">{`${t(message)} ${t(advice)}`}</p>
           <p class="levels-grid-widget__failure-detail">
             {translated ? t(state.error.translationKey) : errorText(state.error)}
           </p>

@@ -7,6 +7,7 @@ import { useProvider } from '../../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../../platform/translations';
 import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels-grid-widget';
 import { gameLogo } from '../emoji-drag-game-intro';
+import { useKeepRoadAhead } from '../picture-keeper';
 import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
 import './emoji-drag-game-menu.css';
 
@@ -15,6 +16,11 @@ export function EmojiDragGameMenu() {
   const controller = useProvider(emojiDragMenuControllerProvider);
   const t = useProvider(translationsProvider).t;
   const state = controller.state.value;
+  // Beside a failure, the failure says what matters; the note would only crowd it.
+  const offline = controller.playingOffline.value && state.phase !== 'failed';
+  // The pictures of the level Continue opens, and of those after it, come in on the menu already.
+  const shown = state.valueOrUndefined;
+  useKeepRoadAhead(shown?.levels, shown?.levels[Math.max(0, shown.gameSession.nextLevelIndex)]);
   const continueGame = useExclusiveAction(() => controller.didTapContinue());
   const close = useCloseAction(() => controller.didTapCloseGame());
   const grid = useRef<HTMLDivElement>(null);
@@ -37,6 +43,10 @@ export function EmojiDragGameMenu() {
           draggable={false}
         />
         <h1 class="emoji-drag-game-menu__title">{t('gameProgress')}</h1>
+        {/* A quiet note, not an alert: the game plays as usual with the levels it kept. */}
+        <div class="emoji-drag-game-menu__status" role="status">
+          {offline ? <p class="emoji-drag-game-menu__offline">{t('playingOffline')}</p> : null}
+        </div>
         <div ref={grid} class="emoji-drag-game-menu__grid">
           <LevelsGridWidget spaceAfterLastRow={coveredRoom} />
         </div>

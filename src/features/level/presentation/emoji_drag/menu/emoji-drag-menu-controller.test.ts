@@ -7,7 +7,9 @@ import {
   emojiPuzzleMenuRouteName,
   videoPlayerScreenRouteName,
 } from '../../../../../routes/route-names';
+import { HttpException } from '../../../data/http-exception';
 import { DateTime } from '../../../model/date-time';
+import { GameDto } from '../../../model/game-dto';
 import {
   dragLevel,
   gameFixture,
@@ -136,6 +138,29 @@ describe('EmojiDragMenuController back online', () => {
     expect(controller.state.value.value).toBe(previous);
     await settle();
     expect(controller.state.value.value.levels).toBe(levels);
+  });
+
+  it('plays the kept levels when the server cannot be reached, and the fresh ones once back online', async () => {
+    const keptLevels = [dragLevel('K1'), dragLevel('K2'), dragLevel('K3')];
+    const { controller, repository, connectivity } = openMenu({
+      failWith: new HttpException('Failed to fetch', { noAnswer: true }),
+      kept: {
+        keep: async () => {},
+        readGames: async () => [new GameDto({ type: 'DRAG', levels: keptLevels })],
+        drop: async () => {},
+      },
+    });
+    await settle();
+    expect(controller.state.value.phase).toBe('ready');
+    expect(controller.state.value.value.levels).toEqual(keptLevels);
+    expect(controller.playingOffline.value).toBe(true);
+
+    repository.failWith = undefined;
+    connectivity.goOnline();
+    await settle();
+    expect(repository.fetches).toBe(2);
+    expect(controller.state.value.value.levels).toHaveLength(2);
+    expect(controller.playingOffline.value).toBe(false);
   });
 
   it('stops listening when the container ends', () => {

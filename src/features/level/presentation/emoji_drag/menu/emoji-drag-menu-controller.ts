@@ -3,10 +3,10 @@
  * `useProvider(emojiDragMenuControllerProvider)`; the first read starts the load. Views render
  * `controller.state.value` (a `LoadState<EmojiPuzzleGameSessionState>`) and start
  * `didTapContinue` / `didTapCloseGame` without waiting. The level controller calls `refresh`
- * after every completion and restart. A load that failed is tried again once the device is back
- * on the network.
+ * after every completion and restart. A load that failed, or that played the kept catalogue
+ * because the server could not be reached, is tried again once the device is back on the network.
  */
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { sharedPrefRepositoryProvider } from '../../../../../common/store/shared-pref-repository';
 import { connectivityProvider } from '../../../../../platform/connectivity';
 import { provider, type Container } from '../../../../../platform/container';
@@ -27,6 +27,7 @@ export const didWatchTutorialKey = 'did_watch_tutorial';
 
 export class EmojiDragMenuController {
   private readonly _state = signal<LoadState<EmojiPuzzleGameSessionState>>(LoadState.loading());
+  private readonly _playingOffline = signal(false);
   // Only the newest load may publish, so a slow earlier fetch never hides a newer session.
   private loadNumber = 0;
   private readonly stopListening: () => void;
@@ -40,13 +41,22 @@ export class EmojiDragMenuController {
     return this._state;
   }
 
+  /** True while the levels shown are those of the kept catalogue (the server could not be reached). */
+  get playingOffline(): ReadonlySignal<boolean> {
+    return this._playingOffline;
+  }
+
   /** Loads again, keeping the current value while loading and when the load fails. */
   async refresh(): Promise<void> {
     const number = ++this.loadNumber;
     this._state.value = LoadState.loading(this._state.peek());
     try {
-      const value = await this.load();
-      if (number === this.loadNumber) this._state.value = LoadState.ready(value);
+      const { value, offline } = await this.load();
+      if (number !== this.loadNumber) return;
+      batch(() => {
+        this._state.value = LoadState.ready(value);
+        this._playingOffline.value = offline;
+      });
     } catch (error) {
       if (number === this.loadNumber)
         this._state.value = LoadState.failed(error, this._state.peek());
@@ -54,11 +64,14 @@ export class EmojiDragMenuController {
   }
 
   /**
-   * The device is back on the network: when the last load failed, a fresh one starts. A load
-   * that is running or has succeeded is left alone.
+   * The device is back on the network: when the last load failed or fell back on the kept
+   * catalogue, a fresh one starts. A load that is running or reached the server is left alone.
    */
   didComeOnline(): void {
-    if (this._state.peek().phase === 'failed') void this.refresh();
+    const phase = this._state.peek().phase;
+    if (phase === 'failed' || (phase === 'ready' && this._playingOffline.peek())) {
+      void this.refresh();
+    }
   }
 
   dispose(): void {
@@ -117,13 +130,13 @@ export class EmojiDragMenuController {
     }
   }
 
-  private async load(): Promise<EmojiPuzzleGameSessionState> {
+  private async load(): Promise<{ value: EmojiPuzzleGameSessionState; offline: boolean }> {
     const service = this.container.read(gameServiceProvider);
-    const levels = await service.getDragLevels();
+    const { levels, offline } = await service.loadDragLevels();
     const stored = await service.getSession();
     // A new session is not saved here: the first completed level saves it.
     const gameSession = stored ?? this.newSession();
-    return new EmojiPuzzleGameSessionState({ levels, gameSession });
+    return { value: new EmojiPuzzleGameSessionState({ levels, gameSession }), offline };
   }
 
   private newSession(): EmojiPuzzleGameSession {

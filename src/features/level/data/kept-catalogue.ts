@@ -1,0 +1,83 @@
+import { provider } from '../../../platform/container';
+import { offlineShelvesProvider, type OfflineShelf } from '../../../platform/offline-shelf';
+import type { HttpResponse } from '../../../platform/http';
+import { launchConfigProvider } from '../../../platform/providers';
+import type { GameDto } from '../model/game-dto';
+import { CatalogueReading } from './catalogue-decoder';
+import { catalogueSizeLimitBytes } from './catalogue-too-large-exception';
+
+export interface KeptCatalogueInterface {
+  /** Keeps the body of a catalogue that loaded and played, in place of the one kept before. */
+  keep(body: Uint8Array): Promise<void>;
+  /** The games of the kept catalogue, or null when none is kept or it cannot be read. */
+  readGames(): Promise<readonly GameDto[] | null>;
+  /** Forgets the kept catalogue (it could not be read, or it has no levels to play). */
+  drop(): Promise<void>;
+}
+
+/**
+ * The last good catalogue, kept under the catalogue's base address: a catalogue kept for another
+ * address is never used, and keeping one drops every other. The size cap of the network applies:
+ * a body over it is neither kept nor read.
+ */
+export class KeptCatalogue implements KeptCatalogueInterface {
+  constructor(
+    private readonly shelf: OfflineShelf<Uint8Array>,
+    /** The catalogue's base address; null when it was refused, and then nothing is kept. */
+    private readonly baseUrl: string | null,
+  ) {}
+
+  async keep(body: Uint8Array): Promise<void> {
+    if (this.baseUrl === null || body.byteLength > catalogueSizeLimitBytes) return;
+    // A view into a larger buffer would store all of it.
+    const exact = body.byteLength === body.buffer.byteLength ? body : body.slice();
+    await this.shelf.write(this.baseUrl, exact);
+    for (const key of await this.shelf.keys()) {
+      if (key !== this.baseUrl) await this.shelf.remove(key);
+    }
+  }
+
+  async readGames(): Promise<readonly GameDto[] | null> {
+    if (this.baseUrl === null) return null;
+    const bytes = await this.shelf.read(this.baseUrl);
+    if (bytes === null) return null;
+    if (!(bytes instanceof Uint8Array) || bytes.byteLength > catalogueSizeLimitBytes) {
+      await this.drop();
+      return null;
+    }
+    try {
+      // Read as the network's answer is: a large body off the page's thread, as bytes.
+      return await new CatalogueReading().read(new KeptResponse(bytes));
+    } catch {
+      // A kept body that no longer reads (damaged on the device) is as good as none.
+      await this.drop();
+      return null;
+    }
+  }
+
+  async drop(): Promise<void> {
+    if (this.baseUrl !== null) await this.shelf.remove(this.baseUrl);
+  }
+}
+
+/** The kept body as the answer it once was; its text is made only when a reader asks for it. */
+class KeptResponse implements HttpResponse {
+  readonly status = 200;
+  readonly contentType = 'application/json';
+  private text: string | undefined;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  get body(): string {
+    this.text ??= new TextDecoder('utf-8').decode(this.bytes);
+    return this.text;
+  }
+}
+
+export const keptCatalogueProvider = provider<KeptCatalogueInterface>('keptCatalogue', (c) => {
+  const address = c.read(launchConfigProvider).catalogueBaseUrl;
+  return new KeptCatalogue(
+    c.read(offlineShelvesProvider).catalogues,
+    address.ok ? address.url : null,
+  );
+});
