@@ -406,12 +406,15 @@ describe('accessibility', inParallel, () => {
       assert.notEqual(selectedStyle, connectedStyle, 'a selected start has a border of its own');
       atLeast(contrast(await lineRgb(page, origin, first, 'dog', 'bone'), cream), 3, 'a line');
 
-      // The judged lines, green and red.
+      // The judged lines, green and red. The page's clock stands still from the verdict on, so
+      // the lost board waits for the test instead of clearing itself after a second.
+      await page.clock.install();
       await drag(page, origin, first, 'rabbit', 'banana');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await drag(page, origin, first, 'monkey', 'carrot');
+      await page.clock.runFor(50);
       await waitForHostCalls(page, 'didFailLevel');
       await page.waitForFunction(() => document.querySelector('.emoji-cell__mark') !== null);
-      await nextFrames(page);
       atLeast(
         contrast(await lineRgb(page, origin, first, 'dog', 'bone'), cream),
         3,
