@@ -43,13 +43,15 @@ function buildIdAndSourceMaps(): Plugin {
 }
 
 /**
- * The page's first script is small and loads the start-up code with a dynamic import. This adds
- * that code (and its stylesheets) to the page's head, so that it downloads alongside the first
- * script instead of after it.
+ * The page's first script is small: it draws the intro and then loads the start-up code with a
+ * dynamic import. This links that code's stylesheets in the page's head, since the intro the
+ * first script draws is styled by them. The code itself is not preloaded: it would compete with
+ * the intro's video, font and logo for the few connections and the main thread of a phone, and
+ * it is only needed once the intro is on screen.
  */
-function preloadStartUp(): Plugin {
+function startUpStyles(): Plugin {
   return {
-    name: 'preload-start-up',
+    name: 'start-up-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -60,12 +62,12 @@ function preloadStartUp(): Plugin {
           (output) => output.type === 'chunk' && output.isEntry,
         );
         if (!entry || entry.type !== 'chunk') return [];
-        const scripts = new Set<string>();
+        const seen = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || chunk === entry || scripts.has(fileName)) return;
-          scripts.add(fileName);
+          if (!chunk || chunk.type !== 'chunk' || chunk === entry || seen.has(fileName)) return;
+          seen.add(fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
@@ -78,13 +80,6 @@ function preloadStartUp(): Plugin {
           })
           .forEach(visit);
         const tags: HtmlTagDescriptor[] = [];
-        for (const href of scripts) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
-            injectTo: 'head',
-          });
-        }
         for (const href of styles) {
           tags.push({
             tag: 'link',
@@ -103,7 +98,7 @@ export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), preloadStartUp()],
+  plugins: [buildIdAndSourceMaps(), startUpStyles()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',

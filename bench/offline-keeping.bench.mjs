@@ -133,7 +133,9 @@ async function dragsTimed(browser, page, cdp, gameUrl, { reload }) {
   await page.locator('.level-board .emoji-cell').first().waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const keptBefore = await keptPictureCount(page);
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
+  });
   await page.evaluate(() => (window.__timing = true));
   await dragAround(page, cdp);
   const frames = await page.evaluate(() => {
@@ -196,10 +198,10 @@ export async function run(report) {
         target: `<= ${budgetMs} ms`,
       },
       {
-        name: `offline keeping while dragging, CPU ${rate}x slower: frames over ${budgetMs} ms (most of any run), pictures kept during the drags (median)`,
+        name: `offline keeping while dragging, CPU ${rate}x slower: frames over ${budgetMs} ms (most of any run; ${median(results.map((r) => r.keeping.kept))} pictures kept during the drags)`,
         value: Math.max(...results.map((r) => overBudget(r.keeping.frames))),
         baseline: Math.max(...results.map((r) => overBudget(r.kept.frames))),
-        unit: `frames (${median(results.map((r) => r.keeping.kept))} pictures kept)`,
+        unit: 'frames',
         target: '0 frames',
       },
       {

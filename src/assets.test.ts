@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { backgroundSources, quibboLogoSources } from './common/widgets/picture-sources';
 
 const root = join(import.meta.dirname, '..');
 const assets = join(root, 'public', 'assets');
@@ -35,6 +36,59 @@ function boxAt(bytes: Buffer, type: string, from = 8): number {
   expect(at, `${type} box`).toBeGreaterThan(0);
   return at;
 }
+
+/** The pixel size of a WebP file, from its first chunk (lossy, lossless or extended). */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(bytes.toString('ascii', 8, 12)).toBe('WEBP');
+  const chunk = bytes.toString('ascii', 12, 16);
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  expect(chunk).toBe('VP8X');
+  return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+}
+
+describe('the WebP copies the screens show', () => {
+  const pictures = [
+    backgroundSources('menu_background'),
+    backgroundSources('levels_completed_bg'),
+    quibboLogoSources,
+  ];
+  it.each(pictures.map((p) => [p.src, p] as const))(
+    '%s: every copy of its srcset is a WebP of the width it names, drawn as the PNG, far smaller',
+    (_, picture) => {
+      const png = read(picture.src.replace(/^assets\//, ''));
+      const original = pngHeader(png);
+      for (const candidate of picture.srcset.split(',').map((c) => c.trim().split(/\s+/))) {
+        const [url, descriptor] = candidate;
+        const bytes = read(url.replace(/^assets\//, ''));
+        const { width, height } = webpSize(bytes);
+        if (descriptor) expect(`${width}w`, url).toBe(descriptor);
+        else expect(width, url).toBe(original.width);
+        // The same drawing: the same shape, to the pixel's rounding.
+        expect(Math.abs(height - (width * original.height) / original.width), url).toBeLessThan(1);
+        expect(
+          bytes.length / ((png.length * width * height) / (original.width * original.height)),
+          url,
+        ).toBeLessThan(0.25);
+      }
+    },
+  );
+
+  it('gives a tablet at 2x, held either way, a background at least as wide as its screen', () => {
+    const widest = Math.max(
+      ...backgroundSources('menu_background')
+        .srcset.split(',')
+        .map((c) => parseInt(c.trim().split(/\s+/)[1])),
+    );
+    expect(widest).toBeGreaterThanOrEqual(1024 * 2);
+  });
+});
 
 describe('pictures and icons', () => {
   it.each([

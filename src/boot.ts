@@ -1,8 +1,27 @@
 // The page's first script. It starts reading the translation table at once, so that the table
-// arrives while the page still loads the rest of the code (which index.html preloads), and then
-// runs the start-up.
-import { L10n } from './l10n';
+// arrives while the page still loads the rest of the code (which index.html preloads), draws the
+// intro as soon as its video is open, and then runs the start-up.
+import { showEarlyIntro } from './features/level/presentation/emoji_drag/early-intro';
+import { L10n, type LanguageCode } from './l10n';
+import { introLabels } from './l10n-intro';
+import { readLaunchConfig } from './platform/launch-config';
 import { startTableFetch } from './platform/translations';
+import { normalLocation } from './routes/location';
 
-startTableFetch(L10n.all, L10n.all[0]);
-void import('./main');
+/** The longest the start-up waits for the intro's picture: a slow video does not hold the game. */
+const longestWaitMs = 1000;
+
+const language = startTableFetch(L10n.all, L10n.all[0]) as LanguageCode;
+const startsOnIntro =
+  normalLocation(readLaunchConfig(window.QuibboHostConfig, undefined).initialRoute) === '/';
+const drawn = startsOnIntro ? showEarlyIntro(introLabels[language]) : Promise.resolve();
+
+// The start-up's first long task would hold the intro's picture back; it runs once that is drawn.
+let wait: ReturnType<typeof setTimeout> | undefined;
+void Promise.race([
+  drawn,
+  new Promise<void>((resolve) => (wait = setTimeout(resolve, longestWaitMs))),
+]).then(() => {
+  clearTimeout(wait);
+  return import('./main');
+});

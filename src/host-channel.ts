@@ -1,5 +1,7 @@
 import { swallowAppFailure, UnimplementedError } from './common/exceptions/app-failure';
 import type { HostBridge, MethodArgument, Platform } from './platform/bridge';
+import { provider } from './platform/container';
+import { hostBridgeProvider } from './platform/providers';
 
 export const androidChannelName = 'com.tessaline.quibbogame/android';
 export const iosChannelName = 'com.tessaline.quibbogame/ios';
@@ -65,3 +67,8 @@ export class HostChannel {
     return false;
   }
 }
+
+export const hostChannelProvider = provider<HostChannel>(
+  'hostChannel',
+  (c) => new HostChannel(c.read(hostBridgeProvider)),
+);

@@ -1,11 +1,13 @@
 import { render } from 'preact';
 import { buildText } from './build-info';
+import { endEarlyIntro } from './features/level/presentation/emoji_drag/early-intro';
 import { ErrorLogger } from './common/exceptions/error-logger';
 import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
 import { Container } from './platform/container';
 import { restrictConnections } from './platform/content-security';
-import { debugLogProvider, hostChannelProvider, launchConfigProvider } from './platform/providers';
+import { debugLogProvider, launchConfigProvider } from './platform/providers';
+import { hostChannelProvider } from './host-channel';
 import { initTranslations, translationsProvider } from './platform/translations';
 import { dropWarmVideo } from './platform/video-warm-up';
 import { AppRoot } from './quibbo-game';
@@ -50,6 +52,7 @@ export async function main(): Promise<void> {
       .stack.peek()
       .some((entry) => isIntro(entry))
   ) {
+    endEarlyIntro();
     dropWarmVideo();
   }
 }

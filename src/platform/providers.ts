@@ -1,4 +1,3 @@
-import { HostChannel } from '../host-channel';
 import { createBridge, detectPlatform, type BridgeWindow, type HostBridge } from './bridge';
 import { browserClock, type Clock } from './clock';
 import { provider } from './container';
@@ -34,8 +33,3 @@ export const hostBridgeProvider = provider<HostBridge>('hostBridge', (c) => {
     c.read(debugLogProvider),
   );
 });
-
-export const hostChannelProvider = provider<HostChannel>(
-  'hostChannel',
-  (c) => new HostChannel(c.read(hostBridgeProvider)),
-);

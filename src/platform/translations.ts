@@ -150,15 +150,17 @@ let early: { readonly language: string; readonly table: Promise<Table> } | null 
 
 /**
  * Starts reading the detected language's table; the start-up's `initTranslations` takes it up.
+ * Returns the detected language.
  * The device language's table is asked for before the store is read: the first read of the
  * store can hold the page for a while, and a stored language is rare.
  */
-export function startTableFetch(supported: readonly string[], fallback: string): void {
+export function startTableFetch(supported: readonly string[], fallback: string): string {
   const device = navigator.language;
   const guess = detectLanguage({ stored: null, device }, supported, fallback);
   const table = fetchTable(tableUrl(guess));
   const language = detectLanguage({ ...browserLanguageSources(), device }, supported, fallback);
   early = { language, table: language === guess ? table : fetchTable(tableUrl(language)) };
+  return language;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { provider } from './container';
-import { takeWarmVideo } from './video-warm-up';
+import { setUpVideoElement, takeWarmVideo } from './video-warm-up';
 
 export interface VideoSize {
   readonly width: number;
@@ -96,20 +96,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     warm: HTMLVideoElement | null = null,
   ) {
     const video = warm ?? document.createElement('video');
-    video.className = 'video-player';
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.setAttribute('webkit-playsinline', '');
-    video.setAttribute('disablepictureinpicture', '');
-    video.setAttribute('aria-hidden', 'true');
-    video.preload = 'auto';
-    video.controls = false;
-    Object.assign(video.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      objectFit: 'cover',
-    });
+    setUpVideoElement(video);
     for (const event of stateEvents) video.addEventListener(event, this.notify);
     document.addEventListener('visibilitychange', this.resumeWhenVisible);
     this.view = video;

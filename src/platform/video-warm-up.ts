@@ -22,3 +22,24 @@ export function dropWarmVideo(doc: Document = document): void {
   video.load();
   video.remove();
 }
+
+/**
+ * Makes an element a player's picture: inline, without controls, scaled to cover its box. The
+ * intro drawn before the game's code uses it too, so that both show the video alike.
+ */
+export function setUpVideoElement(video: HTMLVideoElement): void {
+  video.className = 'video-player';
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.setAttribute('webkit-playsinline', '');
+  video.setAttribute('disablepictureinpicture', '');
+  video.setAttribute('aria-hidden', 'true');
+  video.preload = 'auto';
+  video.controls = false;
+  Object.assign(video.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  });
+}

@@ -7,7 +7,7 @@ import { useCloseAction } from '../common/widgets/exclusive-action';
 import { Gradients } from '../common/widgets/gradient';
 import { RoundCloseButton } from '../common/widgets/round-close-button';
 import { useContainer } from '../platform/container-hooks';
-import { hostChannelProvider } from '../platform/providers';
+import { hostChannelProvider } from '../host-channel';
 import { translationsProvider } from '../platform/translations';
 import { PageEntryContext } from './page-entry-context';
 import { routerProvider } from './router-provider';

@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
+import { normalLocation } from './location';
 
 /** How a page comes in (and, run backwards, goes out). */
 export type Transition = 'none' | 'fade' | 'slideUp' | 'platform';
@@ -214,7 +215,7 @@ export class Router {
   }
 
   private pagesFor(location: string): PageEntry[] {
-    const path = location.replace(/\/+$/, '') || '/';
+    const path = normalLocation(location);
     if (path === '/') return [this.rootPage()];
     const route = this.table.routes.find((r) => `/${r.path}` === path);
     if (route) return [this.rootPage(), this.pageFor(route, undefined)];

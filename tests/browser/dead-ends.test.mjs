@@ -159,13 +159,20 @@ describe('never stranded', inParallel, () => {
       const { page, context } = await open({
         store: returningPlayer({ nextLevelIndex: 0 }),
         viewport: { width: 844, height: 390 },
-        prepare: (page) => breakVideo(page, 'emoji_puzzle_intro.mp4'),
+        // Sideways the intro plays its sideways cut; both are broken.
+        prepare: async (page) => {
+          await breakVideo(page, 'emoji_puzzle_intro.mp4');
+          await breakVideo(page, 'emoji_puzzle_intro_sideways.mp4');
+        },
       });
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.getByRole('heading', { name: 'Game progress' }).waitFor();
       await waitForHostCalls(page, 'reportError');
       const [report] = await reports(page);
-      assert.match(report.arguments.exception, /VideoOpenError: .*emoji_puzzle_intro\.mp4/);
+      assert.match(
+        report.arguments.exception,
+        /VideoOpenError: .*emoji_puzzle_intro_sideways\.mp4/,
+      );
       await context.close();
     });
 

@@ -1,10 +1,18 @@
-// The intro in Chromium: its video rests while nothing shows it (an opaque screen over it, the
-// app in the background) and plays on when it is seen again.
+// The intro in Chromium: the page draws it before the game's code has run, the game's intro then
+// takes over with the same pixels and acts on a tap given before; its video rests while nothing
+// shows it (an opaque screen over it, the app in the background) and plays on when seen again.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { hostCalls } from './harness.mjs';
 import {
   bounded,
+  emulateInsets,
+  methodsOf,
   openOn,
+  pageHistory,
+  sidewaysInsets,
+  trackPages,
+  uprightInsets,
   returningPlayer,
   screenAt,
   transitionsSettled,
@@ -33,6 +41,146 @@ function setPageHidden(hidden) {
   }
   document.dispatchEvent(new Event('visibilitychange'));
 }
+
+/**
+ * Holds back the start-up code until `release` is called, as a slow phone does: the page has
+ * drawn its intro, the game's own has not run yet.
+ */
+async function holdStartUp(page) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(/\/js\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** The stacks of pages seen, from the first page the game drew. */
+const pagesShown = async (page) => (await pageHistory(page)).filter((pages) => pages.length > 0);
+
+const earlyPlay = (page) => page.locator('.early-intro .emoji-drag-game-intro__play');
+const gameIntro = (page) => screenAt(page, '/').locator('.emoji-drag-game-intro__play');
+
+/** Opens the game with the start-up held back; resolves once the page has drawn its intro. */
+async function openHeld(options = {}) {
+  let release = () => {};
+  const game = await openOn(servers, {
+    store: returningPlayer({ nextLevelIndex: 0 }),
+    initScripts: [trackPages],
+    ...options,
+    prepare: async (page) => {
+      release = await holdStartUp(page);
+      await options.prepare?.(page);
+    },
+  });
+  await earlyPlay(game.page).waitFor();
+  return { ...game, release };
+}
+
+/** The screen with its video hidden, so that two moments of the loop compare alike. */
+async function stillPicture(page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.screenshot({ animations: 'disabled' });
+}
+
+describe('the intro the page draws first', { concurrency: true }, () => {
+  const screens = [
+    ['upright', { width: 390, height: 844 }, uprightInsets, 'no-preference'],
+    ['sideways', { width: 844, height: 390 }, sidewaysInsets, 'no-preference'],
+    ['on a tablet', { width: 1024, height: 768 }, null, 'no-preference'],
+    ['with less motion asked for', { width: 390, height: 844 }, null, 'reduce'],
+  ];
+  for (const [name, viewport, insets, reducedMotion] of screens) {
+    it(`${name}: the game's intro takes over with the same pixels`, bounded, async () => {
+      const { page, context, errors, release } = await openHeld({
+        viewport,
+        prepare: async (page) => {
+          await page.emulateMedia({ reducedMotion });
+          if (insets) await emulateInsets(page, insets);
+        },
+      });
+      await page.addStyleTag({ content: 'video { visibility: hidden !important; }' });
+      const early = await stillPicture(page);
+      release();
+      await gameIntro(page).waitFor();
+      await page.locator('.early-intro').waitFor({ state: 'detached' });
+      const taken = await stillPicture(page);
+      assert.ok(early.equals(taken), 'the picture changed when the game took the intro over');
+      // The video moved over as it was, playing or still: the same element, not a new one.
+      assert.equal(await page.locator('video').count(), 1);
+      const video = screenAt(page, '/').locator('video');
+      if (reducedMotion === 'reduce') assert.equal(await video.evaluate((v) => v.paused), true);
+      else await video.evaluate(playing);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('a tap on play before the game has run opens the menu once it has', bounded, async () => {
+    const { page, context, errors, release } = await openHeld();
+    await earlyPlay(page).click();
+    await earlyPlay(page).click();
+    release();
+    await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+    assert.deepEqual(await pagesShown(page), [['/'], ['/', '/menu']]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it(
+    'its video control rests the video at once, and the game carries that on',
+    bounded,
+    async () => {
+      const { page, context, errors, release } = await openHeld();
+      await page.locator('.early-intro video').evaluate(playing);
+      await page.getByRole('button', { name: 'Pause the video' }).click();
+      assert.equal(await page.locator('.early-intro video').evaluate((v) => v.paused), true);
+      release();
+      await gameIntro(page).waitFor();
+      await page.locator('.early-intro').waitFor({ state: 'detached' });
+      await screenAt(page, '/').getByRole('button', { name: 'Start the video' }).waitFor();
+      await page.waitForFunction(() => document.querySelector('video').paused);
+      await page.getByRole('button', { name: 'Start the video' }).click();
+      await screenAt(page, '/').locator('video').evaluate(playing);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it('a tap on close before the game has run closes it once it has, once', bounded, async () => {
+    const { page, context, errors, release } = await openHeld({ platform: 'android' });
+    await page.locator('.early-intro .emoji-drag-game-intro__close').click();
+    await page.locator('.early-intro .emoji-drag-game-intro__play').click();
+    release();
+    await page.waitForFunction(() =>
+      (window.__hostCalls ?? []).some((call) => call.method === 'closeGame'),
+    );
+    await gameIntro(page).waitFor();
+    assert.deepEqual(methodsOf(await hostCalls(page)), ['SystemNavigator.pop', 'closeGame']);
+    assert.deepEqual(await pagesShown(page), [['/']]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('is not drawn for a start on another screen', bounded, async () => {
+    const { page, context, errors } = await openOn(servers, {
+      store: returningPlayer({ nextLevelIndex: 0 }),
+      config: { catalogueBaseUrl: servers.catalogue.origin, initialRoute: '/menu' },
+      initScripts: [
+        () =>
+          new MutationObserver(() => {
+            if (document.querySelector('.early-intro')) window.__earlyIntroSeen = true;
+          }).observe(document, { childList: true, subtree: true }),
+      ],
+    });
+    await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+    assert.equal(await page.evaluate(() => window.__earlyIntroSeen ?? false), false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
 
 describe('the intro video', { concurrency: true }, () => {
   it(

@@ -648,6 +648,30 @@ describe('phone and tablet screens', inParallel, () => {
   });
 
   describe('the tutorial video', inParallel, () => {
+    /** The colours of the screen just outside and just inside the picture's left edge. */
+    async function bandAndPicture(page, surface) {
+      const shot = await page.screenshot();
+      return page.evaluate(
+        async ({ png, surface }) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0);
+          const box = document.querySelector(`${surface} video`).getBoundingClientRect();
+          const shown = (box.height * 720) / 1280;
+          const left = box.left + (box.width - shown) / 2;
+          const at = (x) => [...context.getImageData(Math.round(x), image.height / 2, 1, 1).data];
+          const band = at(left - 4);
+          const picture = at(left + 4);
+          const difference = Math.max(...band.map((v, i) => Math.abs(v - picture[i])));
+          return { band, picture, left, difference };
+        },
+        { png: shot.toString('base64'), surface },
+      );
+    }
+
     it(
       'shows its whole picture sideways and on a tablet, between bands of its own colours',
       bounded,
@@ -676,32 +700,16 @@ describe('phone and tablet screens', inParallel, () => {
             { surface, fit },
           );
           if (fit === 'cover') continue;
-          // The band beside the picture and the picture's own edge look alike.
-          const shot = await page.screenshot();
-          const colours = await page.evaluate(
-            async ({ png, surface }) => {
-              const image = new Image();
-              image.src = `data:image/png;base64,${png}`;
-              await image.decode();
-              const canvas = new OffscreenCanvas(image.width, image.height);
-              const context = canvas.getContext('2d');
-              context.drawImage(image, 0, 0);
-              const box = document.querySelector(`${surface} video`).getBoundingClientRect();
-              const shown = (box.height * 720) / 1280;
-              const left = box.left + (box.width - shown) / 2;
-              const at = (x) => [
-                ...context.getImageData(Math.round(x), image.height / 2, 1, 1).data,
-              ];
-              return { band: at(left - 4), picture: at(left + 4), shown, left };
-            },
-            { png: shot.toString('base64'), surface },
-          );
+          // The band beside the picture and the picture's own edge look alike, once the turned
+          // screen has been painted: a busy machine may show a frame of the old layout first.
+          const deadline = Date.now() + 5_000;
+          let colours = await bandAndPicture(page, surface);
+          while (colours.difference >= 12 && Date.now() < deadline) {
+            colours = await bandAndPicture(page, surface);
+          }
           assert.ok(colours.left > 0, `the picture fills the width at ${width} x ${height}`);
-          const difference = Math.max(
-            ...colours.band.map((v, i) => Math.abs(v - colours.picture[i])),
-          );
           assert.ok(
-            difference < 12,
+            colours.difference < 12,
             `the band differs from the picture: ${JSON.stringify(colours)}`,
           );
         }

@@ -59,13 +59,20 @@ export async function openGame(
     viewport = { width: 390, height: 844 },
     hasTouch = false,
     isMobile = false,
+    deviceScaleFactor = 1,
     catalogue = null,
     linesInWorker = false,
     locale = undefined,
     clock = false,
   } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch, isMobile, locale });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch,
+    isMobile,
+    deviceScaleFactor,
+    locale,
+  });
   context.setDefaultTimeout(waitLimit);
   // A catalogue of the test's own, answered in place of the catalogue server's sample.
   if (catalogue) {

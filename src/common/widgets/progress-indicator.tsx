@@ -1,6 +1,6 @@
 import { useContext } from 'preact/hooks';
 import { ContainerContext } from '../../platform/container-hooks';
-import { hostChannelProvider } from '../../platform/providers';
+import { hostBridgeProvider } from '../../platform/providers';
 import { translationsProvider } from '../../platform/translations';
 import './progress-indicator.css';
 
@@ -96,7 +96,7 @@ export function ActivityIndicator(props: ProgressIndicatorProps) {
 /** The running platform's own indicator: the activity indicator on iOS, the arc elsewhere. */
 export function PlatformProgressIndicator(props: ProgressIndicatorProps) {
   const container = useContext(ContainerContext);
-  const platform = container?.read(hostChannelProvider).platform;
+  const platform = container?.read(hostBridgeProvider).platform;
   return platform === 'ios' ? (
     <ActivityIndicator {...props} />
   ) : (

@@ -1,5 +1,6 @@
 import { guarded } from '../../error-handlers';
 import './round-close-button.css';
+import { roundGlyphs, type RoundGlyph } from './round-glyphs';
 
 export interface RoundCloseButtonProps {
   label: string;
@@ -11,14 +12,7 @@ export interface RoundCloseButtonProps {
   class?: string;
 }
 
-const glyphs = {
-  cross:
-    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-  pause: 'M6 5h4v14H6zm8 0h4v14h-4z',
-  play: 'M8 5v14l11-7z',
-} as const;
-
-function RoundGlyphButton(props: RoundCloseButtonProps & { glyph: keyof typeof glyphs }) {
+function RoundGlyphButton(props: RoundCloseButtonProps & { glyph: RoundGlyph }) {
   const { label, didTapHandler, look, corner = false, class: className, glyph } = props;
   return (
     <button
@@ -34,7 +28,7 @@ function RoundGlyphButton(props: RoundCloseButtonProps & { glyph: keyof typeof g
           aria-hidden="true"
           focusable="false"
         >
-          <path fill="currentColor" d={glyphs[glyph]} />
+          <path fill="currentColor" d={roundGlyphs[glyph]} />
         </svg>
       </span>
     </button>

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { HostChannel } from '../../../../host-channel';
 import { provider } from '../../../../platform/container';
-import { hostChannelProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 
 /**
  * A published value of the connection map: starting emoji id → linked target id, or null while a

@@ -1,3 +1,4 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useCloseAction, useExclusiveAction } from '../../../../common/widgets/exclusive-action';
@@ -6,20 +7,20 @@ import {
   RoundPlaybackButton,
 } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
-import { useEffect, useState } from 'preact/hooks';
+import { guarded } from '../../../../error-handlers';
 import { useProvider } from '../../../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
-import { hostChannelProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
+import { endEarlyIntro } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
+import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
+import { backgroundSources } from '../../../../common/widgets/picture-sources';
 
-export const introVideo = 'assets/videos/emoji_puzzle_intro.mp4';
-/** The intro drawn for a screen at least as wide as 4:3, where the upright one loses its pairs. */
-export const introSidewaysVideo = 'assets/videos/emoji_puzzle_intro_sideways.mp4';
-const sidewaysScreen = '(min-aspect-ratio: 4/3)';
+export { introSidewaysVideo, introVideo } from './intro-videos';
 
 /** Whether the screen is wide enough for the sideways cut, kept up to date as it turns. */
 function useSidewaysScreen(): boolean {
@@ -53,6 +54,19 @@ export function EmojiDragGameIntro() {
   });
   const close = useCloseAction(() => hostChannel.closeGame());
 
+  // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
+  // the player did on it carries on here, once.
+  const drawn = video.isOpen || video.failed;
+  const logo = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const early = endEarlyIntro(logo.current);
+    if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
+    // As the buttons' own taps: what the action throws reaches the error reporting.
+    if (early.tap === 'play') guarded(play)();
+    else if (early.tap === 'close') guarded(close)();
+  }, [drawn]);
+
   return (
     <div class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}>
       <VideoSurface video={video} />
@@ -60,12 +74,12 @@ export function EmojiDragGameIntro() {
       {video.failed && (
         <img
           class="emoji-drag-game-intro__backdrop"
-          src="assets/images/menu_background.png"
+          {...backgroundSources('menu_background')}
           alt=""
           draggable={false}
         />
       )}
-      {(video.isOpen || video.failed) && (
+      {drawn && (
         <>
           <div class="emoji-drag-game-intro__bottom">
             <GradientButton
@@ -80,6 +94,7 @@ export function EmojiDragGameIntro() {
             src={gameLogo}
             alt="Quibbo Game"
             draggable={false}
+            ref={logo}
           />
           {video.isOpen && (
             <RoundPlaybackButton

@@ -38,6 +38,8 @@ import { EmojiDto } from '../../model/emoji-dto';
 import { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
 import { GameDto } from '../../model/game-dto';
 import type { RewardDto } from '../../model/reward-dto';
+import { pictureKeeperProvider } from './picture-keeper';
+import { idlePictureKeeper } from './picture-keeper.fixture';
 
 /** A level whose starting emojis s1..sN belong with the targets t1..tN. */
 export function dragLevel(id: string, options: { size?: number; reward?: RewardDto } = {}) {
@@ -120,6 +122,7 @@ export function gameFixture(options: GameFixtureOptions = {}) {
   const log = new MemoryDebugLog();
   const router = new Router(table, '/', noHistory);
   const container = new Container()
+    .override(pictureKeeperProvider, idlePictureKeeper())
     .override(hostBridgeProvider, bridge)
     .override(sharedPrefRepositoryProvider, store)
     .override(gameServiceProvider, service)

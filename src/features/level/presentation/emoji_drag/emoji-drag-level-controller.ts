@@ -11,12 +11,8 @@ import { ScreenLocationKey } from '../../../../common/extensions/global-key-exte
 import type { MethodArgument } from '../../../../platform/bridge';
 import { family, type Container } from '../../../../platform/container';
 import { LoadState } from '../../../../platform/load-state';
-import {
-  clockProvider,
-  debugLogProvider,
-  hostChannelProvider,
-  randomProvider,
-} from '../../../../platform/providers';
+import { clockProvider, debugLogProvider, randomProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { shuffleInPlace } from '../../../../platform/random';
 import { translationsProvider } from '../../../../platform/translations';
 import {
@@ -32,6 +28,13 @@ import { DateTime } from '../../model/date-time';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiDto } from '../../model/emoji-dto';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
+import {
+  isLastLevel,
+  nextLevelIndex,
+  openingOf,
+  sessionAfterRestart,
+  sessionAfterWin,
+} from '../../model/level-progress';
 import { emojiControllerProvider } from './emoji-controller';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { emojiDragMenuControllerProvider } from './menu/emoji-drag-menu-controller';
@@ -97,13 +100,11 @@ export class EmojiDragLevelController {
   /** Shows the next level; on the last level nothing changes. */
   async goToNextLevel(): Promise<void> {
     const current = this.currentValue;
-    const index = indexOfCurrent(current);
-    if (index === current.levels.length - 1) return;
+    const next = nextLevelIndex(indexOfCurrent(current), current.levels.length);
+    if (next === null) return;
     // The key lists belong to the next level from here on, while the state still shows this one.
-    const prepared = this.prepare(current.levels[index + 1]);
-    const levels = current.levels.map((level, position) =>
-      position === index + 1 ? prepared : level,
-    );
+    const prepared = this.prepare(current.levels[next]);
+    const levels = current.levels.map((level, position) => (position === next ? prepared : level));
     const session = await this.container.read(gameServiceProvider).getSession();
     this._state.value = LoadState.ready(
       new EmojiDragLevelScreenState({
@@ -124,11 +125,7 @@ export class EmojiDragLevelController {
     // is on another level by the end, and must not be sent to the end of the game from there.
     const index = indexOfCurrent(current);
     const won = current.currentLevel;
-    const completed = session.copyWith({
-      lastUpdate: this.now(),
-      lastCompletedLevelIndex: session.nextLevelIndex,
-      nextLevelIndex: session.nextLevelIndex + 1,
-    });
+    const completed = sessionAfterWin(session, this.now());
     // Visible at once, although the save comes later.
     this._state.value = LoadState.ready(
       current.copyWith({ session: completed, showAnimation: false }),
@@ -137,7 +134,9 @@ export class EmojiDragLevelController {
     void this.container.read(emojiDragMenuControllerProvider).refresh();
     await this.send('didCompleteLevel', { levelId: won.id, levelNumber: index + 1 });
     // A last level with a reward ends the game once its pack has been handed over.
-    if (index >= current.levels.length - 1 && won.reward === null) void this.didCompleteAllLevels();
+    if (isLastLevel(index, current.levels.length) && won.reward === null) {
+      void this.didCompleteAllLevels();
+    }
   }
 
   /** The same level stays; the screen clears the board itself. */
@@ -162,7 +161,7 @@ export class EmojiDragLevelController {
   async didTapRestartGame(): Promise<void> {
     // Opened on a finished game, the state may hold no session; the key's session stands in.
     const session = this.currentValue.session ?? this.session;
-    const restarted = session.copyWith({ lastUpdate: this.now(), nextLevelIndex: 0 });
+    const restarted = sessionAfterRestart(session, this.now());
     await this.container.read(gameServiceProvider).saveSession(restarted);
     this._state.value = LoadState.ready(this.currentValue.copyWith({ session: restarted }));
     void this.container.read(emojiDragMenuControllerProvider).refresh();
@@ -173,7 +172,7 @@ export class EmojiDragLevelController {
     const current = this.currentValue;
     const reward = current.currentLevel.reward;
     if (reward === null) return;
-    const lastLevel = indexOfCurrent(current) >= current.levels.length - 1;
+    const lastLevel = isLastLevel(indexOfCurrent(current), current.levels.length);
     void this.goToNextLevel();
     const router = this.container.read(routerProvider);
     router.pop();
@@ -215,15 +214,7 @@ export class EmojiDragLevelController {
 
   private load(): void {
     try {
-      const stored = this.session.nextLevelIndex;
-      const count = this.levels.length;
-      // Every level completed and the game not started over, or a catalogue that has shrunk
-      // since: the last level stands on the board while the all-levels-completed screen takes
-      // the level screen's place, so Start over works. A position before the start is the first
-      // level, and progress counts on from there.
-      const finished = count > 0 && stored >= count;
-      const index = finished ? count - 1 : Math.max(0, stored);
-      const session = stored < 0 ? this.session.copyWith({ nextLevelIndex: 0 }) : this.session;
+      const { index, session, finished } = openingOf(this.session, this.levels.length);
       const prepared = this.prepare(levelAt(this.levels, index));
       this._state.value = LoadState.ready(
         new EmojiDragLevelScreenState({

@@ -28,6 +28,8 @@ import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-s
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import { pictureKeeperProvider } from './picture-keeper';
+import { idlePictureKeeper } from './picture-keeper.fixture';
 
 const texts = {
   level: 'Level',
@@ -105,6 +107,7 @@ function setUp(
   const timers = new FakeTimers();
   const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
   const container = new Container()
+    .override(pictureKeeperProvider, idlePictureKeeper())
     .override(routerProvider, router)
     .override(timersProvider, timers)
     .override(translationsProvider, tableTranslations(texts))

@@ -1,5 +1,5 @@
 import { family, type Container } from '../../../../platform/container';
-import { hostChannelProvider } from '../../../../platform/providers';
+import { hostChannelProvider } from '../../../../host-channel';
 import { routerProvider } from '../../../../routes/router-provider';
 import type { RewardDto } from '../../model/reward-dto';
 import { packClaimsProvider, sendPackToHost } from './pack-hand-over';

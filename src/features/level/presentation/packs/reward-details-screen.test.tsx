@@ -10,6 +10,8 @@ import { routerProvider } from '../../../../routes/router-provider';
 import { RewardDto, type RewardDtoFields } from '../../model/reward-dto';
 import { rewardDetailsControllerProvider } from './reward-details-controller';
 import { RewardDetailsScreen, rewardDetailsParameter } from './reward-details-screen';
+import { pictureKeeperProvider } from '../emoji_drag/picture-keeper';
+import { idlePictureKeeper } from '../emoji_drag/picture-keeper.fixture';
 
 function openScreen(fields: RewardDtoFields, platform: Platform = 'android') {
   const bridge = new FakeHostBridge(platform);
@@ -29,6 +31,7 @@ function openScreen(fields: RewardDtoFields, platform: Platform = 'android') {
   );
   router.push('packs');
   const container = new Container()
+    .override(pictureKeeperProvider, idlePictureKeeper())
     .override(routerProvider, router)
     .override(hostBridgeProvider, bridge)
     .override(translationsProvider, tableTranslations({ saveAndContinue: 'Save and continue' }));

@@ -12,6 +12,7 @@ import type { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-co
 import { alertDelayMs } from '../emoji_drag/emoji-drag-level-screen-model';
 import type { LinesController } from '../emoji_drag/lines-state';
 import './level-completed-dialog-widget.css';
+import { quibboLogoSources } from '../../../../common/widgets/picture-sources';
 
 /** The level controller as the completion dialogs use it. */
 export type CompletionController = Pick<
@@ -128,7 +129,7 @@ export function PackUnlockedDialog({
       content={
         <button type="button" class="pack-unlocked" onClick={openPack}>
           <span class="pack-unlocked__logo">
-            <img src="assets/images/quibbo_logo.png" alt="" draggable={false} />
+            <img {...quibboLogoSources} alt="" draggable={false} />
           </span>
           {/* A grey dark enough to read at 14 px on the card: 4.8:1 against its cream. */}
           <span class="pack-unlocked__caption" style={{ color: cssColor(0xff6e6e6e) }}>

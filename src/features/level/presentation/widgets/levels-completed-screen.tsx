@@ -9,6 +9,7 @@ import { instanceOf, requireParameter } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
 import './levels-completed-screen.css';
+import { backgroundSources } from '../../../../common/widgets/picture-sources';
 
 export function levelsCompletedParameter(parameter: unknown): EmojiDragLevelController {
   return requireParameter(parameter, instanceOf(EmojiDragLevelController), 'the level controller');
@@ -73,7 +74,7 @@ export function LevelsCompletedScreen({
     <div class="levels-completed-screen">
       <img
         class="levels-completed-screen__background"
-        src="assets/images/levels_completed_bg.png"
+        {...backgroundSources('levels_completed_bg')}
         alt=""
         draggable={false}
       />

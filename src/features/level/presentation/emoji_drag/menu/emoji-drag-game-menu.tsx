@@ -10,6 +10,7 @@ import { gameLogo } from '../emoji-drag-game-intro';
 import { useKeepRoadAhead } from '../picture-keeper';
 import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
 import './emoji-drag-game-menu.css';
+import { backgroundSources } from '../../../../../common/widgets/picture-sources';
 
 /** The menu: progress over all levels, Continue, and close. */
 export function EmojiDragGameMenu() {
@@ -31,7 +32,7 @@ export function EmojiDragGameMenu() {
     <div class="emoji-drag-game-menu">
       <img
         class="emoji-drag-game-menu__background"
-        src="assets/images/menu_background.png"
+        {...backgroundSources('menu_background')}
         alt=""
         draggable={false}
       />

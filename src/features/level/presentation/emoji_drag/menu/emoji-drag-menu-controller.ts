@@ -11,7 +11,8 @@ import { sharedPrefRepositoryProvider } from '../../../../../common/store/shared
 import { connectivityProvider } from '../../../../../platform/connectivity';
 import { provider, type Container } from '../../../../../platform/container';
 import { LoadState } from '../../../../../platform/load-state';
-import { clockProvider, hostChannelProvider } from '../../../../../platform/providers';
+import { clockProvider } from '../../../../../platform/providers';
+import { hostChannelProvider } from '../../../../../host-channel';
 import { translationsProvider } from '../../../../../platform/translations';
 import {
   emojiPuzzleGameRouteName,
