@@ -410,7 +410,8 @@ describe('accessibility', inParallel, () => {
       // the lost board waits for the test instead of clearing itself after a second.
       await page.clock.install();
       await drag(page, origin, first, 'rabbit', 'banana');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      // Far enough ahead that the page's clock cannot pass it on a busy machine first.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await drag(page, origin, first, 'monkey', 'carrot');
       await page.clock.runFor(50);
       await waitForHostCalls(page, 'didFailLevel');
