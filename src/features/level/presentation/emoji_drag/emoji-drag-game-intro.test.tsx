@@ -9,6 +9,7 @@ import { FakePageVisibility, pageVisibilityProvider } from '../../../../platform
 import { hostBridgeProvider } from '../../../../platform/providers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
 import { FakeVideoPlayers, videoPlayersProvider } from '../../../../platform/video-player';
+import { warmVideoId } from '../../../../platform/video-warm-up';
 import { PageCoveredContext } from '../../../../routes/page-cover';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { noHistory, Router } from '../../../../routes/router';
@@ -96,10 +97,16 @@ describe('EmojiDragGameIntro', () => {
   });
 
   it('plays the cut that fits the screen and swaps it as the screen turns, under the menu too', async () => {
+    // The upright cut the page began to load: a sideways screen has no use for it.
+    const warm = document.createElement('video');
+    warm.id = warmVideoId;
+    warm.setAttribute('src', 'assets/videos/emoji_puzzle_intro.mp4');
+    document.body.append(warm);
     const { player, players, screenShape, setCovered } = await openIntro('android', '/', {
       sideways: true,
     });
     expect(player.path).toBe('assets/videos/emoji_puzzle_intro_sideways.mp4');
+    expect(warm.isConnected).toBe(false);
     setCovered(true);
     act(() => screenShape.turn());
     await waitFor(() => expect(players.players).toHaveLength(2));

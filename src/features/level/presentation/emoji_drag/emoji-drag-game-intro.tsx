@@ -12,6 +12,7 @@ import { useProvider } from '../../../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
 import { hostChannelProvider } from '../../../../host-channel';
 import { translationsProvider } from '../../../../platform/translations';
+import { dropWarmVideo } from '../../../../platform/video-warm-up';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
 import { endEarlyIntro } from './early-intro';
@@ -24,7 +25,12 @@ export { introSidewaysVideo, introVideo } from './intro-videos';
 
 /** Whether the screen is wide enough for the sideways cut, kept up to date as it turns. */
 function useSidewaysScreen(): boolean {
-  const [sideways, setSideways] = useState(() => mediaQueryMatches(sidewaysScreen));
+  const [sideways, setSideways] = useState(() => {
+    const wide = mediaQueryMatches(sidewaysScreen);
+    // The page began loading the upright cut before any script ran; a wide screen never plays it.
+    if (wide) dropWarmVideo();
+    return wide;
+  });
   useEffect(() => watchMediaQuery(sidewaysScreen, setSideways), []);
   return sideways;
 }
