@@ -5,7 +5,9 @@
 // the moment's tap to its end (the moment settled and a little after); the longest gap between
 // two frames is the longest frame, and each gap of n slots of 16.7 ms holds n - 1 slots that
 // showed no new frame. "On time" is the share of slots that did show one. The Long Animation
-// Frames API says what a long frame spent its time on; `BENCH_FRAMES_DETAIL=1` prints that.
+// Frames API says what a long frame spent its time on; `BENCH_FRAMES_DETAIL=1` prints that, with
+// the main thread's CPU time over each window (Chromium's task duration, which a loaded machine
+// sways far less than the frames).
 //
 // The same run also gives, unthrottled, the main thread's CPU time per second while nothing
 // moves on the intro, the menu and the level screen (Chromium's task duration over a few
@@ -109,7 +111,18 @@ function framesOf({ from, to, times }) {
   return { longest, onTime: slots > 0 ? 1 - missed / slots : 1, slots, missed };
 }
 
+/** Each page's DevTools session, for the main thread's CPU time over a window. */
+const sessions = new WeakMap();
+const cpuFrom = new WeakMap();
+
+/** Seconds of main-thread task time since the page's counters were enabled. */
+async function taskTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value;
+}
+
 async function startFrames(page) {
+  cpuFrom.set(page, await taskTime(sessions.get(page)));
   await page.evaluate(() => window.__frames.start());
 }
 
@@ -128,7 +141,9 @@ async function stopFrames(page, settled, minMs, arg) {
       }),
     minMs,
   );
-  return page.evaluate(() => window.__frames.stop());
+  const frames = await page.evaluate(() => window.__frames.stop());
+  const cpu = (await taskTime(sessions.get(page))) - (cpuFrom.get(page) ?? 0);
+  return { ...frames, cpuMs: cpu * 1000 };
 }
 
 async function centreOf(locator) {
@@ -155,7 +170,7 @@ async function tap(page, cdp, locator) {
 }
 
 const cell = (page, name) =>
-  page.locator(`.level-board img[src$="/emoji/${name}.svg"]`).locator('xpath=..');
+  page.locator(`.level-board img[data-picture$="/emoji/${name}.svg"]`).locator('xpath=..');
 
 /** Draws the answer key's lines with a finger; `beforeLastLift` runs just before the last lift. */
 async function winLevel(page, cdp, pairs, beforeLastLift = async () => {}) {
@@ -209,6 +224,8 @@ async function openGame(browser, gameUrl, origin, { session, levels = 20 }) {
   });
   await opened.page.addInitScript(instrument);
   const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send('Performance.enable');
+  sessions.set(opened.page, cdp);
   return { ...opened, cdp, levels };
 }
 
@@ -335,13 +352,10 @@ async function runMoments(browser, gameUrl, origins, rate) {
 
 /** Main-thread CPU time per second of page time while nothing moves, by Chromium's counters. */
 async function idleCpu(cdp, page, seconds = 3) {
-  await cdp.send('Performance.enable');
-  const taskTime = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const before = await taskTime();
+  const before = await taskTime(cdp);
   const began = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  const after = await taskTime();
+  const after = await taskTime(cdp);
   return ((after - before) * 1000) / ((Date.now() - began) / 1000);
 }
 
@@ -383,7 +397,8 @@ function printDetail(rate, figures) {
   for (const { id, name } of moments) {
     const f = framesOf(figures[id]);
     console.log(
-      `  ${rate}x ${name}: longest ${f.longest.toFixed(0)} ms, missed ${f.missed} of ${f.slots}`,
+      `  ${rate}x ${name}: longest ${f.longest.toFixed(0)} ms, missed ${f.missed} of ${f.slots}, ` +
+        `main-thread CPU ${figures[id].cpuMs.toFixed(0)} ms`,
     );
     for (const long of figures[id].long.filter((l) => l.duration > 50)) {
       console.log(`    LoAF ${long.duration} ms at ${long.start}: ${JSON.stringify(long.scripts)}`);

@@ -6,6 +6,7 @@ import { EmojiDto } from '../model/emoji-dto';
 import { JsonTypeError } from '../model/record-support';
 import { RewardDto } from '../model/reward-dto';
 import { copyFailure, failureFrom, levelsFrom } from './catalogue-transfer';
+import { CatalogueStatusError } from './catalogue-response';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
 
@@ -16,6 +17,7 @@ describe('what crosses from the decoding worker', () => {
     new HttpException('SyntaxError: Unexpected end of JSON input'),
     new TypeError('The catalogue has no game of type "DRAG"'),
     new CatalogueTooManyLevelsException(50_000),
+    new CatalogueStatusError(502),
   ])('gives back %s as the same kind with the same text', (failure) => {
     const copy = failureFrom(structuredClone(copyFailure(failure)));
     expect(copy.constructor).toBe(failure.constructor);

@@ -1,6 +1,7 @@
 import { AppException } from '../../../common/exceptions/app-exception';
 import { DragLevel, type DragLevelJson } from '../model/drag-level';
 import { JsonTypeError } from '../model/record-support';
+import { CatalogueStatusError } from './catalogue-response';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
 
@@ -37,6 +38,7 @@ export const levelsPerMessage = 100;
 export type FailureCopy =
   | { readonly kind: 'json-type'; readonly reason: string; readonly path: readonly string[] }
   | { readonly kind: 'too-many-levels'; readonly limit: number }
+  | { readonly kind: 'status'; readonly status: number }
   | { readonly kind: 'type' | 'app' | 'http' | 'other'; readonly message: string };
 
 export function copyFailure(error: unknown): FailureCopy {
@@ -46,6 +48,7 @@ export function copyFailure(error: unknown): FailureCopy {
   if (error instanceof CatalogueTooManyLevelsException) {
     return { kind: 'too-many-levels', limit: error.limit };
   }
+  if (error instanceof CatalogueStatusError) return { kind: 'status', status: error.status };
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof AppException) return { kind: 'app', message };
   if (error instanceof HttpException) return { kind: 'http', message };
@@ -60,6 +63,8 @@ export function failureFrom(copy: FailureCopy): Error {
       return new JsonTypeError(copy.reason, copy.path);
     case 'too-many-levels':
       return new CatalogueTooManyLevelsException(copy.limit);
+    case 'status':
+      return new CatalogueStatusError(copy.status);
     case 'app':
       return new AppException(copy.message);
     case 'http':
