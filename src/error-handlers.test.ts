@@ -2,11 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildText } from './build-info';
 import { AppException } from './common/exceptions/app-exception';
 import { ErrorLogger } from './common/exceptions/error-logger';
-import {
-  handleToolkitError,
-  registerErrorHandlers,
-  resetErrorHandlersForTests,
-} from './error-handlers';
+import { registerErrorHandlers, resetErrorHandlersForTests } from './error-handlers';
+import { handleToolkitError } from './platform/toolkit-errors';
 import { HostChannel } from './host-channel';
 import { FakeHostBridge, MissingPluginException, type Platform } from './platform/bridge';
 import { MemoryDebugLog } from './platform/debug-log';

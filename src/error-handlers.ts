@@ -4,12 +4,7 @@ import type { ErrorLogger } from './common/exceptions/error-logger';
 import { RepeatFilter } from './common/exceptions/repeat-filter';
 import type { HostChannel } from './host-channel';
 import { androidChannelName, iosChannelName } from './host-channel';
-
-/** What the toolkit hands to its error handler. */
-export interface ErrorDetails {
-  error: unknown;
-  stackTrace: string | null;
-}
+import { installToolkitErrorHandlers, type ErrorDetails } from './platform/toolkit-errors';
 
 export interface ErrorHandlerEnvironment {
   /** Looked up at report time: the host channel is built after the handlers are installed. */
@@ -22,37 +17,6 @@ export interface ErrorHandlerEnvironment {
   repeatWindowMs?: number;
   /** The clock of that window, in milliseconds; `Date.now` unless given. */
   now?: () => number;
-}
-
-let toolkitErrorHandler: ((details: ErrorDetails) => Promise<void>) | null = null;
-let uncaughtErrorHandler: ((error: unknown, stackTrace: string | null) => void) | null = null;
-
-/**
- * Hands an error that the toolkit caught (a view that failed to build, an event handler that
- * threw) to the installed handler. Its own failure becomes an uncaught failure.
- */
-export function handleToolkitError(error: unknown): void {
-  const details = { error, stackTrace: stackTraceOf(error) };
-  if (!toolkitErrorHandler) {
-    console.error(error);
-    return;
-  }
-  // The handler's own failure (no channel on this platform) is an uncaught failure.
-  toolkitErrorHandler(details).catch((failure: unknown) =>
-    uncaughtErrorHandler?.(failure, stackTraceOf(failure)),
-  );
-}
-
-/** Wraps an event handler so that what it throws reaches the toolkit error handler. */
-export function guarded<A extends unknown[]>(handler: (...args: A) => unknown) {
-  return (...args: A): void => {
-    try {
-      // Actions started by a tap are not awaited; a rejected one is an uncaught failure.
-      void handler(...args);
-    } catch (error) {
-      handleToolkitError(error);
-    }
-  };
 }
 
 /** The frames end with the build's line, so that a report names the build its frames belong to. */
@@ -89,7 +53,7 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
   const repeats = new RepeatFilter(env.repeatWindowMs ?? 1000, env.now ?? (() => Date.now()));
   const shouldReport = (error: unknown) => repeats.admit(errorText(error));
 
-  toolkitErrorHandler = async (details) => {
+  const toolkit = async (details: ErrorDetails) => {
     env.present(details);
     if (shouldReport(details.error)) await reportErrorToNative(details, env.hostChannel());
     logger.logError(details.error, details.stackTrace);
@@ -112,7 +76,7 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
     }
     logger.logError(error, stackTrace);
   };
-  uncaughtErrorHandler = uncaught;
+  installToolkitErrorHandlers({ toolkit, uncaught });
 
   env.target.addEventListener('error', (event: Event) => {
     const errorEvent = event as ErrorEvent;
@@ -129,6 +93,5 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
 
 /** For tests: forget the installed toolkit handler. */
 export function resetErrorHandlersForTests(): void {
-  toolkitErrorHandler = null;
-  uncaughtErrorHandler = null;
+  installToolkitErrorHandlers(null);
 }

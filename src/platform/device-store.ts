@@ -1,7 +1,3 @@
-import { reportUncaught } from '../common/exceptions/report-uncaught';
-import { provider } from './container';
-import { withMemoryFallback } from './memory-fallback-store';
-
 /**
  * The device's persistent key-value store, as raw texts. Typing and encoding of the values
  * belong to the store wrapper; this is only the storage API.
@@ -52,7 +48,3 @@ export class MemoryDeviceStore implements DeviceStore {
     this.entries.set(key, value);
   }
 }
-
-export const deviceStoreProvider = provider<DeviceStore>('deviceStore', () =>
-  withMemoryFallback(localDeviceStore(), reportUncaught),
-);

@@ -1,5 +1,7 @@
 import { AppFailure, errorText } from '../common/exceptions/app-failure';
-import type { DeviceStore } from './device-store';
+import { reportUncaught } from '../common/exceptions/report-uncaught';
+import { provider } from './container';
+import { localDeviceStore, type DeviceStore } from './device-store';
 
 /** The device store cannot be used at all; the game keeps its entries in memory instead. */
 export class StoreUnavailableException extends AppFailure {
@@ -45,3 +47,8 @@ export function withMemoryFallback(
     },
   };
 }
+
+/** The device store the game uses: `localStorage`, or memory when it cannot be used. */
+export const deviceStoreProvider = provider<DeviceStore>('deviceStore', () =>
+  withMemoryFallback(localDeviceStore(), reportUncaught),
+);

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from '../common/widgets/error-boundary';
+import { PageNavigationContext } from '../common/widgets/page-navigation';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
 import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
-import { PageEntryContext } from './page-entry-context';
+import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
 import type { Router, StackEntry, Transition } from './router';
 
@@ -118,7 +119,7 @@ function Layer(props: LayerProps) {
         }}
       >
         <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
-          <EntryContent entry={entry} />
+          <EntryContent entry={entry} router={router} />
         </div>
       </div>
     );
@@ -134,7 +135,7 @@ function Layer(props: LayerProps) {
       style={{ visibility: covered ? 'hidden' : undefined }}
     >
       <PageCoveredContext.Provider value={covered}>
-        <EntryContent entry={entry} />
+        <EntryContent entry={entry} router={router} />
       </PageCoveredContext.Provider>
       {exiting && <TapShield />}
     </div>
@@ -145,10 +146,15 @@ function Layer(props: LayerProps) {
  * The page or dialog itself. Should it fail to build, the replacement takes its whole place, so it
  * carries the way off it.
  */
-function EntryContent({ entry }: { entry: StackEntry }) {
+function EntryContent({ entry, router }: { entry: StackEntry; router: Router }) {
+  const navigation = useMemo(() => pageNavigation(router, entry), [router, entry]);
   return (
     <PageEntryContext.Provider value={entry}>
-      <ErrorBoundary leaveControl={<LeavePageButton look="light" />}>{entry.build()}</ErrorBoundary>
+      <PageNavigationContext.Provider value={navigation}>
+        <ErrorBoundary leaveControl={<LeavePageButton look="light" />}>
+          {entry.build()}
+        </ErrorBoundary>
+      </PageNavigationContext.Provider>
     </PageEntryContext.Provider>
   );
 }

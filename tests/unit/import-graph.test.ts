@@ -14,11 +14,14 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Relative imports that load code, static and dynamic; `import type` loads nothing. */
+/**
+ * Relative imports, static and dynamic, type-only ones included: a circle of types alone still
+ * ties its modules together.
+ */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const specifiers = [
-    ...text.matchAll(/^\s*(?:import|export)\s+(?!type\s)[^'";]*?from\s+'(\.[^']+)'/gm),
+    ...text.matchAll(/^\s*(?:import|export)\s+[^'";]*?from\s+'(\.[^']+)'/gm),
     ...text.matchAll(/^\s*import\s+'(\.[^']+)'/gm),
     ...text.matchAll(/\bimport\(\s*'(\.[^']+)'\s*\)/g),
   ].map((match) => match[1]);
@@ -51,9 +54,31 @@ function circles(): string[] {
   return found;
 }
 
+/** Every import of a file under `from` that leaves the folders in `allowed`. */
+function importsLeaving(from: string, allowed: readonly string[]): string[] {
+  const inside = (file: string, folder: string) => file.startsWith(join(src, folder) + '/');
+  return [...graph]
+    .filter(([file]) => inside(file, from))
+    .flatMap(([file, targets]) =>
+      targets
+        .filter((target) => !allowed.some((folder) => inside(target, folder)))
+        .map((target) => `${name(file)} -> ${name(target)}`),
+    );
+}
+
 describe('the import graph', () => {
   it('has no circle, so that screens reach the router without the route table', () => {
     expect(circles()).toEqual([]);
+  });
+
+  it('keeps the platform services below the game: only the failure kinds and JSON types', () => {
+    expect(importsLeaving('platform', ['platform', 'common/exceptions', 'common/json'])).toEqual(
+      [],
+    );
+  });
+
+  it('keeps the shared widgets below the screens, the router and the error reporting', () => {
+    expect(importsLeaving('common', ['common', 'platform', 'themes'])).toEqual([]);
   });
 
   it('keeps the records free of platform code', () => {

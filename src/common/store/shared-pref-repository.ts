@@ -1,5 +1,6 @@
 import { provider } from '../../platform/container';
-import { deviceStoreProvider, type DeviceStore } from '../../platform/device-store';
+import type { DeviceStore } from '../../platform/device-store';
+import { deviceStoreProvider } from '../../platform/memory-fallback-store';
 import { decodeJson, describeJson, encodeJson } from '../../platform/json';
 
 /** The program's only way into the device's key-value store. */

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { guarded } from '../../error-handlers';
+import { guarded } from '../../platform/toolkit-errors';
 import { cssGradient, Gradients, type LinearGradient } from './gradient';
 import './circle-gradient-button-widget.css';
 

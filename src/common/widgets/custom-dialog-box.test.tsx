@@ -6,6 +6,8 @@ import { ContainerContext } from '../../platform/container-hooks';
 import { tableTranslations, translationsProvider } from '../../platform/translations';
 import { noHistory, Router } from '../../routes/router';
 import { routerProvider } from '../../routes/router-provider';
+import { pageNavigation } from '../../routes/page-entry-context';
+import { PageNavigationContext } from './page-navigation';
 import type { MeasureText } from './auto-size-text';
 import { CustomDialogBox } from './custom-dialog-box';
 import { GradientButton } from './gradient-button';
@@ -26,7 +28,13 @@ function setUp(view: ComponentChild) {
   const container = new Container()
     .override(routerProvider, router)
     .override(translationsProvider, tableTranslations(names));
-  render(<ContainerContext.Provider value={container}>{view}</ContainerContext.Provider>);
+  render(
+    <ContainerContext.Provider value={container}>
+      <PageNavigationContext.Provider value={pageNavigation(router, null)}>
+        {view}
+      </PageNavigationContext.Provider>
+    </ContainerContext.Provider>,
+  );
   return router;
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useId, useState } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../platform/media-query';
 import { translationsProvider } from '../../platform/translations';
-import { routerProvider } from '../../routes/router-provider';
+import { usePageNavigation } from './page-navigation';
 import { AutoSizeText, type MeasureText } from './auto-size-text';
 import { ButtonIcon, CircleGradientButtonWidget } from './circle-gradient-button-widget';
 import { Gradients } from './gradient';
@@ -69,7 +69,7 @@ function Gap({ height, room = false }: { height: number; room?: boolean }) {
 
 /** The game's one dialog: a rounded card with its badge, close button and bottom buttons around it. */
 export function CustomDialogBox(props: CustomDialogBoxProps) {
-  const router = useProvider(routerProvider);
+  const router = usePageNavigation();
   const t = useProvider(translationsProvider).t;
   const { title, badgeTitle, description, content, measure } = props;
   const left = props.bottomLeftButtonDidTapHandler;

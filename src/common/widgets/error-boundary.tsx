@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, type ComponentChildren } from 'preact';
-import { handleToolkitError } from '../../error-handlers';
+import { handleToolkitError } from '../../platform/toolkit-errors';
 
 /**
  * What stands in place of a part of a screen that failed to build. No detail is shown. In place

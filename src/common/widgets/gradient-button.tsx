@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { guarded } from '../../error-handlers';
+import { guarded } from '../../platform/toolkit-errors';
 import { AutoSizeText, type MeasureText } from './auto-size-text';
 import { cssGradient, linearGradient, type LinearGradient } from './gradient';
 import { PlatformProgressIndicator } from './progress-indicator';

@@ -1,4 +1,4 @@
-import { guarded } from '../../error-handlers';
+import { guarded } from '../../platform/toolkit-errors';
 import './round-close-button.css';
 import { roundGlyphs, type RoundGlyph } from './round-glyphs';
 

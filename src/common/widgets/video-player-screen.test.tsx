@@ -10,6 +10,8 @@ import {
 } from '../../platform/video-player';
 import { noHistory, Router } from '../../routes/router';
 import { routerProvider } from '../../routes/router-provider';
+import { pageNavigation } from '../../routes/page-entry-context';
+import { PageNavigationContext } from './page-navigation';
 import {
   VideoPlayerScreen,
   videoPlayerParameter,
@@ -33,7 +35,9 @@ function setUp(parameter: VideoPlayerParameter) {
     .override(translationsProvider, tableTranslations({ close: 'Close', skip: 'Skip' }));
   const view = render(
     <ContainerContext.Provider value={container}>
-      <VideoPlayerScreen parameter={parameter} />
+      <PageNavigationContext.Provider value={pageNavigation(router, null)}>
+        <VideoPlayerScreen parameter={parameter} />
+      </PageNavigationContext.Provider>
     </ContainerContext.Provider>,
   );
   return { players, router, view };

@@ -1,11 +1,9 @@
-import { useContext, useEffect, useRef } from 'preact/hooks';
-import { guarded } from '../../error-handlers';
+import { useEffect, useRef } from 'preact/hooks';
+import { guarded } from '../../platform/toolkit-errors';
 import { useProvider } from '../../platform/container-hooks';
 import { translationsProvider } from '../../platform/translations';
 import type { VideoPlayer } from '../../platform/video-player';
-import { PageEntryContext } from '../../routes/page-entry-context';
-import type { StackEntry } from '../../routes/router';
-import { routerProvider } from '../../routes/router-provider';
+import { usePageNavigation, type PageNavigation } from './page-navigation';
 import { useAssetVideo, VideoSurface } from './asset-video';
 import { useExclusiveAction } from './exclusive-action';
 import { RoundCloseButton } from './round-close-button';
@@ -88,9 +86,8 @@ export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => 
 
 /** One video from the assets, played once over the whole screen. */
 export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParameter }) {
-  const router = useProvider(routerProvider);
+  const router = usePageNavigation();
   const t = useProvider(translationsProvider).t;
-  const entry = useContext(PageEntryContext);
   // Played to its end or skipped: whichever comes first, and only that, goes on.
   const ended = useRef(false);
   const endOnce = (skipped: boolean) => {
@@ -100,7 +97,7 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
     else if (skipped) router.pop();
   };
   const skip = parameter.transcript === undefined ? null : () => endOnce(true);
-  useEscapeSkips(skip, entry);
+  useEscapeSkips(skip, router);
   const video = useAssetVideo(
     `assets/videos/${parameter.resourceName}`,
     false,
@@ -143,8 +140,7 @@ export function VideoPlayerScreen({ parameter }: { parameter: VideoPlayerParamet
 }
 
 /** Escape skips the video while its screen is the top entry. */
-function useEscapeSkips(skip: (() => void) | null, entry: StackEntry | null) {
-  const router = useProvider(routerProvider);
+function useEscapeSkips(skip: (() => void) | null, navigation: PageNavigation) {
   const latest = useRef(skip);
   latest.current = skip;
   const canSkip = skip !== null;
@@ -152,11 +148,11 @@ function useEscapeSkips(skip: (() => void) | null, entry: StackEntry | null) {
     if (!canSkip) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (entry !== null && router.stack.peek().at(-1) !== entry) return;
+      if (!navigation.isOnTop()) return;
       event.preventDefault();
       latest.current?.();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [canSkip, entry, router]);
+  }, [canSkip, navigation]);
 }

@@ -2,11 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SharedPrefRepository } from '../../../common/store/shared-pref-repository';
 import { Container } from '../../../platform/container';
-import {
-  deviceStoreProvider,
-  MemoryDeviceStore,
-  type DeviceStore,
-} from '../../../platform/device-store';
+import { MemoryDeviceStore, type DeviceStore } from '../../../platform/device-store';
+import { deviceStoreProvider } from '../../../platform/memory-fallback-store';
 import { gameRepositoryProvider, type GameRepository } from '../data/game-repository';
 import { repositoryOf } from '../data/game-repository.fixture';
 import { DateTime } from '../model/date-time';

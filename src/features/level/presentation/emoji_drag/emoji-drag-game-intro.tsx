@@ -7,7 +7,7 @@ import {
   RoundPlaybackButton,
 } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
-import { guarded } from '../../../../error-handlers';
+import { guarded } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
 import { hostChannelProvider } from '../../../../host-channel';

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { handleToolkitError } from '../../../../error-handlers';
+import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import { SlicedCanvasAnimation, sliceLayers } from '../../../../platform/lottie-canvas';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';

@@ -28,6 +28,8 @@ import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-s
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import { pageNavigation } from '../../../../routes/page-entry-context';
+import { PageNavigationContext } from '../../../../common/widgets/page-navigation';
 import { pictureKeeperProvider } from './picture-keeper';
 import { idlePictureKeeper } from './picture-keeper.fixture';
 
@@ -196,7 +198,11 @@ describe('EmojiDragLevelScreen', () => {
     cleanup();
     s.connections.updateConnectionStatus('dog', null);
     render(
-      <ContainerContext.Provider value={s.container}>{dialog.build()}</ContainerContext.Provider>,
+      <ContainerContext.Provider value={s.container}>
+        <PageNavigationContext.Provider value={pageNavigation(s.router, dialog)}>
+          {dialog.build()}
+        </PageNavigationContext.Provider>
+      </ContainerContext.Provider>,
     );
     expect(screen.getByText('Settings')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'TUTORIAL' }));

@@ -4,7 +4,7 @@ import {
   globalPaintBounds,
   type ScreenLocationKey,
 } from '../../../../common/extensions/global-key-extension';
-import { handleToolkitError } from '../../../../error-handlers';
+import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import { emojiControllerProvider } from './emoji-controller';
 import {

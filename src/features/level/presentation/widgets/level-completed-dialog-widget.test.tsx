@@ -17,6 +17,8 @@ import { EmojiController, emojiControllerProvider } from '../emoji_drag/emoji-co
 import { EmojiDragLevelScreenState } from '../emoji_drag/emoji-drag-level-screen-state';
 import { LinesController } from '../emoji_drag/lines-state';
 import { showAlert, type CompletionController } from './level-completed-dialog-widget';
+import { pageNavigation } from '../../../../routes/page-entry-context';
+import { PageNavigationContext } from '../../../../common/widgets/page-navigation';
 
 const texts = {
   level: 'Level',
@@ -74,7 +76,11 @@ function setUp(options: { reward?: boolean } = {}) {
   const showDialog = () => {
     const [dialog] = dialogs();
     render(
-      <ContainerContext.Provider value={container}>{dialog.build()}</ContainerContext.Provider>,
+      <ContainerContext.Provider value={container}>
+        <PageNavigationContext.Provider value={pageNavigation(router, dialog)}>
+          {dialog.build()}
+        </PageNavigationContext.Provider>
+      </ContainerContext.Provider>,
     );
     return dialog;
   };

@@ -1,6 +1,6 @@
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { useAnnouncement } from '../../../../common/widgets/live-region';
-import { guarded } from '../../../../error-handlers';
+import { guarded } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import type { Timers } from '../../../../platform/timers';
 import { translationsProvider } from '../../../../platform/translations';

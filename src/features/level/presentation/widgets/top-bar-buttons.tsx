@@ -1,4 +1,4 @@
-import { guarded } from '../../../../error-handlers';
+import { guarded } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
 import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
