@@ -30,6 +30,18 @@ const lanes = [
       ...(args.length ? args : ['tests/browser/']),
     ],
   },
+  // The main roads again in WebKit, the engine of the iOS apps (tests/webkit/), when asked for
+  // with QUIBBO_WEBKIT_LANE=1 (`npm run test:webkit` runs it alone); not when the run was asked
+  // for particular Chromium files or cases.
+  ...(args.length || process.env.QUIBBO_WEBKIT_LANE !== '1'
+    ? []
+    : [
+        {
+          name: 'webkit',
+          command: process.execPath,
+          args: [join(root, 'scripts', 'test-webkit.mjs'), '--built'],
+        },
+      ]),
 ];
 
 function step(command, commandArgs) {

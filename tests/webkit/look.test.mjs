@@ -1,0 +1,186 @@
+// The same look in WebKit as in Chromium: the game's screens at 390 x 844, reached by the same
+// road in both engines with the same shuffles, pictured when they stand still and compared pixel
+// by pixel. A screen that differs beyond a small budget leaves WebKit's picture, Chromium's and
+// their difference side by side in test-results/.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { launchBrowser } from '../browser/harness.mjs';
+import {
+  ChromiumSession,
+  levelById,
+  openGame,
+  resultsDir,
+  returningPlayer,
+  useWebKit,
+} from './game.mjs';
+
+const servers = useWebKit();
+const bounded = { timeout: 240_000 };
+const viewport = { width: 390, height: 844 };
+
+/**
+ * Of the pixels that differ beyond anti-aliasing, the share a screen may have: enough for the
+ * engines' own text rendering (a line may wrap a word earlier), not for a misdrawn screen.
+ */
+const budget = 0.03;
+
+let chromium;
+before(async () => {
+  chromium = await launchBrowser();
+});
+after(async () => {
+  await chromium?.close();
+});
+
+/**
+ * Stills the screen for its picture: every video stopped on its first frame, every transition at
+ * its end and every endless animation at its start, and the animations that play by themselves
+ * from the page's scripts (confetti, stars) hidden.
+ */
+async function stillScreen(game) {
+  await game.settled();
+  await game.run(async () => {
+    await document.fonts.ready;
+    for (const video of document.querySelectorAll('video')) {
+      video.pause();
+      if (video.readyState === 0) continue;
+      await new Promise((done) => {
+        video.addEventListener('seeked', done, { once: true });
+        // The first frame: a key frame, which every decoder shows alike.
+        video.currentTime = 0;
+      });
+    }
+    for (const animation of document.getAnimations()) {
+      const end = animation.effect?.getComputedTiming().endTime;
+      animation.pause();
+      animation.currentTime = Number.isFinite(end) ? end : 0;
+    }
+    for (const element of document.querySelectorAll('.level-screen__animation')) {
+      element.style.visibility = 'hidden';
+    }
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    return true;
+  });
+}
+
+/** The roads to each screen, played the same way in either engine. */
+const screens = [
+  { name: 'intro', store: returningPlayer(null), go: async (game) => game.find('button', 'PLAY') },
+  {
+    name: 'menu',
+    store: returningPlayer({ nextLevelIndex: 2, lastCompletedLevelIndex: 1 }),
+    go: async (game) => {
+      await game.click('button', 'PLAY');
+      await game.find('heading', 'Game progress');
+      await game.waitFor(() => document.querySelectorAll('[data-level-index]').length > 10);
+    },
+  },
+  {
+    name: 'level',
+    store: returningPlayer({ nextLevelIndex: 0 }),
+    go: (game) => game.openLevelFromIntro(),
+  },
+  {
+    name: 'level completed dialog',
+    store: returningPlayer({ nextLevelIndex: 0 }),
+    go: async (game) => {
+      await game.openLevelFromIntro();
+      await game.winLevel(levelById('drag-01'));
+      await game.find('dialog', /Fantastic!/);
+    },
+  },
+  {
+    name: 'pack dialog',
+    store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+    go: async (game) => {
+      await game.openLevelFromIntro();
+      await game.winLevel(levelById('drag-06'));
+      await game.find('dialog', /Congratulations!/);
+    },
+  },
+  {
+    name: 'reward details',
+    store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
+    go: async (game) => {
+      await game.openLevelFromIntro();
+      await game.winLevel(levelById('drag-06'));
+      await game.click('button', 'Tap to open');
+      await game.findText('Handy Helpers', { timeout: 60_000 });
+      await game.waitForPages(['/', '/menu', '/game', '/packs']);
+    },
+  },
+  {
+    name: 'all levels completed',
+    store: returningPlayer({ nextLevelIndex: 13, lastCompletedLevelIndex: 12 }),
+    go: async (game) => {
+      await game.openLevelFromIntro();
+      await game.winLevel(levelById('drag-14'));
+      await game.findText('You did it!');
+      await game.waitForPages(['/', '/menu', '/levels-completed']);
+    },
+  },
+];
+
+/** Plays the road in a session and returns the still screen's picture. */
+async function picture(session, screen) {
+  const game = await openGame(servers, { session, store: screen.store, seed: 7 });
+  await screen.go(game);
+  await stillScreen(game);
+  return PNG.sync.read(await session.screenshot());
+}
+
+/** WebKit's picture, Chromium's and the difference, side by side. */
+function sideBySide(webkit, chromium, difference) {
+  const { width, height } = webkit;
+  const out = new PNG({ width: width * 3, height });
+  [webkit, chromium, difference].forEach((image, i) =>
+    PNG.bitblt(image, out, 0, 0, width, height, i * width, 0),
+  );
+  return PNG.sync.write(out);
+}
+
+describe('the same look in WebKit as in Chromium', () => {
+  for (const screen of screens) {
+    it(
+      `the ${screen.name} at 390 x 844`,
+      bounded,
+      servers.road(async () => {
+        const context = await chromium.newContext({ viewport });
+        try {
+          const page = await context.newPage();
+          const inChromium = await picture(new ChromiumSession(page), screen);
+          const inWebKit = await picture(servers.webkit, screen);
+          assert.deepEqual([inWebKit.width, inWebKit.height], [viewport.width, viewport.height]);
+          const difference = new PNG({ width: viewport.width, height: viewport.height });
+          const differing = pixelmatch(
+            inWebKit.data,
+            inChromium.data,
+            difference.data,
+            viewport.width,
+            viewport.height,
+            { threshold: 0.15 },
+          );
+          const share = differing / (viewport.width * viewport.height);
+          const keep = process.env.QUIBBO_LOOK_SHOTS;
+          if (share > budget || keep) {
+            const dir = keep || resultsDir;
+            mkdirSync(dir, { recursive: true });
+            const file = `webkit-look-${screen.name.replace(/\W+/g, '-')}.png`;
+            writeFileSync(join(dir, file), sideBySide(inWebKit, inChromium, difference));
+          }
+          assert.ok(
+            share <= budget,
+            `${(share * 100).toFixed(2)}% of the ${screen.name} differs from Chromium's (budget ${budget * 100}%); ` +
+              'WebKit | Chromium | difference in test-results/',
+          );
+        } finally {
+          await context.close();
+        }
+      }),
+    );
+  }
+});
