@@ -30,6 +30,12 @@ export const WEBP_PICTURES = [
   { name: 'menu_background', widths: [860, 1290, 2048], quality: 82 },
   { name: 'levels_completed_bg', widths: [860, 1290, 2048], quality: 82 },
   { name: 'quibbo_logo', width: 480, quality: 90, out: 'images/quibbo_logo.webp' },
+  {
+    name: 'puzzle_game_logo_with_shadow',
+    width: 1040,
+    quality: 90,
+    out: 'images/puzzle_game_logo_with_shadow.webp',
+  },
 ].flatMap((p) =>
   p.widths
     ? p.widths.map((width) => ({

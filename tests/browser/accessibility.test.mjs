@@ -9,6 +9,7 @@ import {
   centredSlot,
   drag,
   levelById,
+  lineRgb,
   methodsOf,
   openLevelFromIntro,
   pages,
@@ -331,6 +332,108 @@ describe('accessibility', inParallel, () => {
       // The marks go with the colours when the board clears.
       await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
       await page.waitForFunction(() => document.querySelector('.emoji-cell__mark') === null);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'asking for more contrast, buttons, lines and borders reach 4.5:1 for text, 3:1 for graphics',
+    bounded,
+    async () => {
+      const { page, context, errors } = await open({
+        store: returningPlayer({ nextLevelIndex: 0 }),
+        prepare: (page) => page.emulateMedia({ contrast: 'more' }),
+      });
+      const origin = servers.catalogue.origin;
+      const first = levelById('drag-01');
+      const cream = [255, 247, 238];
+      const white = [255, 255, 255];
+      const luminance = (rgb) => {
+        const [r, g, b] = rgb.map((v) => {
+          const c = v / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const contrast = (a, b) => {
+        const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      };
+      const rgbs = (text) =>
+        [...text.matchAll(/rgb\((\d+), (\d+), (\d+)\)/g)].map((m) => m.slice(1, 4).map(Number));
+      /** The lowest contrast between white and any stop of the fill of what `locator` finds. */
+      const fillContrast = async (locator) => {
+        const image = await locator.evaluate((element) => {
+          const filled = element.matches('[data-contrast-fill]')
+            ? element
+            : element.querySelector('[data-contrast-fill]');
+          return getComputedStyle(filled).backgroundImage;
+        });
+        const stops = rgbs(image);
+        assert.ok(stops.length >= 2, image);
+        return Math.min(...stops.map((stop) => contrast(stop, white)));
+      };
+      const atLeast = (value, figure, what) =>
+        assert.ok(value >= figure, `${what}: ${value.toFixed(2)}:1, below ${figure}:1`);
+
+      atLeast(await fillContrast(page.getByRole('button', { name: 'PLAY' })), 4.5, 'play');
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      const continueButton = page.getByRole('button', { name: 'CONTINUE' });
+      atLeast(await fillContrast(continueButton), 4.5, 'continue');
+      await continueButton.click();
+      await page.locator('.level-board img').first().waitFor();
+      for (const name of ['Home', 'Settings'])
+        atLeast(await fillContrast(page.getByRole('button', { name })), 3, name);
+
+      // A selected start and a connected cell: distinct borders, both clear of the board.
+      const border = (name) =>
+        page
+          .getByRole('button', { name, exact: true })
+          .evaluate((cell) => [
+            getComputedStyle(cell).borderTopColor,
+            getComputedStyle(cell).borderTopStyle,
+          ]);
+      await page.getByRole('button', { name: 'dog', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'dog', exact: true, pressed: true }).waitFor();
+      const [selectedColour, selectedStyle] = await border('dog');
+      await page.keyboard.press('Escape');
+      await drag(page, origin, first, 'dog', 'bone');
+      const [connectedColour, connectedStyle] = await border('dog, connected to bone');
+      atLeast(contrast(rgbs(selectedColour)[0], cream), 3, 'selected border');
+      atLeast(contrast(rgbs(connectedColour)[0], cream), 3, 'connected border');
+      assert.notEqual(selectedStyle, connectedStyle, 'a selected start has a border of its own');
+      atLeast(contrast(await lineRgb(page, origin, first, 'dog', 'bone'), cream), 3, 'a line');
+
+      // The judged lines, green and red. The page's clock stands still from the verdict on, so
+      // the lost board waits for the test instead of clearing itself after a second.
+      await page.clock.install();
+      await drag(page, origin, first, 'rabbit', 'banana');
+      // Far enough ahead that the page's clock cannot pass it on a busy machine first.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await drag(page, origin, first, 'monkey', 'carrot');
+      await page.clock.runFor(50);
+      await waitForHostCalls(page, 'didFailLevel');
+      await page.waitForFunction(() => document.querySelector('.emoji-cell__mark') !== null);
+      atLeast(
+        contrast(await lineRgb(page, origin, first, 'dog', 'bone'), cream),
+        3,
+        'a right line',
+      );
+      atLeast(
+        contrast(await lineRgb(page, origin, first, 'rabbit', 'banana'), cream),
+        3,
+        'a wrong line',
+      );
+
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await settings.waitFor();
+      for (const name of ['TUTORIAL', 'EXIT'])
+        atLeast(await fillContrast(settings.getByRole('button', { name })), 4.5, name);
+      for (const name of ['Close', 'Home', 'Play again'])
+        atLeast(await fillContrast(settings.getByRole('button', { name })), 3, name);
       assert.deepEqual(errors, []);
       await context.close();
     },

@@ -22,6 +22,18 @@ import {
 
 const servers = useGameServers();
 
+/** Notes in the page when the board hands its canvas to the painting worker. */
+function markHandOver() {
+  const handOver = HTMLCanvasElement.prototype.transferControlToOffscreen;
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+    window.linesHandedOver = true;
+    return handOver.call(this);
+  };
+}
+
+/** The board hands its canvas over once the page is idle; a line drawn before stays the page's. */
+const handedOver = (page) => page.waitForFunction(() => window.linesHandedOver === true);
+
 /**
  * The line colour on screen just outside the starting cell, on the way to the target: 'cyan',
  * 'green', 'red' or 'none'. Read from the screen, since the worker's canvas is not the page's.
@@ -68,8 +80,10 @@ describe("the board's lines", inParallel, () => {
         hasTouch: true,
         isMobile: true,
         linesInWorker: true,
+        initScripts: [markHandOver],
       });
       await openLevelFromIntro(page);
+      await handedOver(page);
       const origin = servers.catalogue.origin;
       const level = levelById('drag-01');
       const [start, target] = Object.entries(level.correctPairs)[0];
@@ -136,6 +150,7 @@ describe("the board's lines", inParallel, () => {
         linesInWorker: true,
         // The worker's script fails to load, after the canvas has been handed over.
         initScripts: [
+          markHandOver,
           () => {
             const Original = window.Worker;
             window.Worker = class extends Original {
@@ -147,6 +162,7 @@ describe("the board's lines", inParallel, () => {
         ],
       });
       await openLevelFromIntro(page);
+      await handedOver(page);
       const origin = servers.catalogue.origin;
       const level = levelById('drag-01');
       const [start, target] = Object.entries(level.correctPairs)[0];

@@ -371,6 +371,34 @@ export async function lineColour(page, origin, level, fromId, toId) {
   return page.evaluate(canvasColourAt, await pointOnLine(page, origin, level, fromId, toId));
 }
 
+/** The line's own colour as [r, g, b], read where `lineColour` reads it; null where none is drawn. */
+export async function lineRgb(page, origin, level, fromId, toId) {
+  return page.evaluate(
+    ({ x, y }) => {
+      const canvas = document.querySelector('.level-board canvas');
+      const box = canvas.getBoundingClientRect();
+      const scale = canvas.width / box.width;
+      const { data } = canvas
+        .getContext('2d')
+        .getImageData(
+          Math.round((x - box.left) * scale) - 2,
+          Math.round((y - box.top) * scale) - 2,
+          5,
+          5,
+        );
+      let best = null;
+      let bestAlpha = 250;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] < bestAlpha) continue;
+        bestAlpha = data[i + 3];
+        best = [data[i], data[i + 1], data[i + 2]];
+      }
+      return best;
+    },
+    await pointOnLine(page, origin, level, fromId, toId),
+  );
+}
+
 /** Waits until the line between two cells shows `colour` (painting waits for a frame). */
 export async function waitForLineColour(page, origin, level, fromId, toId, colour) {
   const point = await pointOnLine(page, origin, level, fromId, toId);

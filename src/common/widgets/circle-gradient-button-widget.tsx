@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { guarded } from '../../platform/toolkit-errors';
-import { cssGradient, Gradients, type LinearGradient } from './gradient';
+import { gradientFill, Gradients, type LinearGradient } from './gradient';
 import './circle-gradient-button-widget.css';
 
 export interface CircleGradientButtonWidgetProps {
@@ -27,7 +27,7 @@ export function CircleGradientButtonWidget({
       aria-label={label}
       onClick={guarded(didTapHandler)}
     >
-      <span class="circle-gradient-button__disc" style={{ backgroundImage: cssGradient(gradient) }}>
+      <span class="circle-gradient-button__disc" {...gradientFill(gradient)}>
         {image}
       </span>
     </button>

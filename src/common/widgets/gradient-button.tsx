@@ -1,11 +1,12 @@
 import type { JSX } from 'preact';
 import { guarded } from '../../platform/toolkit-errors';
 import { AutoSizeText, type MeasureText } from './auto-size-text';
-import { cssGradient, linearGradient, type LinearGradient } from './gradient';
+import { addStrongerGradient, gradientFill, linearGradient, type LinearGradient } from './gradient';
 import { PlatformProgressIndicator } from './progress-indicator';
 import './gradient-button.css';
 
 export const defaultButtonGradient = linearGradient([0xff7eb9ff, 0xffa863ff]);
+addStrongerGradient(defaultButtonGradient, linearGradient([0xff2d5fc4, 0xff6a2bc2]));
 
 export interface GradientButtonProps {
   title: string;
@@ -33,11 +34,13 @@ export function GradientButton({
     if (isLoading || !didTapHandler) return;
     return didTapHandler();
   });
+  const fill = gradientFill(gradient);
   return (
     <button
       type="button"
       class={`gradient-button ${rest.class ?? ''}`}
-      style={{ backgroundImage: cssGradient(gradient), ...rest.style }}
+      {...fill}
+      style={{ ...fill.style, ...rest.style }}
       aria-label={title}
       aria-busy={isLoading ? 'true' : undefined}
       aria-disabled={inert ? 'true' : undefined}

@@ -116,3 +116,40 @@ export function cssGradient(
   );
   return `linear-gradient(${degrees}deg, ${parts.join(', ')})`;
 }
+
+/**
+ * The deeper versions that a player who asks for more contrast sees: white text on them reads at
+ * 4.5:1 or more, white icons at 3:1 or more, from every stop. Keyed by the gradients themselves.
+ */
+const strongerGradients = new Map<Gradient, LinearGradient>([
+  [Gradients.mainAction, linearGradient([0xff007a7b, 0xff2a63d4])],
+  [Gradients.leaving, linearGradient([0xffc43d26, 0xffb0283f])],
+  [
+    Gradients.roundButton,
+    linearGradient([0xff007a7b, 0xff2a63d4], Alignment.centerLeft, Alignment.centerRight),
+  ],
+  [
+    Gradients.next,
+    linearGradient([0xff1e7d32, 0xff176328], Gradients.next.begin, Gradients.next.end),
+  ],
+]);
+
+/** Gradients that have a deeper version for more contrast register it here. */
+export function addStrongerGradient(gradient: Gradient, stronger: LinearGradient): void {
+  strongerGradients.set(gradient, stronger);
+}
+
+/**
+ * The style that fills a box with `gradient`, carrying its deeper version for the stylesheet to
+ * use when the player asks for more contrast (`data-contrast-fill`).
+ */
+export function gradientFill(
+  gradient: Gradient,
+  box?: { width: number; height: number },
+): { style: Record<string, string>; 'data-contrast-fill'?: '' } {
+  const stronger = strongerGradients.get(gradient);
+  const style: Record<string, string> = { backgroundImage: cssGradient(gradient, box) };
+  if (!stronger) return { style };
+  style['--contrast-fill'] = cssGradient(stronger, box);
+  return { style, 'data-contrast-fill': '' };
+}

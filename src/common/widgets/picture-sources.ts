@@ -23,8 +23,14 @@ export function backgroundSources(name: 'menu_background' | 'levels_completed_bg
   };
 }
 
-/** The dialog's square logo: one copy at the PNG's own size. */
+/** The pack dialog's square logo: one copy at the PNG's own size. */
 export const quibboLogoSources: PictureSources = {
   src: 'assets/images/quibbo_logo.png',
   srcset: 'assets/images/quibbo_logo.webp',
+};
+
+/** The logo of the all-levels-completed screen: one copy at the PNG's own size. */
+export const completedLogoSources: PictureSources = {
+  src: 'assets/images/puzzle_game_logo_with_shadow.png',
+  srcset: 'assets/images/puzzle_game_logo_with_shadow.webp',
 };

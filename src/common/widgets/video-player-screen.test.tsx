@@ -3,11 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../platform/container';
 import { ContainerContext } from '../../platform/container-hooks';
 import { tableTranslations, translationsProvider } from '../../platform/translations';
-import {
-  FakeVideoPlayers,
-  videoPlayersProvider,
-  type FakeVideoPlayer,
-} from '../../platform/video-player';
+import { videoPlayersProvider } from '../../platform/video-player';
+import { FakeVideoPlayers, type FakeVideoPlayer } from '../../platform/video-player.fixture';
 import { noHistory, Router } from '../../routes/router';
 import { routerProvider } from '../../routes/router-provider';
 import { pageNavigation } from '../../routes/page-entry-context';

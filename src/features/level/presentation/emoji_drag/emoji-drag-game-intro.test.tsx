@@ -8,7 +8,8 @@ import { fixedMotionPreference, motionPreferenceProvider } from '../../../../pla
 import { FakePageVisibility, pageVisibilityProvider } from '../../../../platform/page-visibility';
 import { hostBridgeProvider } from '../../../../platform/providers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
-import { FakeVideoPlayers, videoPlayersProvider } from '../../../../platform/video-player';
+import { videoPlayersProvider } from '../../../../platform/video-player';
+import { FakeVideoPlayers } from '../../../../platform/video-player.fixture';
 import { warmVideoId } from '../../../../platform/video-warm-up';
 import { PageCoveredContext } from '../../../../routes/page-cover';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';

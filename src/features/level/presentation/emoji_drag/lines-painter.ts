@@ -16,11 +16,21 @@ export interface LineSegment {
   readonly tone: LineTone;
 }
 
+/** The lines' colours, and the deeper ones (3:1 and more on the board) for more contrast. */
+export type LinePalette = 'standard' | 'contrast';
+
 // Formatted once: the painter runs on every frame of a drag.
-const toneStyles: Readonly<Record<LineTone, string>> = {
-  drawn: cssColor(lineColor),
-  correct: cssColor(correctLineColor),
-  wrong: cssColor(wrongLineColor),
+const toneStyles: Readonly<Record<LinePalette, Readonly<Record<LineTone, string>>>> = {
+  standard: {
+    drawn: cssColor(lineColor),
+    correct: cssColor(correctLineColor),
+    wrong: cssColor(wrongLineColor),
+  },
+  contrast: {
+    drawn: cssColor(0xff007a7b),
+    correct: cssColor(0xff2e7d32),
+    wrong: cssColor(0xffc62828),
+  },
 };
 
 /** The drawing surface the painter needs; a canvas 2D context has all of it. */
@@ -31,13 +41,17 @@ export type LineCanvas = Pick<
 
 /** Draws the board's lines. */
 export class LinesPainter {
-  constructor(private readonly segments: readonly LineSegment[]) {}
+  constructor(
+    private readonly segments: readonly LineSegment[],
+    private readonly palette: LinePalette = 'standard',
+  ) {}
 
   paint(canvas: LineCanvas): void {
     canvas.lineWidth = lineWidth;
     canvas.lineCap = 'round';
+    const styles = toneStyles[this.palette];
     for (const { from, to, tone } of this.segments) {
-      canvas.strokeStyle = toneStyles[tone];
+      canvas.strokeStyle = styles[tone];
       canvas.beginPath();
       canvas.moveTo(from.x, from.y);
       canvas.lineTo(to.x, to.y);

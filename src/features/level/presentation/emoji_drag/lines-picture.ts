@@ -1,4 +1,4 @@
-import { LinesPainter, type LineCanvas, type LineSegment } from './lines-painter';
+import { LinesPainter, type LineCanvas, type LinePalette, type LineSegment } from './lines-painter';
 
 /** One drawing of the board: its lines, and the size of its area at the device's resolution. */
 export interface LinesPicture {
@@ -6,6 +6,8 @@ export interface LinesPicture {
   readonly height: number;
   readonly ratio: number;
   readonly segments: readonly LineSegment[];
+  /** The player asks for more contrast: the deeper colours. */
+  readonly palette?: LinePalette;
 }
 
 /** A canvas on the page or handed to a worker: what drawing a picture needs of it. */
@@ -31,7 +33,7 @@ export function paintPicture(canvas: PictureCanvas, picture: LinesPicture): bool
   if (!context) return false;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.clearRect(0, 0, width, height);
-  new LinesPainter(picture.segments).paint(context);
+  new LinesPainter(picture.segments, picture.palette).paint(context);
   return true;
 }
 

@@ -1,3 +1,4 @@
+import { browserIdle, type IdleScheduler } from '../../../../platform/idle';
 import { paintPicture, type LinesPicture, type LinesWorkerMessage } from './lines-picture';
 
 /**
@@ -5,10 +6,15 @@ import { paintPicture, type LinesPicture, type LinesWorkerMessage } from './line
  * draws them, so a drag's frames leave the page's thread free; elsewhere, or when the worker
  * cannot run, the page draws them itself, once per animation frame. The board asks for a
  * drawing after every change; `picture` reads its state when the drawing is made.
+ *
+ * Handing a canvas over is slow on a slow phone, so it waits until the page is idle, not to hold
+ * up the frame that opens the board. A line asked for before then is drawn by the page, which
+ * then keeps that canvas.
  */
 export class LinesSurface {
   private canvas: HTMLCanvasElement | null = null;
   private worker: Worker | null = null;
+  private handing: { cancel(): void } | null = null;
   private frame: number | null = null;
   private posting = false;
   /** Set once a worker has failed: every later canvas is drawn on the page. */
@@ -18,18 +24,27 @@ export class LinesSurface {
     private readonly picture: () => LinesPicture | null,
     /** The canvas was handed to a worker that then failed: the view brings a fresh canvas. */
     private readonly onCanvasLost: () => void,
+    private readonly idle: IdleScheduler = browserIdle,
   ) {}
 
   attach(canvas: HTMLCanvasElement): void {
     if (canvas === this.canvas) return;
     this.detach();
     this.canvas = canvas;
-    if (!this.onPage) this.worker = this.handOver(canvas);
+    if (!this.onPage && canHandOver(canvas)) {
+      this.handing = this.idle.whenIdle(() => {
+        this.handing = null;
+        this.worker = this.handOver(canvas);
+        this.requestPaint();
+      });
+    }
     this.requestPaint();
   }
 
   detach(): void {
     this.canvas = null;
+    this.handing?.cancel();
+    this.handing = null;
     this.worker?.terminate();
     this.worker = null;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
@@ -52,14 +67,18 @@ export class LinesSurface {
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
       const picture = this.picture();
-      if (this.canvas && picture) paintPicture(this.canvas, picture);
+      if (!this.canvas || !picture) return;
+      if (this.handing) {
+        // The canvas is still blank, as the worker would leave it.
+        if (picture.segments.length === 0) return;
+        this.handing.cancel();
+        this.handing = null;
+      }
+      paintPicture(this.canvas, picture);
     });
   }
 
   private handOver(canvas: HTMLCanvasElement): Worker | null {
-    if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') {
-      return null;
-    }
     let worker: Worker;
     try {
       worker = new Worker(new URL('./lines-paint.worker.ts', import.meta.url), { type: 'module' });
@@ -94,4 +113,8 @@ export class LinesSurface {
   private post(worker: Worker, message: LinesWorkerMessage, transfer: Transferable[] = []): void {
     worker.postMessage(message, transfer);
   }
+}
+
+function canHandOver(canvas: HTMLCanvasElement): boolean {
+  return typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function';
 }

@@ -6,6 +6,7 @@ import {
 } from '../../../../common/extensions/global-key-extension';
 import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
+import { mediaQueryMatches } from '../../../../platform/media-query';
 import { emojiControllerProvider } from './emoji-controller';
 import {
   LinesState,
@@ -235,6 +236,8 @@ function createBoard(
       height: size ? size.height : element.clientHeight,
       ratio: window.devicePixelRatio || 1,
       segments: drawnSegments(state, cells.current, geometry),
+      // Read at each drawing: the setting can change while the game runs.
+      palette: mediaQueryMatches('(prefers-contrast: more)') ? 'contrast' : 'standard',
     };
   }, onCanvasLost);
   const requestPaint = () => surface.requestPaint();

@@ -9,7 +9,10 @@ import { instanceOf, requireParameter } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
 import './levels-completed-screen.css';
-import { backgroundSources } from '../../../../common/widgets/picture-sources';
+import {
+  backgroundSources,
+  completedLogoSources,
+} from '../../../../common/widgets/picture-sources';
 
 export function levelsCompletedParameter(parameter: unknown): EmojiDragLevelController {
   return requireParameter(parameter, instanceOf(EmojiDragLevelController), 'the level controller');
@@ -81,7 +84,7 @@ export function LevelsCompletedScreen({
       <div ref={column} class="levels-completed-screen__column">
         <img
           class="levels-completed-screen__logo"
-          src="assets/images/puzzle_game_logo_with_shadow.png"
+          {...completedLogoSources}
           alt=""
           draggable={false}
         />

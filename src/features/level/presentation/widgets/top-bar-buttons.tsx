@@ -1,7 +1,7 @@
 import { guarded } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
-import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
+import { gradientFill, Gradients } from '../../../../common/widgets/gradient';
 import './top-bar-buttons.css';
 
 export interface TopBarButtonProps {
@@ -21,10 +21,7 @@ function TopBarButton({
       aria-label={label}
       onClick={guarded(didTapHandler)}
     >
-      <span
-        class="top-bar-button__disc"
-        style={{ backgroundImage: cssGradient(Gradients.roundButton) }}
-      >
+      <span class="top-bar-button__disc" {...gradientFill(Gradients.roundButton)}>
         <img
           class="top-bar-button__image"
           src={`assets/icons/${kind}_icon.png`}
