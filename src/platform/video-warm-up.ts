@@ -14,10 +14,15 @@ export function takeWarmVideo(path: string, doc: Document = document): HTMLVideo
   return video;
 }
 
-/** Stops the loading when no screen will play it (the page started without the intro beneath). */
-export function dropWarmVideo(doc: Document = document): void {
+/**
+ * Stops the loading when no screen will play it (the page started without the intro beneath, or
+ * on a screen that plays the other cut), unless it is loading `keep`.
+ */
+export function dropWarmVideo(doc: Document = document, keep: string | null = null): void {
   const video = doc.getElementById(warmVideoId);
   if (!(video instanceof HTMLVideoElement)) return;
+  // Already loading what the screen plays (the intro the page drew first chose it): kept.
+  if (keep !== null && video.getAttribute('src') === keep) return;
   video.removeAttribute('src');
   video.load();
   video.remove();

@@ -103,6 +103,7 @@ describe('the intro the page draws first', { concurrency: true }, () => {
       });
       await page.addStyleTag({ content: 'video { visibility: hidden !important; }' });
       const early = await stillPicture(page);
+      await page.locator('.early-intro video').evaluate((v) => (v.dataset.drawnFirst = 'yes'));
       release();
       await gameIntro(page).waitFor();
       await page.locator('.early-intro').waitFor({ state: 'detached' });
@@ -111,6 +112,7 @@ describe('the intro the page draws first', { concurrency: true }, () => {
       // The video moved over as it was, playing or still: the same element, not a new one.
       assert.equal(await page.locator('video').count(), 1);
       const video = screenAt(page, '/').locator('video');
+      assert.equal(await video.evaluate((v) => v.dataset.drawnFirst), 'yes');
       if (reducedMotion === 'reduce') assert.equal(await video.evaluate((v) => v.paused), true);
       else await video.evaluate(playing);
       assert.deepEqual(errors, []);

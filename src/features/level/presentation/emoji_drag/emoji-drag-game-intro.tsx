@@ -28,7 +28,7 @@ function useSidewaysScreen(): boolean {
   const [sideways, setSideways] = useState(() => {
     const wide = mediaQueryMatches(sidewaysScreen);
     // The page began loading the upright cut before any script ran; a wide screen never plays it.
-    if (wide) dropWarmVideo();
+    if (wide) dropWarmVideo(document, introSidewaysVideo);
     return wide;
   });
   useEffect(() => watchMediaQuery(sidewaysScreen, setSideways), []);
