@@ -10,6 +10,7 @@ import { tableTranslations, translationsProvider } from '../platform/translation
 import { Navigator } from './navigator';
 import { Router, type RouteTable } from './router';
 import { routerProvider } from './router-provider';
+import { emojiPuzzleMenuRouteName } from './route-names';
 
 // Without leaving animations, so that nothing is left running when a view is taken down.
 describe('Navigator dialogs', () => {
@@ -17,7 +18,7 @@ describe('Navigator dialogs', () => {
 
   function setUp() {
     const motion = fixedMotionPreference(true);
-    const table: RouteTable = {
+    const table: RouteTable<{ player: undefined }> = {
       root: { build: () => <button>open</button> },
       notFound: { build: () => 'Error', transition: 'none' },
       routes: [{ path: 'player', name: 'player', transition: 'fade', build: () => 'video' }],
@@ -76,7 +77,7 @@ describe('Navigator', () => {
       }, []);
       return <button onClick={onRootTap}>root action</button>;
     }
-    const table: RouteTable = {
+    const table: RouteTable<{ player: undefined }> = {
       root: { build: () => <Root /> },
       notFound: { build: () => 'Error', transition: 'none' },
       routes: [{ path: 'player', name: 'player', transition: 'fade', build: () => 'video' }],
@@ -129,7 +130,14 @@ describe('Navigator, for a page or dialog that fails to build', () => {
     const table: RouteTable = {
       root: { build: () => (broken === 'root' ? <Broken /> : 'intro') },
       notFound: { build: () => 'Error', transition: 'none' },
-      routes: [{ path: 'menu', name: 'menu', transition: 'none', build: () => <Broken /> }],
+      routes: [
+        {
+          path: 'menu',
+          name: emojiPuzzleMenuRouteName,
+          transition: 'none',
+          build: () => <Broken />,
+        },
+      ],
     };
     const router = new Router(table, broken === 'page' ? '/menu' : '/');
     if (broken === 'dialog') router.showDialog(() => <Broken />, { barrierDismissible: false });

@@ -6,7 +6,7 @@ import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
 import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
-import type { Router, StackEntry, Transition } from './router';
+import type { NavigationStack, StackEntry, Transition } from './router';
 
 export const transitionMs = 300;
 
@@ -61,7 +61,7 @@ interface LayerProps {
   covered: boolean;
   /** Not the top entry: out of reach of taps, focus and screen readers. */
   inactive: boolean;
-  router: Router;
+  router: NavigationStack;
   motion: MotionPreference;
   onEntered(entry: StackEntry): void;
   onExited(entry: StackEntry): void;
@@ -146,7 +146,7 @@ function Layer(props: LayerProps) {
  * The page or dialog itself. Should it fail to build, the replacement takes its whole place, so it
  * carries the way off it.
  */
-function EntryContent({ entry, router }: { entry: StackEntry; router: Router }) {
+function EntryContent({ entry, router }: { entry: StackEntry; router: NavigationStack }) {
   const navigation = useMemo(() => pageNavigation(router, entry), [router, entry]);
   return (
     <PageEntryContext.Provider value={entry}>
@@ -262,7 +262,7 @@ function usePageFocus(
 }
 
 /** Escape closes the top dialog when a tap outside it would. */
-function useEscapeClosesDialog(router: Router) {
+function useEscapeClosesDialog(router: NavigationStack) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -284,7 +284,7 @@ export function Navigator({
   router,
   motion = browserMotionPreference,
 }: {
-  router: Router;
+  router: NavigationStack;
   motion?: MotionPreference;
 }) {
   const stack = router.stack.value;

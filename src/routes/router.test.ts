@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { instanceOf, requireParameter, Router, type HistoryPort, type RouteTable } from './router';
 
-const table: RouteTable = {
+interface TestRoutes {
+  menu: undefined;
+  game: number;
+  player: undefined;
+}
+
+const table: RouteTable<TestRoutes> = {
   root: { build: () => 'intro' },
   notFound: { build: () => 'Error', transition: 'platform' },
   routes: [
     { path: 'menu', name: 'menu', transition: 'platform', build: () => 'menu' },
-    { path: 'game', name: 'game', transition: 'none', build: (p) => `game ${String(p)}` },
+    {
+      path: 'game',
+      name: 'game',
+      transition: 'none',
+      requires: 'a number',
+      build: (p) => `game ${String(p)}`,
+    },
     { path: 'player', name: 'player', transition: 'fade', build: () => 'player' },
   ],
 };
@@ -37,7 +49,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const names = (router: Router) =>
+const names = (router: Router<TestRoutes>) =>
   router.stack.value.map((e) => (e.kind === 'page' ? e.location : 'dialog'));
 
 describe('Router', () => {
@@ -72,6 +84,24 @@ describe('Router', () => {
     router.pop();
     router.pop();
     expect(names(router)).toEqual(['/']);
+  });
+
+  it('types each push by its route, and fails a page opened by location without its parameter', () => {
+    const router = new Router(table, '/game');
+    const opened = router.stack.value.at(-1)!;
+    expect(() => opened.kind === 'page' && opened.build()).toThrow(TypeError);
+    router.go('game');
+    const gone = router.stack.value.at(-1)!;
+    expect(() => gone.kind === 'page' && gone.build()).toThrow(TypeError);
+    // @ts-expect-error the game route needs its number
+    router.push('game');
+    // @ts-expect-error the game route takes a number, not a text
+    router.replace('game', '7');
+    // @ts-expect-error no route has that name
+    expect(() => router.push('nowhere')).toThrow('No route named "nowhere"');
+    router.push('menu');
+    // @ts-expect-error the menu route takes no parameter
+    router.push('menu', 1);
   });
 
   it('passes the parameter to the page and stacks dialogs on the same stack', () => {

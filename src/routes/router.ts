@@ -1,23 +1,37 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { normalLocation } from './location';
+import type { RouteParameters } from './route-parameters';
 
 /** How a page comes in (and, run backwards, goes out). */
 export type Transition = 'none' | 'fade' | 'slideUp' | 'platform';
 
-export interface RouteDefinition {
+/** The route names of a parameter map. */
+export type RouteNameOf<P> = keyof P & string;
+
+/** The arguments after the route's name: none needed where the route may go without one. */
+export type ParameterArguments<T> = undefined extends T ? [parameter?: T] : [parameter: T];
+
+export interface RouteDefinition<P = RouteParameters, N extends RouteNameOf<P> = RouteNameOf<P>> {
   /** The child path below "/", e.g. "menu". */
   readonly path: string;
-  readonly name: string;
+  readonly name: N;
   readonly transition: Transition;
-  /** Builds the screen; a missing or wrongly typed parameter throws a `TypeError` here. */
-  build(parameter: unknown): ComponentChild;
+  /**
+   * What the route cannot be built without, as the error names it: a page opened by its location
+   * (the start location, or going there) has no parameter, and then fails with a `TypeError`.
+   */
+  readonly requires?: string;
+  build(parameter: P[N]): ComponentChild;
 }
 
-export interface RouteTable {
+/** One definition per route name, each typed by its own parameter. */
+export type RouteDefinitionOf<P> = { [N in RouteNameOf<P>]: RouteDefinition<P, N> }[RouteNameOf<P>];
+
+export interface RouteTable<P = RouteParameters> {
   /** The page of "/". */
   readonly root: { build(): ComponentChild };
-  readonly routes: readonly RouteDefinition[];
+  readonly routes: readonly RouteDefinitionOf<P>[];
   /** The page shown for a location that matches no route. */
   readonly notFound: { build(): ComponentChild; transition: Transition };
 }
@@ -49,6 +63,12 @@ export interface DialogEntry {
 
 export type StackEntry = PageEntry | DialogEntry;
 
+/** The stack and the operations on it that need no route: what the navigator and widgets use. */
+export type NavigationStack = Pick<
+  Router<never>,
+  'stack' | 'pop' | 'showDialog' | 'remove' | 'contains'
+>;
+
 /** The browser history operations the router mirrors its stack into. */
 export interface HistoryPort {
   push(depth: number): void;
@@ -75,14 +95,14 @@ export function browserHistory(win: Window): HistoryPort {
  * The one navigation stack of pages and dialogs. The browser history keeps one entry per entry
  * above the root, so that the system back action (history back) closes the top page or dialog.
  */
-export class Router {
+export class Router<P = RouteParameters> {
   private readonly stackSignal = signal<readonly StackEntry[]>([]);
   private nextId = 1;
   private historyDepth = 0;
   private traversing = false;
 
   constructor(
-    private readonly table: RouteTable,
+    private readonly table: RouteTable<P>,
     initialLocation: string,
     private readonly history: HistoryPort = noHistory,
   ) {
@@ -95,18 +115,19 @@ export class Router {
     return this.stackSignal;
   }
 
-  push(name: string, parameter?: unknown): void {
-    this.setStack([...this.stackSignal.value, this.pageFor(this.routeNamed(name), parameter)]);
+  push<N extends RouteNameOf<P>>(name: N, ...parameter: ParameterArguments<P[N]>): void {
+    const page = this.pageFor(this.routeNamed(name), parameter[0]);
+    this.setStack([...this.stackSignal.value, page]);
   }
 
-  replace(name: string, parameter?: unknown): void {
-    const page = this.pageFor(this.routeNamed(name), parameter);
+  replace<N extends RouteNameOf<P>>(name: N, ...parameter: ParameterArguments<P[N]>): void {
+    const page = this.pageFor(this.routeNamed(name), parameter[0]);
     this.setStack([...this.stackSignal.value.slice(0, -1), page]);
   }
 
-  go(name: string): void {
-    const route = this.routeNamed(name);
-    this.setStack([this.rootPage(), this.pageFor(route, undefined)]);
+  /** Goes to the route by its location, so without a parameter. */
+  go(name: RouteNameOf<P>): void {
+    this.setStack([this.rootPage(), this.locationPageFor(this.routeNamed(name))]);
   }
 
   /** Closes the top page or dialog; the page of "/" stays. */
@@ -184,8 +205,8 @@ export class Router {
     }
   }
 
-  private routeNamed(name: string): RouteDefinition {
-    const route = this.table.routes.find((r) => r.name === name);
+  private routeNamed<N extends RouteNameOf<P>>(name: N): RouteDefinition<P, N> {
+    const route = this.table.routes.find((r): r is RouteDefinition<P, N> => r.name === name);
     if (!route) throw new Error(`No route named "${name}"`);
     return route;
   }
@@ -202,7 +223,10 @@ export class Router {
     };
   }
 
-  private pageFor(route: RouteDefinition, parameter: unknown): PageEntry {
+  private pageFor<N extends RouteNameOf<P>>(
+    route: RouteDefinition<P, N>,
+    parameter: P[N] | undefined,
+  ): PageEntry {
     return {
       kind: 'page',
       id: this.nextId++,
@@ -210,7 +234,21 @@ export class Router {
       location: `/${route.path}`,
       parameter,
       transition: route.transition,
-      build: () => route.build(parameter),
+      // Typed pushes hand every route that needs a parameter one of its own type.
+      build: () => route.build(parameter as P[N]),
+    };
+  }
+
+  /** The page of a route opened by its location, which carries no parameter. */
+  private locationPageFor<N extends RouteNameOf<P>>(route: RouteDefinition<P, N>): PageEntry {
+    const page = this.pageFor(route, undefined);
+    const { requires } = route;
+    if (requires === undefined) return page;
+    return {
+      ...page,
+      build: () => {
+        throw new TypeError(`The route needs ${requires} as its parameter, got none`);
+      },
     };
   }
 
@@ -218,7 +256,7 @@ export class Router {
     const path = normalLocation(location);
     if (path === '/') return [this.rootPage()];
     const route = this.table.routes.find((r) => `/${r.path}` === path);
-    if (route) return [this.rootPage(), this.pageFor(route, undefined)];
+    if (route) return [this.rootPage(), this.locationPageFor(route)];
     return [
       this.rootPage(),
       {

@@ -8,6 +8,7 @@ import {
   rewardDetailsRouteName,
   videoPlayerScreenRouteName,
 } from './route-names';
+import type { RouteParameters } from './route-parameters';
 import type { RouteTable } from './router';
 
 // Only the intro is in the first-screen bundle; the other screens load while it plays.
@@ -34,7 +35,7 @@ export const lazyScreens = [
 ];
 
 /** The root route "/" and its five children. */
-export const routeTable: RouteTable = {
+export const routeTable: RouteTable<RouteParameters> = {
   root: { build: () => <EmojiDragGameIntro /> },
   notFound: { build: () => <NotFoundPage />, transition: 'platform' },
   routes: [
@@ -48,43 +49,38 @@ export const routeTable: RouteTable = {
       path: 'game',
       name: emojiPuzzleGameRouteName,
       transition: 'none',
+      requires: 'an EmojiPuzzleGameSessionState',
       build: (p) => (
-        <LazyScreen
-          module={levelScreen}
-          render={(m) => <m.EmojiDragLevelScreen parameter={m.levelScreenParameter(p)} />}
-        />
+        <LazyScreen module={levelScreen} render={(m) => <m.EmojiDragLevelScreen parameter={p} />} />
       ),
     },
     {
       path: 'player',
       name: videoPlayerScreenRouteName,
       transition: 'fade',
+      requires: 'a map with "resourceName"',
       build: (p) => (
-        <LazyScreen
-          module={videoScreen}
-          render={(m) => <m.VideoPlayerScreen parameter={m.videoPlayerParameter(p)} />}
-        />
+        <LazyScreen module={videoScreen} render={(m) => <m.VideoPlayerScreen parameter={p} />} />
       ),
     },
     {
       path: 'packs',
       name: rewardDetailsRouteName,
       transition: 'none',
+      requires: 'a RewardDto',
       build: (p) => (
-        <LazyScreen
-          module={rewardScreen}
-          render={(m) => <m.RewardDetailsScreen parameter={m.rewardDetailsParameter(p)} />}
-        />
+        <LazyScreen module={rewardScreen} render={(m) => <m.RewardDetailsScreen parameter={p} />} />
       ),
     },
     {
       path: 'levels-completed',
       name: levelsCompletedScreenRouteName,
       transition: 'slideUp',
+      requires: 'the level controller',
       build: (p) => (
         <LazyScreen
           module={levelsCompletedScreen}
-          render={(m) => <m.LevelsCompletedScreen parameter={m.levelsCompletedParameter(p)} />}
+          render={(m) => <m.LevelsCompletedScreen parameter={p} />}
         />
       ),
     },

@@ -6,6 +6,8 @@ import { tableTranslations, translationsProvider } from '../../platform/translat
 import { videoPlayersProvider } from '../../platform/video-player';
 import { FakeVideoPlayers, type FakeVideoPlayer } from '../../platform/video-player.fixture';
 import { noHistory, Router } from '../../routes/router';
+import { videoPlayerScreenRouteName } from '../../routes/route-names';
+import type { RouteParameters } from '../../routes/route-parameters';
 import { routerProvider } from '../../routes/router-provider';
 import { pageNavigation } from '../../routes/page-entry-context';
 import { PageNavigationContext } from './page-navigation';
@@ -17,10 +19,12 @@ import {
 
 function setUp(parameter: VideoPlayerParameter) {
   const players = new FakeVideoPlayers();
-  const router = new Router(
+  const router = new Router<RouteParameters>(
     {
       root: { build: () => null },
-      routes: [{ path: 'player', name: 'player', transition: 'none', build: () => null }],
+      routes: [
+        { path: 'player', name: videoPlayerScreenRouteName, transition: 'none', build: () => null },
+      ],
       notFound: { build: () => null, transition: 'none' },
     },
     '/player',
@@ -110,7 +114,7 @@ describe('VideoPlayerScreen', () => {
 
   it('skips a video without didEndPlayback by closing it; without a transcript, no skip', async () => {
     const first = setUp({ resourceName: 'a.mp4', transcript: 'How to play.' });
-    first.router.push('player');
+    first.router.push(videoPlayerScreenRouteName, { resourceName: 'a.mp4' });
     await openedPlayer(first.players);
     fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
     expect(first.router.stack.value).toHaveLength(2);
@@ -161,7 +165,7 @@ describe('VideoPlayerScreen', () => {
   it('closed before the end: pops once, stops the player and never runs didEndPlayback', async () => {
     const didEndPlayback = vi.fn();
     const { players, router } = setUp({ resourceName: 'a.mp4', didEndPlayback });
-    router.push('player'); // a page under the video's own, which a second pop would close
+    router.push(videoPlayerScreenRouteName, { resourceName: 'a.mp4' }); // a page under the video's own, which a second pop would close
     const player = await openedPlayer(players, 5000);
     const close = screen.getByRole('button', { name: 'Close' });
     fireEvent.click(close);

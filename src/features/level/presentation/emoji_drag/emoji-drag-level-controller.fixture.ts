@@ -27,8 +27,16 @@ import {
   levelsCompletedScreenRouteName,
   rewardDetailsRouteName,
   videoPlayerScreenRouteName,
+  type RouteName,
 } from '../../../../routes/route-names';
-import { noHistory, Router, type PageEntry, type RouteTable } from '../../../../routes/router';
+import {
+  noHistory,
+  Router,
+  type PageEntry,
+  type RouteDefinition,
+  type RouteTable,
+} from '../../../../routes/router';
+import type { RouteParameters } from '../../../../routes/route-parameters';
 import { routerProvider } from '../../../../routes/router-provider';
 import { GameService, gameServiceProvider, sessionKey } from '../../application/game-service';
 import type { GameRepositoryInterface } from '../../data/game-repository';
@@ -71,16 +79,21 @@ export function gameSession(nextLevelIndex: number, lastCompletedLevelIndex: num
 /** Swaps every position with the first: a fixed, easily predicted permutation. */
 export const firstSwapRandom: RandomSource = { nextInt: () => 0 };
 
+/** A route whose page draws nothing, at the path of its name. */
+function blankRoute<N extends RouteName>(name: N): RouteDefinition<RouteParameters, N> {
+  return { path: name, name, transition: 'none', build: () => null };
+}
+
 const table: RouteTable = {
   root: { build: () => null },
   notFound: { build: () => null, transition: 'platform' },
   routes: [
-    emojiPuzzleMenuRouteName,
-    emojiPuzzleGameRouteName,
-    videoPlayerScreenRouteName,
-    rewardDetailsRouteName,
-    levelsCompletedScreenRouteName,
-  ].map((name) => ({ path: name, name, transition: 'none' as const, build: () => null })),
+    blankRoute(emojiPuzzleMenuRouteName),
+    blankRoute(emojiPuzzleGameRouteName),
+    blankRoute(videoPlayerScreenRouteName),
+    blankRoute(rewardDetailsRouteName),
+    blankRoute(levelsCompletedScreenRouteName),
+  ],
 };
 
 export interface GameFixtureOptions {

@@ -27,6 +27,7 @@ import {
   type GameFixtureOptions,
 } from './emoji-drag-level-controller.fixture';
 import { emojiDragMenuControllerProvider } from './menu/emoji-drag-menu-controller';
+import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 
 const reward = new RewardDto({ packId: 'pack-7', name: 'Fruit' });
 
@@ -34,7 +35,10 @@ const reward = new RewardDto({ packId: 'pack-7', name: 'Fruit' });
 function openLevel(session: EmojiPuzzleGameSession, options: GameFixtureOptions = {}) {
   const game = gameFixture(options);
   game.router.push(emojiPuzzleMenuRouteName);
-  game.router.push(emojiPuzzleGameRouteName);
+  game.router.push(
+    emojiPuzzleGameRouteName,
+    new EmojiPuzzleGameSessionState({ levels: game.levels, gameSession: session }),
+  );
   const lease = game.container.acquire(emojiDragLevelControllerProvider, {
     levels: game.levels,
     session,
@@ -459,7 +463,7 @@ describe('EmojiDragLevelController navigation', () => {
 
   it('goes to the menu by its location', () => {
     const { controller, router, pages } = openLevel(gameSession(0));
-    router.push(videoPlayerScreenRouteName);
+    router.push(videoPlayerScreenRouteName, { resourceName: 'tutorial.mp4' });
     controller.didTapMenu();
     expect(pages()).toEqual(['/', emojiPuzzleMenuRouteName]);
   });

@@ -9,6 +9,7 @@ import {
   levelsCompletedScreenRouteName,
 } from '../../../../routes/route-names';
 import { emojiDragLevelControllerProvider } from './emoji-drag-level-controller';
+import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import {
   dragLevel,
   gameFixture,
@@ -26,10 +27,14 @@ function heldHost(options: GameFixtureOptions, nextLevelIndex: number) {
       held.set(call.method, [...(held.get(call.method) ?? []), () => resolve(null)]),
     );
   game.router.push(emojiPuzzleMenuRouteName);
-  game.router.push(emojiPuzzleGameRouteName);
+  const session = gameSession(nextLevelIndex);
+  game.router.push(
+    emojiPuzzleGameRouteName,
+    new EmojiPuzzleGameSessionState({ levels: game.levels, gameSession: session }),
+  );
   const { value: controller } = game.container.acquire(emojiDragLevelControllerProvider, {
     levels: game.levels,
-    session: gameSession(nextLevelIndex),
+    session,
   });
   const release = async (method: string) => {
     for (const answer of held.get(method) ?? []) answer();

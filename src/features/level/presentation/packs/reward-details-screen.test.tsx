@@ -7,6 +7,8 @@ import { hostBridgeProvider } from '../../../../platform/providers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
 import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { emojiPuzzleGameRouteName, rewardDetailsRouteName } from '../../../../routes/route-names';
+import type { RouteParameters } from '../../../../routes/route-parameters';
 import { RewardDto, type RewardDtoFields } from '../../model/reward-dto';
 import { rewardDetailsControllerProvider } from './reward-details-controller';
 import { RewardDetailsScreen, rewardDetailsParameter } from './reward-details-screen';
@@ -15,27 +17,25 @@ import { idlePictureKeeper } from '../emoji_drag/picture-keeper.fixture';
 
 function openScreen(fields: RewardDtoFields, platform: Platform = 'android') {
   const bridge = new FakeHostBridge(platform);
-  const router = new Router(
+  const reward = new RewardDto(fields);
+  const router = new Router<RouteParameters>(
     {
       root: { build: () => null },
-      routes: ['game', 'packs'].map((name) => ({
-        path: name,
-        name,
-        transition: 'none' as const,
-        build: () => null,
-      })),
+      routes: [
+        { path: 'game', name: emojiPuzzleGameRouteName, transition: 'none', build: () => null },
+        { path: 'packs', name: rewardDetailsRouteName, transition: 'none', build: () => null },
+      ],
       notFound: { build: () => null, transition: 'none' },
     },
     '/game',
     noHistory,
   );
-  router.push('packs');
+  router.push(rewardDetailsRouteName, reward);
   const container = new Container()
     .override(pictureKeeperProvider, idlePictureKeeper())
     .override(routerProvider, router)
     .override(hostBridgeProvider, bridge)
     .override(translationsProvider, tableTranslations({ saveAndContinue: 'Save and continue' }));
-  const reward = rewardDetailsParameter(new RewardDto(fields));
   const view = render(
     <ContainerContext.Provider value={container}>
       <RewardDetailsScreen parameter={reward} />

@@ -8,6 +8,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { instanceOf, requireParameter } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
+import type { LevelsCompletedActions } from './levels-completed-actions';
 import './levels-completed-screen.css';
 import {
   backgroundSources,
@@ -53,7 +54,7 @@ const descriptionStyle = { fontSize: 22, fontWeight: 500, color: 0xffffffff } as
 export function LevelsCompletedScreen({
   parameter: controller,
 }: {
-  parameter: EmojiDragLevelController;
+  parameter: LevelsCompletedActions;
 }) {
   const router = useProvider(routerProvider);
   const t = useProvider(translationsProvider).t;
