@@ -243,19 +243,19 @@ describe('never stranded', inParallel, () => {
       });
     }
 
-    const playing = (v) =>
-      new Promise((resolve) => {
-        if (!v.paused && v.currentTime > 0) resolve();
-        else v.addEventListener('timeupdate', () => resolve(), { once: true });
-      });
+    /** Waits, within the usual limit, until the video plays and has moved on from its start. */
+    const playing = async (video) =>
+      video
+        .page()
+        .waitForFunction((v) => !v.paused && v.currentTime > 0, await video.elementHandle());
 
     it('the intro plays on when the page is visible again', bounded, async () => {
       const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
       const video = screenAt(page, '/').locator('video');
       await video.waitFor();
-      await video.evaluate(playing);
+      await playing(video);
       await backgroundAndBack(page, video);
-      await video.evaluate(playing);
+      await playing(video);
       assert.equal(await video.evaluate((v) => v.paused), false);
       await context.close();
     });
@@ -266,9 +266,9 @@ describe('never stranded', inParallel, () => {
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       const video = screenAt(page, '/player').locator('video');
       await video.waitFor();
-      await video.evaluate(playing);
+      await playing(video);
       await backgroundAndBack(page, video);
-      await video.evaluate(playing);
+      await playing(video);
       // Played on, it still ends and opens the level.
       await skipVideoToEnd(page);
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
