@@ -87,6 +87,11 @@ function setupScript(run, { platform, answer, config, store, language, seed }) {
     const nameOf = (element) => {
       const label = element.getAttribute('aria-label');
       if (label) return label.trim();
+      const by = element.getAttribute('aria-labelledby');
+      if (by) {
+        const parts = by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '');
+        return parts.join(' ').replace(/\s+/g, ' ').trim();
+      }
       if (element.tagName === 'IMG') return (element.getAttribute('alt') ?? '').trim();
       return (element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim();
     };
@@ -597,9 +602,7 @@ export class Game {
     const names = await this.waitFor(
       (emoji) => {
         const names = [...document.querySelectorAll('.level-board__column')].map((column) =>
-          [...column.querySelectorAll('[role="button"]')].map(
-            (cell) => cell.getAttribute('aria-label') ?? '',
-          ),
+          [...column.querySelectorAll('[role="button"]')].map((cell) => window.__game.nameOf(cell)),
         );
         const found = names.some((c) => c.some((n) => n === emoji || n.startsWith(`${emoji},`)));
         return found && names;

@@ -37,8 +37,8 @@ after(async () => {
 });
 
 /**
- * Stills the screen for its picture: every video stopped on its first frame, every transition at
- * its end and every endless animation at its start, and the animations that play by themselves
+ * Stills the screen for its picture: every video stopped on its first frame, every transition
+ * ended and every endless animation at its start, and the animations that play by themselves
  * from the page's scripts (confetti, stars) hidden.
  */
 async function stillScreen(game) {
@@ -54,10 +54,13 @@ async function stillScreen(game) {
         video.currentTime = 0;
       });
     }
+    // Transitions have ended (and may stand reversed at their start): only the endless ones,
+    // such as spinners and glows, are stopped, at their start.
     for (const animation of document.getAnimations()) {
       const end = animation.effect?.getComputedTiming().endTime;
+      if (animation.playState !== 'running' || Number.isFinite(end)) continue;
       animation.pause();
-      animation.currentTime = Number.isFinite(end) ? end : 0;
+      animation.currentTime = 0;
     }
     for (const element of document.querySelectorAll('.level-screen__animation')) {
       element.style.visibility = 'hidden';
@@ -69,7 +72,20 @@ async function stillScreen(game) {
 
 /** The roads to each screen, played the same way in either engine. */
 const screens = [
-  { name: 'intro', store: returningPlayer(null), go: async (game) => game.find('button', 'PLAY') },
+  {
+    name: 'intro',
+    store: returningPlayer(null),
+    // The game's own intro, once the picture the page drew first has made way for it.
+    go: (game) =>
+      game.waitFor(
+        () =>
+          !document.querySelector('.early-intro') &&
+          document.querySelector('.nav-page video')?.readyState >= 2 &&
+          window.__game.find('button', 'PLAY'),
+        [],
+        { what: "the game's intro" },
+      ),
+  },
   {
     name: 'menu',
     store: returningPlayer({ nextLevelIndex: 2, lastCompletedLevelIndex: 1 }),

@@ -76,6 +76,16 @@ describe('LinesSurface', () => {
     expect(getContext).not.toHaveBeenCalled();
   });
 
+  it('leaves a frame that waited through the hand-over to the worker', async () => {
+    const picture = { current: blank };
+    const { idle, getContext } = surfaceWith(picture);
+    // The idle time comes before the frame the first drawing asked for.
+    idle.runIdle();
+    await settle();
+    expect(getContext).not.toHaveBeenCalled();
+    expect(FakeWorker.made[0].messages.map((m) => m.kind)).toEqual(['canvas', 'picture']);
+  });
+
   it('draws a line asked for before then on the page, which keeps the canvas', async () => {
     const picture = { current: withLine };
     const { idle, transfer, getContext } = surfaceWith(picture);

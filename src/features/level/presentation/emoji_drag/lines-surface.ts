@@ -66,6 +66,9 @@ export class LinesSurface {
     }
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
+      // The canvas went to the worker while this frame waited (the idle time can come first):
+      // drawing on it here would throw, as WebKit does, so the worker draws it.
+      if (this.worker) return this.requestPaint();
       const picture = this.picture();
       if (!this.canvas || !picture) return;
       if (this.handing) {
