@@ -757,8 +757,9 @@ describe('phone and tablet screens', inParallel, () => {
             squareRight: square[1],
             square: [48, 48],
           };
+          // The game's own intro, not the one the page draws before the game's code has run.
           const intro = page
-            .locator('.emoji-drag-game-intro')
+            .locator('.nav-page .emoji-drag-game-intro')
             .getByRole('button', { name: 'Close' });
           await intro.waitFor();
           assert.deepEqual(await cornerPlace(intro, viewport.width), expected, 'intro');
