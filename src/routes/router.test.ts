@@ -1,5 +1,13 @@
+import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { instanceOf, requireParameter, Router, type HistoryPort, type RouteTable } from './router';
+import {
+  instanceOf,
+  requireParameter,
+  Router,
+  type HistoryPort,
+  type RouteTable,
+  type StackEntry,
+} from './router';
 
 interface TestRoutes {
   menu: undefined;
@@ -87,12 +95,13 @@ describe('Router', () => {
   });
 
   it('types each push by its route, and fails a page opened by location without its parameter', () => {
+    const drawn = (entry: StackEntry) => () => render(entry.build(), document.createElement('div'));
     const router = new Router(table, '/game');
-    const opened = router.stack.value.at(-1)!;
-    expect(() => opened.kind === 'page' && opened.build()).toThrow(TypeError);
+    expect(drawn(router.stack.value[1])).toThrow(TypeError);
     router.go('game');
-    const gone = router.stack.value.at(-1)!;
-    expect(() => gone.kind === 'page' && gone.build()).toThrow(TypeError);
+    expect(drawn(router.stack.value[1])).toThrow(TypeError);
+    router.push('game', 7);
+    expect(drawn(router.stack.value[2])).not.toThrow();
     // @ts-expect-error the game route needs its number
     router.push('game');
     // @ts-expect-error the game route takes a number, not a text

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { ComponentChild } from 'preact';
+import { h, type ComponentChild } from 'preact';
 import { normalLocation } from './location';
 import type { RouteParameters } from './route-parameters';
 
@@ -244,12 +244,11 @@ export class Router<P = RouteParameters> {
     const page = this.pageFor(route, undefined);
     const { requires } = route;
     if (requires === undefined) return page;
-    return {
-      ...page,
-      build: () => {
-        throw new TypeError(`The route needs ${requires} as its parameter, got none`);
-      },
+    // Thrown while the page draws, so that the page's error replacement takes its place.
+    const missing = (): never => {
+      throw new TypeError(`The route needs ${requires} as its parameter, got none`);
     };
+    return { ...page, build: () => h(missing, null) };
   }
 
   private pagesFor(location: string): PageEntry[] {
