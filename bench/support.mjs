@@ -293,3 +293,25 @@ export function rendererTasks(trace) {
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ wall: e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 }));
 }
+
+/**
+ * An init script: every main-thread task over 50 ms (the Long Tasks API reports no shorter
+ * ones) lands in `window.__longTasks` as `{ start, end }`.
+ */
+export function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** The longest of `tasks` that overlaps the time from `from` to `to`; 0 when none does. */
+export function longestTaskIn(tasks, from, to) {
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+  }
+  return longest;
+}
