@@ -7,8 +7,10 @@ import {
   catalogueJson,
   ensureBuilt,
   launchBrowser,
+  longestTaskIn,
   median,
   openPage,
+  recordLongTasks,
   serveBundle,
   startCatalogue,
 } from './support.mjs';
@@ -17,12 +19,6 @@ const runs = 3;
 const sizeCapBytes = 16 * 1024 * 1024;
 
 function instrument() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }
-  }).observe({ type: 'longtask' });
   const settled = () => {
     const menu = document.querySelector('.nav-page[data-location="/menu"]');
     if (!menu) return false;
@@ -65,6 +61,7 @@ async function measure(browser, gameUrl, origin, throttle) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     await page.goto(gameUrl);
     await page.getByRole('button', { name: 'PLAY' }).waitFor();
@@ -78,10 +75,7 @@ async function measure(browser, gameUrl, origin, throttle) {
       return { ...settled, from: response?.responseStart ?? 0, tasks: window.__longTasks };
     });
     if (errors.length > 0) throw errors[0];
-    let longest = 0;
-    for (const t of result.tasks) {
-      if (t.end > result.from && t.start < result.at) longest = Math.max(longest, t.end - t.start);
-    }
+    const longest = longestTaskIn(result.tasks, result.from, result.at);
     return { ms: result.at - tapped, longest, failed: result.failed };
   } finally {
     await context.close();

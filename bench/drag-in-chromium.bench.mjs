@@ -24,11 +24,13 @@
 // it. Emoji pictures arrive from the catalogue server later; they have their own figure.
 import {
   catalogueJson,
+  dragAround,
   ensureBuilt,
   launchBrowser,
   median,
   openPage,
   percentile,
+  rendererTasks,
   serveBundle,
   sessionJson,
   startCatalogue,
@@ -142,68 +144,6 @@ async function openLevel(browser, gameUrl, origin, rate) {
   return { ...opened, cdp, board, pictures };
 }
 
-async function cellCentres(page) {
-  return page.evaluate(() => {
-    const columns = [...document.querySelectorAll('.level-board__column')];
-    const centres = (column) =>
-      [...column.querySelectorAll('.emoji-cell')].map((cell) => {
-        const box = cell.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      });
-    const gap = document.querySelector('.level-board__gap').getBoundingClientRect();
-    return {
-      starts: centres(columns[0]),
-      targets: centres(columns[1]),
-      gap: { x: gap.left + gap.width / 2, y: gap.top + gap.height / 2 },
-    };
-  });
-}
-
-/**
- * Drags from each starting cell over every target and back into the gap, where the drag ends
- * without a line, so the board is the same for the next drag. Each stretch is covered in even
- * steps, each move sent once the page has taken the one before.
- */
-async function dragAround(page, cdp) {
-  const { starts, targets, gap } = await cellCentres(page);
-  const mouse = (type, { x, y }, pressed) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y,
-      button: pressed || type === 'mouseReleased' ? 'left' : 'none',
-      buttons: pressed ? 1 : 0,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-    });
-  for (let d = 0; d < dragsPerRun; d++) {
-    let at = starts[d % starts.length];
-    await mouse('mouseMoved', at, false);
-    await mouse('mousePressed', at, true);
-    for (const to of [...targets, gap]) {
-      const from = at;
-      for (let i = 1; i <= stepsPerStretch; i++) {
-        const t = i / stepsPerStretch;
-        at = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
-        await mouse('mouseMoved', at, true);
-      }
-    }
-    await mouse('mouseReleased', at, false);
-  }
-}
-
-/** Main-thread tasks of the page's renderer in a trace: their durations and thread times in ms. */
-function rendererTasks(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents;
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ wall: e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 }));
-}
-
 const sum = (values) => values.reduce((total, v) => total + v, 0);
 
 /** One setting's figures: the drags of its first runs and the first painted board of every run. */
@@ -235,7 +175,7 @@ async function measure(browser, gameUrl, origin, { rate, boardRuns, dragRuns }) 
         await browser.startTracing(page, {
           categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
         });
-        await dragAround(page, cdp);
+        await dragAround(page, cdp, { drags: dragsPerRun, steps: stepsPerStretch });
         const trace = await browser.stopTracing();
         const { moves, long } = await page.evaluate(() => {
           window.__recordMoves = false;

@@ -13,8 +13,10 @@ import {
   catalogueJson,
   ensureBuilt,
   launchBrowser,
+  longestTaskIn,
   median,
   openPage,
+  recordLongTasks,
   serveBundle,
   sessionJson,
   startCatalogue,
@@ -24,13 +26,6 @@ const sizes = [100, 1_000, 10_000];
 const runs = 5;
 
 function instrument() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }
-  }).observe({ type: 'longtask' });
-
   const gridShown = (readyNeeded) => {
     const menu = document.querySelector('.nav-page[data-location="/menu"]');
     if (!menu || !menu.querySelector('.circular-level-badge')) return false;
@@ -68,14 +63,6 @@ function instrument() {
   );
 }
 
-function longestIn(tasks, from, to) {
-  let longest = 0;
-  for (const t of tasks) {
-    if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
-  }
-  return longest;
-}
-
 async function measure(browser, gameUrl, origin, throttle = 1) {
   const { context, page, errors } = await openPage(browser, null, {
     config: { catalogueBaseUrl: origin },
@@ -87,6 +74,7 @@ async function measure(browser, gameUrl, origin, throttle = 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     await page.goto(gameUrl);
     await page.getByRole('button', { name: 'PLAY' }).click();
@@ -111,9 +99,9 @@ async function measure(browser, gameUrl, origin, throttle = 1) {
     if (errors.length > 0) throw errors[0];
     return {
       first: first.to - first.from,
-      firstLongest: longestIn(first.tasks, first.from, first.to),
+      firstLongest: longestTaskIn(first.tasks, first.from, first.to),
       again: again.to - again.from,
-      againLongest: longestIn(again.tasks, again.from, again.to),
+      againLongest: longestTaskIn(again.tasks, again.from, again.to),
     };
   } finally {
     await context.close();
@@ -130,6 +118,7 @@ async function measureOversized(browser, gameUrl, origin) {
     tutorialWatched: true,
   });
   try {
+    await page.addInitScript(recordLongTasks);
     await page.addInitScript(instrument);
     await page.goto(gameUrl);
     const cdp = await context.newCDPSession(page);

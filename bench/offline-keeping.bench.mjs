@@ -9,10 +9,12 @@
 // the load of a busy machine does not stretch).
 import {
   catalogueJson,
+  dragAround,
   ensureBuilt,
   launchBrowser,
   median,
   openPage,
+  rendererTasks,
   serveBundle,
   sessionJson,
   startCatalogue,
@@ -70,61 +72,6 @@ function keptPictureCount(page) {
   );
 }
 
-/** Drags from each starting cell over every target and back into the gap, where it ends. */
-async function dragAround(page, cdp) {
-  const { starts, targets, gap } = await page.evaluate(() => {
-    const columns = [...document.querySelectorAll('.level-board__column')];
-    const centres = (column) =>
-      [...column.querySelectorAll('.emoji-cell')].map((cell) => {
-        const box = cell.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      });
-    const box = document.querySelector('.level-board__gap').getBoundingClientRect();
-    return {
-      starts: centres(columns[0]),
-      targets: centres(columns[1]),
-      gap: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
-    };
-  });
-  const mouse = (type, { x, y }, pressed) =>
-    cdp.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y,
-      button: pressed || type === 'mouseReleased' ? 'left' : 'none',
-      buttons: pressed ? 1 : 0,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-    });
-  for (let d = 0; d < dragsPerRun; d++) {
-    let at = starts[d % starts.length];
-    await mouse('mouseMoved', at, false);
-    await mouse('mousePressed', at, true);
-    for (const to of [...targets, gap]) {
-      const from = at;
-      for (let i = 1; i <= stepsPerStretch; i++) {
-        const t = i / stepsPerStretch;
-        at = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
-        await mouse('mouseMoved', at, true);
-      }
-    }
-    await mouse('mouseReleased', at, false);
-  }
-}
-
-/** Main-thread tasks of the page's renderer in a trace: their thread times in ms. */
-function taskThreadTimes(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents;
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.tdur ?? e.dur) / 1000);
-}
-
-/** Opens the first level and drags over it, timing its frames and tasks. */
 async function dragsTimed(browser, page, cdp, gameUrl, { reload }) {
   if (reload) await page.reload();
   else await page.goto(gameUrl);
@@ -137,12 +84,12 @@ async function dragsTimed(browser, page, cdp, gameUrl, { reload }) {
     categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
   });
   await page.evaluate(() => (window.__timing = true));
-  await dragAround(page, cdp);
+  await dragAround(page, cdp, { drags: dragsPerRun, steps: stepsPerStretch });
   const frames = await page.evaluate(() => {
     window.__timing = false;
     return window.__frames.splice(0);
   });
-  const tasks = taskThreadTimes(await browser.stopTracing());
+  const tasks = rendererTasks(await browser.stopTracing()).map((task) => task.cpu);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     frames,

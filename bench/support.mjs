@@ -229,3 +229,89 @@ export async function openPage(
   if (url) await page.goto(url);
   return { context, page, errors };
 }
+
+/** The centres of the board's starting and target cells, and of the gap between the columns. */
+function cellCentres(page) {
+  return page.evaluate(() => {
+    const columns = [...document.querySelectorAll('.level-board__column')];
+    const centres = (column) =>
+      [...column.querySelectorAll('.emoji-cell')].map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+    const gap = document.querySelector('.level-board__gap').getBoundingClientRect();
+    return {
+      starts: centres(columns[0]),
+      targets: centres(columns[1]),
+      gap: { x: gap.left + gap.width / 2, y: gap.top + gap.height / 2 },
+    };
+  });
+}
+
+/**
+ * Drags `drags` times from a starting cell over every target and back into the gap, where the
+ * drag ends without a line, so the board is the same for the next drag. Each stretch is covered
+ * in `steps` even moves through the DevTools protocol, each sent once the page has taken the one
+ * before.
+ */
+export async function dragAround(page, cdp, { drags, steps }) {
+  const { starts, targets, gap } = await cellCentres(page);
+  const mouse = (type, { x, y }, pressed) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: pressed || type === 'mouseReleased' ? 'left' : 'none',
+      buttons: pressed ? 1 : 0,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
+  for (let d = 0; d < drags; d++) {
+    let at = starts[d % starts.length];
+    await mouse('mouseMoved', at, false);
+    await mouse('mousePressed', at, true);
+    for (const to of [...targets, gap]) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        const t = i / steps;
+        at = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+        await mouse('mouseMoved', at, true);
+      }
+    }
+    await mouse('mouseReleased', at, false);
+  }
+}
+
+/** Main-thread tasks of the page's renderer in a trace: their durations and thread times in ms. */
+export function rendererTasks(trace) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ wall: e.dur / 1000, cpu: (e.tdur ?? e.dur) / 1000 }));
+}
+
+/**
+ * An init script: every main-thread task over 50 ms (the Long Tasks API reports no shorter
+ * ones) lands in `window.__longTasks` as `{ start, end }`.
+ */
+export function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** The longest of `tasks` that overlaps the time from `from` to `to`; 0 when none does. */
+export function longestTaskIn(tasks, from, to) {
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.end > from && t.start < to) longest = Math.max(longest, t.end - t.start);
+  }
+  return longest;
+}

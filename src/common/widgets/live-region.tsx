@@ -2,7 +2,6 @@ import { useEffect } from 'preact/hooks';
 import { useProvider } from '../../platform/container-hooks';
 import { liveAnnouncerProvider } from './live-announcer';
 import { PartedTextView } from './parted-text';
-import './live-region.css';
 
 /**
  * The polite live region: outside every page, so it is still heard while a dialog makes the page
@@ -11,7 +10,7 @@ import './live-region.css';
 export function LiveRegion() {
   const announcements = useProvider(liveAnnouncerProvider).announcements.value;
   return (
-    <div class="live-region" role="status" aria-live="polite" aria-relevant="additions text">
+    <div class="visually-hidden" role="status" aria-live="polite" aria-relevant="additions text">
       {announcements.map((a) => (
         <p key={a.id}>
           <PartedTextView parts={a.text} />
