@@ -8,7 +8,7 @@ import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
 import type { NavigationStack, StackEntry, Transition } from './router';
 
-export const transitionMs = 300;
+const transitionMs = 300;
 
 type Frames = Keyframe[];
 

@@ -10,7 +10,7 @@ const controlSelector =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** What should take focus on `page` as it comes in; none until its content has been drawn. */
-export function screenFocusTarget(page: HTMLElement): HTMLElement | null {
+function screenFocusTarget(page: HTMLElement): HTMLElement | null {
   const marked = page.querySelector<HTMLElement>('[data-screen-focus]');
   const title = marked ?? page.querySelector<HTMLElement>(titleSelector);
   if (title) {

@@ -6,7 +6,7 @@ import './auto-size-text.css';
 export const appFontFamily = 'MuseoSansRounded';
 
 /** Line height as a multiple of the font size, the same for measuring and for drawing. */
-export const textLineHeight = 1.2;
+const textLineHeight = 1.2;
 
 export interface TextStyle {
   readonly fontSize: number;
@@ -95,7 +95,7 @@ export function fitFontSize(request: FitRequest, measure: MeasureText): FitResul
 }
 
 /** The user's text-size setting as the web view gives it: the root font size against 16. */
-export function textScaleFactor(): number {
+function textScaleFactor(): number {
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
@@ -103,7 +103,7 @@ export function textScaleFactor(): number {
 let measuringElement: HTMLDivElement | null = null;
 
 /** Measures with one hidden element laid out like the drawn text. */
-export const measureTextInDocument: MeasureText = (text, font, maxWidth) => {
+const measureTextInDocument: MeasureText = (text, font, maxWidth) => {
   if (!measuringElement || !measuringElement.isConnected) {
     measuringElement = document.createElement('div');
     measuringElement.className = 'auto-size-text__measure';
@@ -161,7 +161,7 @@ let measuringBox: HTMLDivElement | null = null;
  * Lays every text out at once in hidden elements laid out like the drawn text, and reads them
  * all in one pass: the page is laid out once for the lot, not once per size tried.
  */
-export function measureTextsInDocument(items: readonly Measurement[]): TextLayout[] {
+function measureTextsInDocument(items: readonly Measurement[]): TextLayout[] {
   if (!measuringBox || !measuringBox.isConnected) {
     measuringBox = document.createElement('div');
     measuringBox.className = 'auto-size-text__measure-box';
@@ -199,7 +199,7 @@ export function measureTextsInDocument(items: readonly Measurement[]): TextLayou
 }
 
 /** `fitFontSize` with every layout it may need measured beforehand, in one pass. */
-export function fitFontSizeInDocument(request: FitRequest): FitResult {
+function fitFontSizeInDocument(request: FitRequest): FitResult {
   const items = fitMeasurements(request);
   const layouts = measureTextsInDocument(items);
   const known = new Map(items.map((item, index) => [measurementKey(item), layouts[index]]));

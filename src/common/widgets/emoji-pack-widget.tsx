@@ -3,8 +3,8 @@ import { HexColor } from '../extensions/hex-color';
 import { cssGradient, linearGradient } from './gradient';
 import './emoji-pack-widget.css';
 
-export const defaultPackStartColor = 0xff81c784;
-export const defaultPackEndColor = 0xff2e7d32;
+const defaultPackStartColor = 0xff81c784;
+const defaultPackEndColor = 0xff2e7d32;
 
 /** Where a network picture is shown from: a copy kept on the device, or the network. */
 export interface PictureSource {
@@ -27,7 +27,7 @@ export interface EmojiPackWidgetProps {
 }
 
 /** Only pictures from the network are loaded; any other address leaves the gradient alone. */
-export function isNetworkPicture(url: string): boolean {
+function isNetworkPicture(url: string): boolean {
   return /^https?:\/\/[^/]/i.test(url);
 }
 

@@ -5,7 +5,7 @@ import { addStrongerGradient, gradientFill, linearGradient, type LinearGradient 
 import { PlatformProgressIndicator } from './progress-indicator';
 import './gradient-button.css';
 
-export const defaultButtonGradient = linearGradient([0xff7eb9ff, 0xffa863ff]);
+const defaultButtonGradient = linearGradient([0xff7eb9ff, 0xffa863ff]);
 addStrongerGradient(defaultButtonGradient, linearGradient([0xff2d5fc4, 0xff6a2bc2]));
 
 export interface GradientButtonProps {

@@ -1,6 +1,6 @@
 import './level-badge-widget.css';
 
-export const medalImage = 'assets/images/medal.png';
+const medalImage = 'assets/images/medal.png';
 
 /** A purple pill with a title; the medal stands over it, outside the pill's own box. */
 export function LevelBadgeWidget({ title, class: className }: { title: string; class?: string }) {

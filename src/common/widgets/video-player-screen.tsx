@@ -71,7 +71,7 @@ export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
  * Runs `onEnd` on the first state change after which the position has reached the duration, and
  * never again: a player reports several changes at the end (stopped, at the end, completed).
  */
-export function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => void {
+function watchPlaybackEnd(player: VideoPlayer, onEnd: () => void): () => void {
   let handled = false;
   const stop = player.onStateChange(() => {
     if (handled || player.position < player.duration) return;

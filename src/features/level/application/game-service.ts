@@ -21,7 +21,7 @@ export interface DragLevelsLoad {
 }
 
 /** Keeps nothing and has nothing kept: for a service without offline play. */
-export const nothingKept: KeptCatalogueInterface = {
+const nothingKept: KeptCatalogueInterface = {
   keep: async () => {},
   readGames: async () => null,
   drop: async () => {},

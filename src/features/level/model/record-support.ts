@@ -310,7 +310,7 @@ type FieldValue =
   | readonly ValueRecord[];
 
 /** Equality of field values: records by value, lists by position, maps whatever their order. */
-export function fieldEquals(a: FieldValue, b: FieldValue): boolean {
+function fieldEquals(a: FieldValue, b: FieldValue): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a) || Array.isArray(b)) {

@@ -2,7 +2,7 @@ import type { Rect } from '../../../../common/extensions/global-key-extension';
 import type { EmojiKeyPair, Point } from './lines-state';
 
 /** How far outside a target cell a released finger still means that cell. */
-export const fingerReach = 12;
+const fingerReach = 12;
 
 /** The two columns of cells, as the board's inputs give them. */
 export interface BoardCells<K> {
@@ -18,7 +18,7 @@ export function rectContains(rect: Rect, p: Point): boolean {
 }
 
 /** How far the point lies outside the rectangle; 0 inside or on its edge. */
-export function distanceOutside(rect: Rect, p: Point): number {
+function distanceOutside(rect: Rect, p: Point): number {
   const dx = Math.max(rect.left - p.x, 0, p.x - rect.right);
   const dy = Math.max(rect.top - p.y, 0, p.y - rect.bottom);
   return Math.hypot(dx, dy);

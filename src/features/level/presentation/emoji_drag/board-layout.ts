@@ -28,7 +28,7 @@ const rowGap = 8;
 const comfortableCell = 60;
 
 /** The least space above, between and below the cells: less on a phone turned sideways. */
-export function leastGap(screen: { screenWidth: number; screenHeight: number }): number {
+function leastGap(screen: { screenWidth: number; screenHeight: number }): number {
   return screen.screenWidth > screen.screenHeight && screen.screenHeight <= 500 ? 4 : 8;
 }
 

@@ -1,8 +1,8 @@
 import type { Point } from './lines-state';
 
 /** Movement before a press becomes a drag: a finger wobbles more than a mouse. */
-export const touchDragSlop = 8;
-export const mouseDragSlop = 2;
+const touchDragSlop = 8;
+const mouseDragSlop = 2;
 
 export interface DragHandlers {
   /** The press position: the drag belongs to the cell the finger went down on. */

@@ -15,7 +15,7 @@ export const browserFrames: AnimationFrames = {
 export type Curve = (t: number) => number;
 
 /** The CSS cubic-bézier timing function through (0, 0), (x1, y1), (x2, y2), (1, 1). */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicCurve(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) =>
     3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {

@@ -7,7 +7,7 @@ import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
 
 /** The frame that a playback position shows; the last one at the end. */
-export function frameAt(position: number, totalFrames: number): number {
+function frameAt(position: number, totalFrames: number): number {
   if (totalFrames <= 0) return 0;
   return Math.min(Math.max(position, 0) * totalFrames, totalFrames - 1);
 }

@@ -12,9 +12,9 @@ import { LinesController } from './lines-state';
 
 /** Width of one slot of the level strip. */
 export const stripSlotWidth = 60;
-export const stripScrollMs = 300;
+const stripScrollMs = 300;
 export const alertDelayMs = 500;
-export const clearAfterLossMs = 1000;
+const clearAfterLossMs = 1000;
 
 /** How far a slot is inset from the strip's top and bottom: the centred slot not at all. */
 export function stripSlotInset(scrollPosition: number, index: number): number {

@@ -23,7 +23,7 @@ export interface IntroPauseReasons {
   readonly heldStill: boolean;
 }
 
-export function introShouldPlay(reasons: IntroPauseReasons): boolean {
+function introShouldPlay(reasons: IntroPauseReasons): boolean {
   return !reasons.covered && !reasons.pageHidden && !reasons.underErrorPage && !reasons.heldStill;
 }
 

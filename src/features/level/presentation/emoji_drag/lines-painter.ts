@@ -1,9 +1,9 @@
 import { cssColor } from '../../../../themes/palette';
 import type { Point } from './lines-state';
 
-export const lineColor = 0xff01d1d2;
-export const correctLineColor = 0xff4caf50;
-export const wrongLineColor = 0xfff44336;
+const lineColor = 0xff01d1d2;
+const correctLineColor = 0xff4caf50;
+const wrongLineColor = 0xfff44336;
 export const lineWidth = 4.0;
 
 /** A line's colour: cyan while drawn, green or red once the board is judged. */

@@ -13,7 +13,7 @@ import type { DragLevel } from '../../model/drag-level';
 import { isNetworkImageUrl } from './picture-sources';
 
 /** How many levels after the current one have their pictures kept for offline play. */
-export const levelsKeptAhead = 5;
+const levelsKeptAhead = 5;
 
 /** Blob addresses for kept pictures; the page's policy allows images from `blob:`. */
 export interface ObjectUrls {

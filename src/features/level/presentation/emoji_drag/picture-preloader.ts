@@ -43,7 +43,7 @@ export class PicturePreloader {
 }
 
 /** The browser's own image loading: the picture lands in the page's image cache, decoded. */
-export function loadPictureElement(url: string): Promise<HTMLImageElement> {
+function loadPictureElement(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';
   image.src = url;

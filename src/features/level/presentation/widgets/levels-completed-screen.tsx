@@ -28,7 +28,7 @@ const textsGap = 32;
  * The logo and the texts share what the gap and the buttons leave, one part to three; each may
  * use less. Gives the height the texts may take.
  */
-export function textsShare(columnHeight: number): number {
+function textsShare(columnHeight: number): number {
   return (Math.max(0, columnHeight - gapAboveButtons - buttonsHeight) * 3) / 4;
 }
 

@@ -18,13 +18,13 @@ import { emojiDragMenuControllerProvider } from '../emoji_drag/menu/emoji-drag-m
 import { emojiPuzzleGameSessionNotifierProvider } from '../emoji_drag/menu/emoji-puzzle-game-session-notifier';
 import './levels-grid-widget.css';
 
-export const rewardIcon = 'assets/images/reward_icon.png';
+const rewardIcon = 'assets/images/reward_icon.png';
 
 /**
  * Every level up to the saved last completed one is in colour, every later one grey; without a
  * session (or before the first completion) all are grey.
  */
-export function isGreyedOutInGrid(
+function isGreyedOutInGrid(
   index: number,
   session: EmojiPuzzleGameSession | null | undefined,
 ): boolean {
@@ -38,7 +38,7 @@ export type LevelProgress = 'completed' | 'current' | 'locked';
  * others up to the saved last completed one are completed (as the colours show), later ones
  * locked.
  */
-export function levelProgress(
+function levelProgress(
   index: number,
   session: EmojiPuzzleGameSession | null | undefined,
 ): LevelProgress {
@@ -53,7 +53,7 @@ const progressKeys: Record<LevelProgress, string> = {
 };
 
 /** "Level 3: completed", or for a slot with a reward, "Reward pack, level 6: locked". */
-export function levelCellName(
+function levelCellName(
   t: Translations['t'],
   index: number,
   hasReward: boolean,
@@ -256,7 +256,7 @@ export function LevelsGrid({
  * not be fixed by the player, who can only try again later. With levels already loaded, the
  * player is told they can play on.
  */
-export function failureAdvice(
+function failureAdvice(
   error: unknown,
   hasKeptLevels: boolean,
 ): { message: string; advice: string } {

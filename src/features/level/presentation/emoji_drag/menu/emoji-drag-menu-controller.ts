@@ -24,7 +24,7 @@ import { DateTime } from '../../../model/date-time';
 import { EmojiPuzzleGameSession } from '../../../model/emoji-puzzle-game-session';
 import { EmojiPuzzleGameSessionState } from './emoji-puzzle-game-session-state';
 
-export const didWatchTutorialKey = 'did_watch_tutorial';
+const didWatchTutorialKey = 'did_watch_tutorial';
 
 export class EmojiDragMenuController {
   private readonly _state = signal<LoadState<EmojiPuzzleGameSessionState>>(LoadState.loading());
