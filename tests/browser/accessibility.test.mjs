@@ -571,10 +571,11 @@ describe('accessibility', inParallel, () => {
           document.querySelectorAll('.level-screen__animation').forEach((layer, index) => {
             if (watching.has(layer)) return;
             watching.add(layer);
+            // The frame a layer shows, not its size: a canvas resized as the screen settles
+            // shows no new frame.
             new MutationObserver(() => window.__layerChanges[index]++).observe(layer, {
               attributes: true,
-              childList: true,
-              subtree: true,
+              attributeFilter: ['data-frame'],
             });
           });
         }).observe(document, { childList: true, subtree: true, attributes: true });

@@ -3,7 +3,7 @@
 // is open, so that the game's intro takes over without a visible change. A tap on its buttons is
 // kept and handed to the game's intro, which acts on it once.
 import { roundGlyphs, type RoundGlyph } from '../../../../common/widgets/round-glyphs';
-import { cssGradient, Gradients } from '../../../../common/widgets/gradient';
+import { gradientFill, Gradients } from '../../../../common/widgets/gradient';
 import type { IntroLabels } from '../../../../l10n-intro';
 import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
@@ -47,6 +47,11 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** `backgroundImage` as `background-image`; custom properties stay as they are. */
+function cssName(name: string): string {
+  return name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
 /** The play button as `GradientButton` draws it, its title fitting at its full size. */
 function playButton(doc: Document, title: string): HTMLButtonElement {
   // The size the fitted title is drawn at, 18 times the reader's text size setting (the root's
@@ -67,7 +72,11 @@ function playButton(doc: Document, title: string): HTMLButtonElement {
   ]);
   const button = element(doc, 'button', 'gradient-button emoji-drag-game-intro__play', [row]);
   button.type = 'button';
-  button.style.backgroundImage = cssGradient(Gradients.mainAction);
+  // With its deeper fill for a player who asks for more contrast, as the game's button has.
+  const fill = gradientFill(Gradients.mainAction);
+  for (const [name, value] of Object.entries(fill.style))
+    button.style.setProperty(cssName(name), value);
+  if (fill['data-contrast-fill'] !== undefined) button.setAttribute('data-contrast-fill', '');
   button.setAttribute('aria-label', title);
   return button;
 }
