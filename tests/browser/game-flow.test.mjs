@@ -63,6 +63,8 @@ describe('the game flow', inParallel, () => {
       await video.evaluate(
         (v) => new Promise((playing) => v.addEventListener('timeupdate', playing)),
       );
+      // Held while the screen is looked at, so that a slow machine cannot see it end first.
+      await video.evaluate((v) => v.pause());
       assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
       // No way out before the end but its skip control.
       assert.deepEqual(
@@ -72,6 +74,7 @@ describe('the game flow', inParallel, () => {
         ['Skip'],
       );
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
+      await video.evaluate((v) => v.play());
 
       // The level takes the player's place when the video has ended.
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
