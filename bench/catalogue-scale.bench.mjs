@@ -11,6 +11,7 @@ import {
   median,
   openPage,
   recordLongTasks,
+  rowCollector,
   serveBundle,
   startCatalogue,
 } from './support.mjs';
@@ -106,11 +107,7 @@ export async function run(report) {
   const catalogue = await startCatalogue(() => '');
   const browser = await launchBrowser();
   const gameUrl = `${server.url}index.html`;
-  const rows = [];
-  const add = (row) => {
-    rows.push(row);
-    report?.(row);
-  };
+  const { rows, add } = rowCollector(report);
   try {
     const { text, count } = largestUnderCap(catalogue.origin);
     const megabytes = (Buffer.byteLength(text) / 1e6).toFixed(1);

@@ -18,6 +18,7 @@ import {
   launchBrowser,
   median,
   openPage,
+  rowCollector,
   serveBundle,
   sessionJson,
   startCatalogue,
@@ -414,11 +415,7 @@ export async function run(report) {
   const origins = { small: small.origin, big: big.origin };
   const browser = await launchBrowser();
   const gameUrl = `${server.url}index.html`;
-  const rows = [];
-  const add = (row) => {
-    rows.push(row);
-    report?.(row);
-  };
+  const { rows, add } = rowCollector(report);
   try {
     for (const rate of rates) {
       const all = [];

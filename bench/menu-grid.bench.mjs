@@ -17,6 +17,7 @@ import {
   median,
   openPage,
   recordLongTasks,
+  rowCollector,
   serveBundle,
   sessionJson,
   startCatalogue,
@@ -153,11 +154,7 @@ export async function run(report) {
   const catalogue = await startCatalogue(() => '');
   const browser = await launchBrowser();
   const gameUrl = `${server.url}index.html`;
-  const rows = [];
-  const add = (row) => {
-    rows.push(row);
-    report?.(row);
-  };
+  const { rows, add } = rowCollector(report);
   // The smallest catalogue is the baseline of the larger ones: the ratio shows how cost grows.
   let smallest = null;
   try {

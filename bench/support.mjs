@@ -315,3 +315,13 @@ export function longestTaskIn(tasks, from, to) {
   }
   return longest;
 }
+
+/** The rows a benchmark gives, each handed to `report` as soon as it is measured. */
+export function rowCollector(report) {
+  const rows = [];
+  const add = (row) => {
+    rows.push(row);
+    report?.(row);
+  };
+  return { rows, add };
+}
