@@ -38,7 +38,7 @@ export interface HttpClient {
   close(): void;
 }
 
-export interface FetchHttpClientOptions {
+interface FetchHttpClientOptions {
   /** An origin (and path) without a trailing slash. */
   baseUrl: string;
   /** Until the response head arrives. */

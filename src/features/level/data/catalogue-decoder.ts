@@ -33,7 +33,7 @@ export interface CatalogueWorker {
   terminate(): void;
 }
 
-export interface CatalogueReadingOptions {
+interface CatalogueReadingOptions {
   startWorker?: () => CatalogueWorker | null;
   timers?: Timers;
 }

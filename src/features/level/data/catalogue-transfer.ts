@@ -55,7 +55,7 @@ export interface GameHeader {
 export const levelsPerMessage = 25;
 
 /** A failure as it crosses to the page: the kinds `readGamesResponse` raises. */
-export type FailureCopy =
+type FailureCopy =
   | { readonly kind: 'json-type'; readonly reason: string; readonly path: readonly string[] }
   | { readonly kind: 'too-many-levels'; readonly limit: number }
   | { readonly kind: 'status'; readonly status: number }

@@ -16,7 +16,7 @@ import {
 } from './record-support';
 import { RewardDto, type RewardDtoJson } from './reward-dto';
 
-export interface DragLevelFields {
+interface DragLevelFields {
   id?: string | null;
   targetEmojis?: readonly EmojiDto[] | null;
   description?: string | null;

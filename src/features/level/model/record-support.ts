@@ -12,7 +12,7 @@ import {
  */
 
 /** A record that compares and hashes by value and has a fixed text form. */
-export interface ValueRecord {
+interface ValueRecord {
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;

@@ -10,10 +10,10 @@ import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 import { cssColor } from '../../../../themes/palette';
 
-export type EarlyIntroTap = 'play' | 'close';
+type EarlyIntroTap = 'play' | 'close';
 
 /** What the player did on the early intro, for the game's intro to carry on. */
-export interface EarlyIntroHandOver {
+interface EarlyIntroHandOver {
   readonly tap: EarlyIntroTap | null;
   /** Paused (true) or played (false) with the video's control; null when not touched. */
   readonly heldStill: boolean | null;
