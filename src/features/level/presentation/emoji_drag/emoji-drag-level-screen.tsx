@@ -19,6 +19,7 @@ import {
   type StackEntry,
 } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { useBuiltParts } from '../../../../routes/page-steps';
 import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiDto } from '../../model/emoji-dto';
@@ -63,6 +64,7 @@ export function levelScreenParameter(parameter: unknown): EmojiPuzzleGameSession
 const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
 const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
 const noPairs: ReadonlyMap<string, string> = new Map();
+const noEmojis: readonly EmojiDto[] = [];
 
 /** The screen where one level is played. */
 export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
@@ -108,14 +110,25 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   }, [value, screen]);
   usePreloadNextLevel(value?.levels, value?.currentLevel);
   useKeepRoadAhead(value?.levels, value?.currentLevel);
+  // Coming in: the background first, then the header, the strip's badges, the board, its starting
+  // cells, its target cells, and the animation layers, one more in each frame.
+  const built = useBuiltParts(7);
 
   let content;
-  if (state.phase === 'failed') {
+  if (built < 2) {
+    content = null;
+  } else if (state.phase === 'failed') {
     content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
   } else if (value) {
     content = (
       <ErrorBoundary>
-        <ReadyContent value={value} controller={controller} screen={screen} router={router} />
+        <ReadyContent
+          value={value}
+          controller={controller}
+          screen={screen}
+          router={router}
+          built={built}
+        />
       </ErrorBoundary>
     );
   } else {
@@ -129,8 +142,12 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   return (
     <div class="level-screen">
       {content}
-      <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
-      <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
+      {built >= 7 && (
+        <>
+          <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
+          <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
+        </>
+      )}
     </div>
   );
 }
@@ -172,9 +189,11 @@ interface ReadyProps {
   controller: EmojiDragLevelController;
   screen: LevelScreenModel;
   router: Router;
+  /** How many of the screen's parts are built yet (see `useBuiltParts`). */
+  built: number;
 }
 
-function ReadyContent({ value, controller, screen, router }: ReadyProps) {
+function ReadyContent({ value, controller, screen, router, built }: ReadyProps) {
   const t = useProvider(translationsProvider).t;
   const level = value.currentLevel;
   const { startingEmojis, targetEmojis } = level;
@@ -204,14 +223,24 @@ function ReadyContent({ value, controller, screen, router }: ReadyProps) {
         </div>
       </header>
       <div class="level-screen__body">
-        <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
-        <Board
-          level={level}
-          starts={startingEmojis}
-          targets={targetEmojis}
-          controller={controller}
-          screen={screen}
+        <LevelStrip
+          levels={value.levels}
+          session={value.session}
+          carousel={screen.carousel}
+          withSlots={built >= 3}
         />
+        {built >= 4 ? (
+          <Board
+            level={level}
+            starts={startingEmojis}
+            targets={targetEmojis}
+            controller={controller}
+            screen={screen}
+            cells={built >= 6 ? 'both' : built >= 5 ? 'starts' : 'none'}
+          />
+        ) : (
+          <div class="level-screen__board-space" />
+        )}
       </div>
     </>
   );
@@ -222,16 +251,19 @@ function LevelStrip(props: {
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
   carousel: AnimatedValue;
+  /** False while the screen is still coming in: the strip's place alone. */
+  withSlots: boolean;
 }) {
   const scroll = props.carousel.value.value;
   const next = props.session?.nextLevelIndex ?? -1;
   // Only the slots that can be on screen are built, so a long catalogue costs no more than a
-  // short one; the reach covers any phone or tablet width, turned either way.
+  // short one; the reach covers any phone or tablet width, turned either way (the screen's size,
+  // which asks for no layout, unlike the window's).
   const reach =
-    Math.ceil(Math.max(window.innerWidth, window.innerHeight, 1400) / 2 / stripSlotWidth) + 2;
+    Math.ceil(Math.max(window.screen.width, window.screen.height, 1400) / 2 / stripSlotWidth) + 2;
   const centre = Math.round(scroll / stripSlotWidth);
   const first = Math.max(0, centre - reach);
-  const shown = props.levels.slice(first, centre + reach + 1);
+  const shown = props.withSlots ? props.levels.slice(first, centre + reach + 1) : [];
   return (
     <div class="level-strip" aria-hidden="true">
       <div class="level-strip__row" style={{ transform: `translateX(${-scroll}px)` }}>
@@ -279,10 +311,12 @@ interface BoardProps {
   targets: readonly EmojiDto[];
   controller: EmojiDragLevelController;
   screen: LevelScreenModel;
+  /** Which columns of cells are built yet: while the screen comes in, the board has them later. */
+  cells: 'none' | 'starts' | 'both';
 }
 
 /** The lines, with the two columns of cells drawn over them; touches go through to the lines. */
-function Board({ level, starts, targets, controller, screen }: BoardProps) {
+function Board({ level, starts, targets, controller, screen, cells }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
   const longestColumn = Math.max(starts.length, targets.length, 1);
@@ -322,13 +356,15 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
         onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
         onNoStartSelected={() => announcements.pickStartFirst()}
       >
-        <EmojiColumns
-          starts={starts}
-          targets={targets}
-          startKeys={startingEmojiKeys}
-          targetKeys={targetEmojiKeys}
-          judged={judged}
-        />
+        {cells !== 'none' && (
+          <EmojiColumns
+            starts={starts}
+            targets={cells === 'both' ? targets : noEmojis}
+            startKeys={startingEmojiKeys}
+            targetKeys={targetEmojiKeys}
+            judged={judged}
+          />
+        )}
       </Lines>
     </div>
   );
