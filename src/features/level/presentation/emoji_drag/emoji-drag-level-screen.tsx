@@ -108,11 +108,14 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   useEffect(() => {
     if (value) screen.observeCurrentLevel(value.currentLevel);
   }, [value, screen]);
-  usePreloadNextLevel(value?.levels, value?.currentLevel);
-  useKeepRoadAhead(value?.levels, value?.currentLevel);
-  // Coming in: the background first, then the header, the strip's badges, the board, its starting
+  // Coming in: the background first, then the header with the strip, the board, its starting
   // cells, its target cells, and the animation layers, one more in each frame.
-  const built = useBuiltParts(7);
+  const built = useBuiltParts(6);
+  // The next level's pictures once this board's own are in: each picture decoded is a task of
+  // its own, and they would hold up the frames of the parts still to come.
+  const complete = built >= 6;
+  usePreloadNextLevel(complete ? value?.levels : undefined, value?.currentLevel);
+  useKeepRoadAhead(value?.levels, value?.currentLevel);
 
   let content;
   if (built < 2) {
@@ -142,7 +145,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   return (
     <div class="level-screen">
       {content}
-      {built >= 7 && (
+      {complete && (
         <>
           <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
           <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
@@ -223,20 +226,15 @@ function ReadyContent({ value, controller, screen, router, built }: ReadyProps) 
         </div>
       </header>
       <div class="level-screen__body">
-        <LevelStrip
-          levels={value.levels}
-          session={value.session}
-          carousel={screen.carousel}
-          withSlots={built >= 3}
-        />
-        {built >= 4 ? (
+        <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
+        {built >= 3 ? (
           <Board
             level={level}
             starts={startingEmojis}
             targets={targetEmojis}
             controller={controller}
             screen={screen}
-            cells={built >= 6 ? 'both' : built >= 5 ? 'starts' : 'none'}
+            cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
           />
         ) : (
           <div class="level-screen__board-space" />
@@ -251,8 +249,6 @@ function LevelStrip(props: {
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
   carousel: AnimatedValue;
-  /** False while the screen is still coming in: the strip's place alone. */
-  withSlots: boolean;
 }) {
   const scroll = props.carousel.value.value;
   const next = props.session?.nextLevelIndex ?? -1;
@@ -263,7 +259,7 @@ function LevelStrip(props: {
     Math.ceil(Math.max(window.screen.width, window.screen.height, 1400) / 2 / stripSlotWidth) + 2;
   const centre = Math.round(scroll / stripSlotWidth);
   const first = Math.max(0, centre - reach);
-  const shown = props.withSlots ? props.levels.slice(first, centre + reach + 1) : [];
+  const shown = props.levels.slice(first, centre + reach + 1);
   return (
     <div class="level-strip" aria-hidden="true">
       <div class="level-strip__row" style={{ transform: `translateX(${-scroll}px)` }}>
