@@ -18,7 +18,7 @@ import './themes/fonts.css';
 import './themes/app.css';
 
 /** Start-up, strictly in this order. */
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   // 1. The toolkit is bound to the page as soon as its element exists.
   const mount = document.getElementById('app');
   if (!mount) throw new Error('The page has no #app element');

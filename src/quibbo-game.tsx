@@ -12,10 +12,10 @@ import { lazyScreens } from './routes/routes';
 import { applyTheme } from './themes/theme';
 import { levelAnimationPaths } from './features/level/presentation/emoji_drag/level-animations';
 
-export const appTitle = 'Quibbo Game';
+const appTitle = 'Quibbo Game';
 
 /** The root object: the router with its one stack, the title and the theme. */
-export function QuibboGame() {
+function QuibboGame() {
   const container = useContainer();
   const router = container.read(routerProvider);
   useEffect(() => {

@@ -30,7 +30,7 @@ export interface LottiePlayer {
 }
 
 /** The player and the animation files, each fetched and read once per run. */
-export interface LottieAssets {
+interface LottieAssets {
   player(): Promise<LottiePlayer>;
   /** The parsed animation file at `path` (relative to the page). */
   animation(path: string): Promise<unknown>;
@@ -48,14 +48,14 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export class AnimationFileError extends Error {
+class AnimationFileError extends Error {
   constructor(path: string, status: number) {
     super(`The animation file ${path} could not be read (HTTP ${status})`);
     this.name = 'AnimationFileError';
   }
 }
 
-export function browserLottieAssets(fetchFile: typeof fetch = fetch): LottieAssets {
+function browserLottieAssets(fetchFile: typeof fetch = fetch): LottieAssets {
   // The light build (no eval) of the canvas player.
   const player = once(() =>
     import('lottie-web/build/player/lottie_light_canvas').then(

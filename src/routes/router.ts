@@ -7,10 +7,10 @@ import type { RouteParameters } from './route-parameters';
 export type Transition = 'none' | 'fade' | 'slideUp' | 'platform';
 
 /** The route names of a parameter map. */
-export type RouteNameOf<P> = keyof P & string;
+type RouteNameOf<P> = keyof P & string;
 
 /** The arguments after the route's name: none needed where the route may go without one. */
-export type ParameterArguments<T> = undefined extends T ? [parameter?: T] : [parameter: T];
+type ParameterArguments<T> = undefined extends T ? [parameter?: T] : [parameter: T];
 
 export interface RouteDefinition<P = RouteParameters, N extends RouteNameOf<P> = RouteNameOf<P>> {
   /** The child path below "/", e.g. "menu". */
@@ -26,7 +26,7 @@ export interface RouteDefinition<P = RouteParameters, N extends RouteNameOf<P> =
 }
 
 /** One definition per route name, each typed by its own parameter. */
-export type RouteDefinitionOf<P> = { [N in RouteNameOf<P>]: RouteDefinition<P, N> }[RouteNameOf<P>];
+type RouteDefinitionOf<P> = { [N in RouteNameOf<P>]: RouteDefinition<P, N> }[RouteNameOf<P>];
 
 export interface RouteTable<P = RouteParameters> {
   /** The page of "/". */
