@@ -72,14 +72,29 @@ export function sliceLayers(file: unknown): readonly LottieFile[] {
   return slices;
 }
 
+/** A canvas on the page, or one that a worker paints for it. */
+export type AnimationCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** An animation painted on one canvas, showing whichever frame it was last told. */
+export interface CanvasAnimation {
+  /** Frames from the first to the last, as the player counts them. */
+  readonly totalFrames: number;
+  readonly durationMs: number;
+  /** Whether it is ready to paint any frame at once. */
+  readonly built: boolean;
+  goToAndStop(frame: number): void;
+  resize(width: number, height: number, pixelRatio: number): void;
+  destroy(): void;
+}
+
 /**
  * A Lottie file painted on one canvas by one player per slice of its layers, so that building it
  * takes many short tasks at idle moments instead of one long one while the screen opens. Showing
  * a frame before every slice is built builds the rest at once.
  */
-export class SlicedCanvasAnimation {
+export class SlicedCanvasAnimation implements CanvasAnimation {
   private readonly parts: LottieAnimation[] = [];
-  private readonly context: CanvasRenderingContext2D;
+  private readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private pendingBuild: { cancel(): void } | null = null;
   private frame = 0;
   private destroyed = false;
@@ -90,10 +105,11 @@ export class SlicedCanvasAnimation {
   constructor(
     private readonly player: LottiePlayer,
     private readonly slices: readonly LottieFile[],
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: AnimationCanvas,
     private readonly idle: IdleScheduler = browserIdle,
   ) {
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!context) throw new Error('A 2D canvas context is not available');
     this.context = context;
     const { ip = 0, op = 0, fr = 30 } = slices[0];
@@ -112,7 +128,6 @@ export class SlicedCanvasAnimation {
     this.paint();
   }
 
-  /** Gives the canvas the pixel size of its box on screen; `pixelRatio` pixels per unit. */
   resize(width: number, height: number, pixelRatio: number): void {
     this.canvas.width = Math.max(1, Math.round(width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(height * pixelRatio));
