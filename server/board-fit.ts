@@ -11,7 +11,7 @@
 // ways up.
 import { boardLayout } from '../src/features/level/presentation/emoji_drag/board-layout';
 
-export const smallestPhone = { width: 320, height: 568 } as const;
+const smallestPhone = { width: 320, height: 568 } as const;
 export const smallestTarget = 44;
 
 const header = 56;

@@ -5,7 +5,7 @@
 // in question. Colour differences are CIE76 distances in Lab: about 2 is the least a trained
 // eye sees side by side; below 10 a colour is easily lost on a phone screen in daylight.
 
-export const screenBackground = 0xfffff7ee;
+const screenBackground = 0xfffff7ee;
 export const lostBelow = 10;
 
 type Rgb = readonly [number, number, number];
@@ -18,7 +18,7 @@ function channels(argb: number): { alpha: number; rgb: Rgb } {
 }
 
 /** The colour as it shows over the screen's background (browsers blend in sRGB). */
-export function overBackground(argb: number): Rgb {
+function overBackground(argb: number): Rgb {
   const { alpha, rgb } = channels(argb);
   const back = channels(screenBackground).rgb;
   return [0, 1, 2].map((i) => Math.round(alpha * rgb[i] + (1 - alpha) * back[i])) as unknown as Rgb;

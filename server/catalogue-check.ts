@@ -25,7 +25,7 @@ import { pictureFile, placeholderOrigin } from './catalogue-server.mjs';
 
 export type Severity = 'error' | 'warning';
 
-export interface Problem {
+interface Problem {
   severity: Severity;
   /** Where, for a person: "level 4 "drag-04" › startingEmojis #2 › id". */
   where: string;
@@ -33,7 +33,7 @@ export interface Problem {
   fix: string;
 }
 
-export interface CheckReport {
+interface CheckReport {
   problems: Problem[];
   /** The levels of the game that is played, when the file gets that far. */
   levelCount: number;
@@ -290,7 +290,7 @@ function kindName(kind: keyof typeof knownKeys): string {
 }
 
 /** The known key a misspelling most likely meant: a few letters off, or another case. */
-export function nearestKey(key: string, known: readonly string[]): string | undefined {
+function nearestKey(key: string, known: readonly string[]): string | undefined {
   let best: string | undefined;
   let bestDistance = Infinity;
   for (const candidate of known) {
@@ -858,7 +858,7 @@ function checkLocalPicture(
 
 // ---- the pictures, asked for (--fetch) -------------------------------------------------------
 
-export interface PictureCheckOptions {
+interface PictureCheckOptions {
   /** The longest wait for one address's answer. */
   timeoutMs?: number;
   /** Addresses asked for at the same time. */
@@ -871,7 +871,7 @@ export interface PictureCheckOptions {
  * each must answer with an image. The local server's placeholder addresses are checked against
  * its files instead, by `checkCatalogueText`.
  */
-export async function checkPictureAnswers(
+async function checkPictureAnswers(
   text: string,
   { timeoutMs = 10_000, parallel = 8, fetch: get = fetch }: PictureCheckOptions = {},
 ): Promise<Problem[]> {

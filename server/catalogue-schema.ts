@@ -6,7 +6,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { DragLevel } from '../src/features/level/model/drag-level';
 import { isJsonObject } from '../src/platform/json';
 
-export const catalogueSchema: Record<string, unknown> = JSON.parse(
+const catalogueSchema: Record<string, unknown> = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'schemas', 'catalogue.schema.json'), 'utf8'),
 );
 
@@ -18,7 +18,7 @@ const validate = new Ajv({ allErrors: true }).compile(catalogueSchema);
  * by its own rule; JSON Schema cannot tell 3 from 3.0, so each number the game would not take
  * for an integer is shown to the schema as a fraction, and every other number as an integer.
  */
-export function schemaView(value: unknown): unknown {
+function schemaView(value: unknown): unknown {
   if (isLosslessNumber(value) || typeof value === 'number' || typeof value === 'bigint') {
     return isGameInteger(value) ? 0 : 0.5;
   }

@@ -1,5 +1,5 @@
 /** Which build of the module is running: written to `version.json` beside `index.html`. */
-export interface BuildInfo {
+interface BuildInfo {
   /** The package version. */
   readonly version: string;
   /** The full commit id the bundle was built from, or "unknown". */
@@ -11,7 +11,7 @@ export interface BuildInfo {
 // Filled in by the build; absent when the sources run unbundled (unit tests).
 declare const __QUIBBO_BUILD__: BuildInfo | undefined;
 
-export const buildInfo: BuildInfo =
+const buildInfo: BuildInfo =
   typeof __QUIBBO_BUILD__ === 'object' && __QUIBBO_BUILD__ !== null
     ? __QUIBBO_BUILD__
     : { version: 'development', commit: 'unknown', builtAt: 'unknown' };

@@ -6,7 +6,7 @@ import type { HostChannel } from './host-channel';
 import { androidChannelName, iosChannelName } from './host-channel';
 import { installToolkitErrorHandlers, type ErrorDetails } from './platform/toolkit-errors';
 
-export interface ErrorHandlerEnvironment {
+interface ErrorHandlerEnvironment {
   /** Looked up at report time: the host channel is built after the handlers are installed. */
   hostChannel(): HostChannel;
   /** Where uncaught failures come from: `error` and `unhandledrejection` events. */
@@ -31,10 +31,7 @@ function reportArgument(error: unknown, stackTrace: string | null): Record<strin
  * Sends `reportError` on the running platform's channel and waits for the host. Exception-kind
  * failures are swallowed; a platform without a channel fails with its error.
  */
-export async function reportErrorToNative(
-  details: ErrorDetails,
-  hostChannel: HostChannel,
-): Promise<void> {
+async function reportErrorToNative(details: ErrorDetails, hostChannel: HostChannel): Promise<void> {
   try {
     const channel = hostChannel.currentPlatformChannel();
     await hostChannel.invoke(

@@ -5,7 +5,7 @@ import { hostBridgeProvider } from './platform/providers';
 
 export const androidChannelName = 'com.tessaline.quibbogame/android';
 export const iosChannelName = 'com.tessaline.quibbogame/ios';
-export const systemChannelName = 'system';
+const systemChannelName = 'system';
 
 /** The host channel: every game event goes to the native app through here. */
 export class HostChannel {

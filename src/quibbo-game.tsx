@@ -11,11 +11,15 @@ import { routerProvider } from './routes/router-provider';
 import { lazyScreens } from './routes/routes';
 import { applyTheme } from './themes/theme';
 import { levelAnimationPaths } from './features/level/presentation/emoji_drag/level-animations';
+// After the screens' own styles, as the page has always had them: the first screen is styled by
+// one stylesheet.
+import './themes/fonts.css';
+import './themes/app.css';
 
-export const appTitle = 'Quibbo Game';
+const appTitle = 'Quibbo Game';
 
 /** The root object: the router with its one stack, the title and the theme. */
-export function QuibboGame() {
+function QuibboGame() {
   const container = useContainer();
   const router = container.read(routerProvider);
   useEffect(() => {

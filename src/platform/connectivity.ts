@@ -1,7 +1,7 @@
 import { provider } from './container';
 
 /** News of the device's network connection. */
-export interface Connectivity {
+interface Connectivity {
   /**
    * Calls `listener` each time the device is back on the network (the window's 'online' event).
    * Returns the function that stops listening.
@@ -9,7 +9,7 @@ export interface Connectivity {
   onOnline(listener: () => void): () => void;
 }
 
-export const browserConnectivity: Connectivity = {
+const browserConnectivity: Connectivity = {
   onOnline(listener) {
     if (typeof window === 'undefined') return () => {};
     window.addEventListener('online', listener);

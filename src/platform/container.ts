@@ -19,7 +19,7 @@ export function provider<T>(
   return { name, create, dispose: options.dispose, perRead: options.perRead ?? false };
 }
 
-export interface FamilyKeyRules<K> {
+interface FamilyKeyRules<K> {
   equals(a: K, b: K): boolean;
   hash(key: K): number;
 }

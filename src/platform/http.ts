@@ -38,7 +38,7 @@ export interface HttpClient {
   close(): void;
 }
 
-export interface FetchHttpClientOptions {
+interface FetchHttpClientOptions {
   /** An origin (and path) without a trailing slash. */
   baseUrl: string;
   /** Until the response head arrives. */
@@ -142,8 +142,15 @@ async function readBody(
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
   let length = 0;
+  let sinceYield = 0;
   try {
     for (;;) {
+      // A body that is all there already (a fast network, a cache) is read in one go of promise
+      // callbacks: the page gets its turn every megabyte or so.
+      if (sinceYield >= bytesBetweenTurns) {
+        sinceYield = 0;
+        await nextTask();
+      }
       const piece = await withTimeout(reader.read(), receiveTimeoutMs, timers, () => {
         abort();
         return receiveTimeoutError(receiveTimeoutMs);
@@ -152,6 +159,7 @@ async function readBody(
       cap.count(piece.value);
       pieces.push(piece.value);
       length += piece.value.byteLength;
+      sinceYield += piece.value.byteLength;
     }
   } catch (error) {
     if (error instanceof ResponseTooLargeError) {
@@ -161,6 +169,13 @@ async function readBody(
     throw asRequestError(error);
   }
   return joined(pieces, length);
+}
+
+const bytesBetweenTurns = 1024 * 1024;
+
+/** Resolves in a task of its own, after what the page has queued (a frame, an input). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {

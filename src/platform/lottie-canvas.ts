@@ -3,7 +3,7 @@ import type { LottieAnimation, LottiePlayer } from './lottie-player';
 /** Runs a piece of work when the page has a moment to spare. */
 export type IdleScheduler = (work: () => void) => { cancel(): void };
 
-export const browserIdle: IdleScheduler = (work) => {
+const browserIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: 1000 });
     return { cancel: () => cancelIdleCallback(id) };

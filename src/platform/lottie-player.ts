@@ -32,7 +32,7 @@ export interface LottiePlayer {
 }
 
 /** The player and the animation files, each fetched and read once per run. */
-export interface LottieAssets {
+interface LottieAssets {
   player(): Promise<LottiePlayer>;
   /** The parsed animation file at `path` (relative to the page). */
   animation(path: string): Promise<unknown>;
@@ -55,9 +55,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-export { AnimationFileError };
-
-export function browserLottieAssets(
+function browserLottieAssets(
   fetchFile: typeof fetch = fetch,
   painter: LottieCanvasWorker | null = canPaintInWorker() ? browserLottieWorker() : null,
 ): LottieAssets {

@@ -20,9 +20,9 @@ export interface KeptPicture {
   readonly bytes: ArrayBuffer;
 }
 
-export const offlineDatabaseName = 'quibbo-game-offline';
-export const catalogueShelfName = 'catalogues';
-export const pictureShelfName = 'pictures';
+const offlineDatabaseName = 'quibbo-game-offline';
+const catalogueShelfName = 'catalogues';
+const pictureShelfName = 'pictures';
 const shelfNames = [catalogueShelfName, pictureShelfName];
 
 /** The offline shelves cannot be used; the game plays on with what the network gives. */
@@ -37,7 +37,7 @@ export class OfflineStoreUnavailableException extends AppFailure {
  * The shelves of one IndexedDB database, opened on first use. A page without IndexedDB (or
  * whose IndexedDB refuses to open) gets shelves whose every call rejects.
  */
-export class IndexedDbShelves {
+class IndexedDbShelves {
   private opening: Promise<IDBDatabase> | null = null;
 
   constructor(
@@ -113,7 +113,7 @@ export class IndexedDbShelves {
  * A shelf that never fails: a refused call reads as nothing and writes nothing, and the first
  * refusal of the run is reported (through `report`, shared by every shelf it wraps).
  */
-export function withReportedFailures<V>(
+function withReportedFailures<V>(
   shelf: OfflineShelf<V>,
   report: (failure: unknown) => void,
 ): OfflineShelf<V> {
@@ -134,7 +134,7 @@ export function withReportedFailures<V>(
 }
 
 /** Reports the first failure it is handed, as an `OfflineStoreUnavailableException`; no later one. */
-export function reportFirstFailure(report: (failure: unknown) => void): (error: unknown) => void {
+function reportFirstFailure(report: (failure: unknown) => void): (error: unknown) => void {
   let reported = false;
   return (error) => {
     if (reported) return;
@@ -179,7 +179,7 @@ export class MemoryOfflineShelf<V> implements OfflineShelf<V> {
 }
 
 /** The two shelves the game keeps for offline play. */
-export interface OfflineShelves {
+interface OfflineShelves {
   /** Catalogue bodies as they came, by the catalogue's base address. */
   readonly catalogues: OfflineShelf<Uint8Array>;
   /** Pictures, by their network address. */

@@ -1,13 +1,13 @@
 import { provider } from './container';
 
 /** Whether the page is on screen: a web view in the background, or under another app, is not. */
-export interface PageVisibility {
+interface PageVisibility {
   isVisible(): boolean;
   /** Calls `onChange` each time the page is shown or hidden; returns what stops it. */
   watch(onChange: (visible: boolean) => void): () => void;
 }
 
-export const documentVisibility: PageVisibility = {
+const documentVisibility: PageVisibility = {
   isVisible: () => document.visibilityState !== 'hidden',
   watch(onChange) {
     const update = () => onChange(document.visibilityState !== 'hidden');

@@ -10,11 +10,6 @@ export const browserTimers: Timers = {
   },
 };
 
-/** Wait for `ms` on the given timers. */
-export function delay(timers: Timers, ms: number): Promise<void> {
-  return new Promise((resolve) => timers.after(ms, resolve));
-}
-
 /** Manual timers for tests: time moves only when `advance` is called. */
 export class FakeTimers implements Timers {
   private now = 0;

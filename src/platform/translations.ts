@@ -90,7 +90,7 @@ function isLanguageCode(code: string | null | undefined): code is string {
   );
 }
 
-export interface LanguageSources {
+interface LanguageSources {
   /** The language stored under `storedLanguageKey`, or null. */
   readonly stored: string | null;
   /** The device's first language (`navigator.language`). */
@@ -112,7 +112,7 @@ export function detectLanguage(
 }
 
 /** What the page offers to detect the language with; a store that cannot be read counts as empty. */
-export function browserLanguageSources(): LanguageSources {
+function browserLanguageSources(): LanguageSources {
   let stored: string | null = null;
   try {
     stored = window.localStorage.getItem(storedLanguageKey) || null;
@@ -125,7 +125,7 @@ export function browserLanguageSources(): LanguageSources {
 type Table = Readonly<Record<string, string>>;
 
 /** The table of one language; a missing or unreadable table gives none, so keys show as they are. */
-export async function fetchTable(url: string): Promise<Table> {
+async function fetchTable(url: string): Promise<Table> {
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`No translation table at ${url} (${response.status})`);
@@ -141,7 +141,7 @@ export async function fetchTable(url: string): Promise<Table> {
 }
 
 /** The URL of a language's table, relative to the page: "assets/l10n/<code>.json". */
-export function tableUrl(language: string): string {
+function tableUrl(language: string): string {
   return `assets/l10n/${encodeURIComponent(language)}.json`;
 }
 

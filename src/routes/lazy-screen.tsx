@@ -5,7 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
  * A screen whose code loads after the first screen. Once a module has loaded it renders at once,
  * so later visits never flash; `preloadScreens` fetches them all while the intro plays.
  */
-export interface ScreenModule<M> {
+interface ScreenModule<M> {
   load(): Promise<M>;
   loaded?: M;
   pending?: Promise<M>;

@@ -12,7 +12,7 @@ import { translationsProvider } from '../platform/translations';
 import { PageEntryContext } from './page-entry-context';
 import { routerProvider } from './router-provider';
 
-export interface LeavePageButtonProps {
+interface LeavePageButtonProps {
   /**
    * gradient: the dialogs' round close button, for a plain light page; light: the white cross of
    * the screens drawn over a picture, for a coloured bar.

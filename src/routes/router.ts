@@ -7,10 +7,10 @@ import type { RouteParameters } from './route-parameters';
 export type Transition = 'none' | 'fade' | 'slideUp' | 'platform';
 
 /** The route names of a parameter map. */
-export type RouteNameOf<P> = keyof P & string;
+type RouteNameOf<P> = keyof P & string;
 
 /** The arguments after the route's name: none needed where the route may go without one. */
-export type ParameterArguments<T> = undefined extends T ? [parameter?: T] : [parameter: T];
+type ParameterArguments<T> = undefined extends T ? [parameter?: T] : [parameter: T];
 
 export interface RouteDefinition<P = RouteParameters, N extends RouteNameOf<P> = RouteNameOf<P>> {
   /** The child path below "/", e.g. "menu". */
@@ -26,7 +26,7 @@ export interface RouteDefinition<P = RouteParameters, N extends RouteNameOf<P> =
 }
 
 /** One definition per route name, each typed by its own parameter. */
-export type RouteDefinitionOf<P> = { [N in RouteNameOf<P>]: RouteDefinition<P, N> }[RouteNameOf<P>];
+type RouteDefinitionOf<P> = { [N in RouteNameOf<P>]: RouteDefinition<P, N> }[RouteNameOf<P>];
 
 export interface RouteTable<P = RouteParameters> {
   /** The page of "/". */
@@ -272,29 +272,7 @@ export class Router<P = RouteParameters> {
   }
 }
 
-/** Route parameters: a missing parameter or one of another type is a type error. */
-export function requireParameter<T>(
-  parameter: unknown,
-  check: (value: unknown) => value is T,
-  what: string,
-): T {
-  if (!check(parameter)) {
-    throw new TypeError(`The route needs ${what} as its parameter, got ${describe(parameter)}`);
-  }
-  return parameter;
-}
-
 /** Whether the error page of an unknown location stands anywhere on the stack. */
 export function showsUnmatchedLocation(stack: readonly StackEntry[]): boolean {
   return stack.some((entry) => entry.kind === 'page' && entry.unmatched === true);
-}
-
-export function instanceOf<T>(type: abstract new (...args: never[]) => T) {
-  return (value: unknown): value is T => value instanceof type;
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return 'none';
-  if (typeof value === 'object') return value.constructor?.name ?? 'an object';
-  return typeof value;
 }

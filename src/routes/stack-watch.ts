@@ -1,7 +1,7 @@
 import type { StackEntry } from './router';
 
 /** The part of the router a watch needs: its stack, as a signal. */
-export interface WatchedStack {
+interface WatchedStack {
   readonly stack: {
     peek(): readonly StackEntry[];
     subscribe(listener: (stack: readonly StackEntry[]) => void): () => void;

@@ -1,4 +1,4 @@
-export interface MaterialColor {
+interface MaterialColor {
   /** The colour's own 32-bit ARGB value. */
   readonly primary: number;
   /** Shades keyed 50, 100, 200, ..., 900. */

@@ -1,7 +1,7 @@
 import { cssColor, Palette } from './palette';
 
 /** The one theme of the application, light or dark mode alike. */
-export const appTheme = {
+const appTheme = {
   primaryColor: 0xff01d1d2,
   primarySwatch: Palette.createMaterialColor(0xff01d1d2),
   backgroundColor: 0xfffff7ee,

@@ -22,7 +22,13 @@ import {
   reportsOf,
   inParallel,
 } from './play.mjs';
-import { breakVideo, changedLevels, routeCatalogue, skipVideoToEnd } from './mishaps.mjs';
+import {
+  breakVideo,
+  changedLevels,
+  paceVideo,
+  routeCatalogue,
+  skipVideoToEnd,
+} from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -265,11 +271,12 @@ describe('never stranded', inParallel, () => {
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       const video = screenAt(page, '/player').locator('video');
-      await video.waitFor();
+      await paceVideo(page);
       await playing(video);
       await backgroundAndBack(page, video);
       await playing(video);
       // Played on, it still ends and opens the level.
+      await paceVideo(page, 1);
       await skipVideoToEnd(page);
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
       await context.close();

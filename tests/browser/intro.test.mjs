@@ -132,6 +132,26 @@ describe('the intro the page draws first', { concurrency: true }, () => {
   });
 
   it(
+    'a press on play the game takes over before its release still opens the menu',
+    bounded,
+    async () => {
+      const { page, context, errors, release } = await openHeld();
+      const box = await earlyPlay(page).boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      release();
+      // The game's intro is drawn beneath; the press goes on on the early picture.
+      await gameIntro(page).waitFor();
+      await page.mouse.up();
+      await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+      await page.locator('.early-intro').waitFor({ state: 'detached' });
+      assert.deepEqual(await pagesShown(page), [['/'], ['/', '/menu']]);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
     'its video control rests the video at once, and the game carries that on',
     bounded,
     async () => {

@@ -37,36 +37,76 @@ after(async () => {
 });
 
 /**
- * Stills the screen for its picture: every video stopped on its first frame, every transition
- * ended and every endless animation at its start, and the animations that play by themselves
- * from the page's scripts (confetti, stars) hidden.
+ * Stills the screen for its picture: every video in sight stopped on a frame it has painted near
+ * its start, every transition ended and every endless animation at its start, and the animations
+ * that play by themselves from the page's scripts (confetti, stars) hidden.
+ *
+ * A video is played from its start and paused once it has presented a frame a little way in,
+ * not paused and sought to its first frame: WebKitGTK drops the picture a seek flushes and, with
+ * the video paused, may never paint the frame it sought to (nor one just after the element was
+ * moved into the game's intro), which left the intro's background bare in its picture.
  */
 async function stillScreen(game) {
   await game.settled();
-  await game.run(async () => {
-    await document.fonts.ready;
-    for (const video of document.querySelectorAll('video')) {
+  await game.run(() => {
+    window.__stilled = false;
+    /** Seconds into the video: past the frames a seek or a move may leave unpainted. */
+    const stillAt = 0.2;
+    const still = async (video) => {
       video.pause();
-      if (video.readyState === 0) continue;
       await new Promise((done) => {
         video.addEventListener('seeked', done, { once: true });
-        // The first frame: a key frame, which every decoder shows alike.
         video.currentTime = 0;
       });
-    }
-    // Transitions have ended (and may stand reversed at their start): only the endless ones,
-    // such as spinners and glows, are stopped, at their start.
-    for (const animation of document.getAnimations()) {
-      const end = animation.effect?.getComputedTiming().endTime;
-      if (animation.playState !== 'running' || Number.isFinite(end)) continue;
-      animation.pause();
-      animation.currentTime = 0;
-    }
-    for (const element of document.querySelectorAll('.level-screen__animation')) {
-      element.style.visibility = 'hidden';
-    }
-    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+      await new Promise((done) => {
+        const reached = (seconds) => {
+          if (seconds < stillAt) return false;
+          video.pause();
+          done();
+          return true;
+        };
+        // Where the engine tells of each frame it presents, that frame's time; else the clock.
+        if (video.requestVideoFrameCallback) {
+          const frame = (_, shown) =>
+            reached(shown.mediaTime) || video.requestVideoFrameCallback(frame);
+          video.requestVideoFrameCallback(frame);
+        } else {
+          const frame = () =>
+            reached(video.readyState >= 2 ? video.currentTime : 0) || requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        }
+        // Without sound, which no engine refuses without a gesture. WebKitGTK's promise may never
+        // settle while the video plays: not waited for.
+        video.muted = true;
+        video.play().catch(() => {});
+      });
+    };
+    // The videos of the pages beneath the top one are covered, and may not be painted at all:
+    // they are only paused.
+    const shown = [...document.querySelectorAll('video')].filter(
+      (video) =>
+        video.readyState >= 1 && !video.closest('[inert]') && video.getClientRects().length > 0,
+    );
+    for (const video of document.querySelectorAll('video'))
+      if (!shown.includes(video)) video.pause();
+    Promise.all([document.fonts.ready, ...shown.map(still)]).then(() => {
+      // Transitions have ended (and may stand reversed at their start): only the endless ones,
+      // such as spinners and glows, are stopped, at their start.
+      for (const animation of document.getAnimations()) {
+        const end = animation.effect?.getComputedTiming().endTime;
+        if (animation.playState !== 'running' || Number.isFinite(end)) continue;
+        animation.pause();
+        animation.currentTime = 0;
+      }
+      for (const element of document.querySelectorAll('.level-screen__animation')) {
+        element.style.visibility = 'hidden';
+      }
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__stilled = true)));
+    });
     return true;
+  });
+  await game.waitFor(() => window.__stilled, [], {
+    what: 'every video in sight to stand still on a painted frame',
   });
 }
 

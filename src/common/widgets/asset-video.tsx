@@ -5,7 +5,7 @@ import { videoPlayersProvider, type VideoPlayer } from '../../platform/video-pla
 import { reportUncaught } from '../exceptions/report-uncaught';
 import './asset-video.css';
 
-export interface AssetVideo {
+interface AssetVideo {
   /** Made after the first frame. */
   readonly player: VideoPlayer | null;
   readonly isOpen: boolean;

@@ -16,13 +16,13 @@ export interface TextStyle {
   readonly fontFamily?: string;
 }
 
-export interface TextFont {
+interface TextFont {
   readonly size: number;
   readonly weight: number;
   readonly family: string;
 }
 
-export interface TextLayout {
+interface TextLayout {
   readonly width: number;
   readonly height: number;
   readonly lineCount: number;
@@ -43,7 +43,7 @@ export interface FitRequest {
   readonly scale: number;
 }
 
-export interface FitResult {
+interface FitResult {
   /** The size to draw at, already multiplied by the text scale. */
   readonly fontSize: number;
   /** False when even the minimum does not fit (the text is then cut at its line limit). */
@@ -211,7 +211,7 @@ function fitFontSizeInDocument(request: FitRequest): FitResult {
   );
 }
 
-export interface AutoSizeTextProps {
+interface AutoSizeTextProps {
   text: string;
   style: TextStyle;
   minFontSize?: number;

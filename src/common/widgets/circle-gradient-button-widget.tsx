@@ -3,7 +3,7 @@ import { guarded } from '../../platform/toolkit-errors';
 import { gradientFill, Gradients, type LinearGradient } from './gradient';
 import './circle-gradient-button-widget.css';
 
-export interface CircleGradientButtonWidgetProps {
+interface CircleGradientButtonWidgetProps {
   image: ComponentChild;
   didTapHandler: () => unknown;
   gradient?: LinearGradient;

@@ -3,7 +3,7 @@ import { radialGradient } from './gradient';
 import { fixedGradientText } from './gradient-text';
 import './circular-level-badge.css';
 
-export interface CircularLevelBadgeProps {
+interface CircularLevelBadgeProps {
   /** Zero-based; the badge shows the number one above it. */
   levelIndex: number;
   isGreyedOut: boolean;

@@ -11,7 +11,7 @@ import { GradientButton } from './gradient-button';
 import { LevelBadgeWidget } from './level-badge-widget';
 import './custom-dialog-box.css';
 
-export interface CustomDialogBoxProps {
+interface CustomDialogBoxProps {
   title: string;
   badgeTitle?: string;
   description?: string;
@@ -33,10 +33,6 @@ export interface CustomDialogBoxProps {
   /** For tests: happy-dom lays nothing out. */
   measure?: MeasureText;
 }
-
-/** The card's inner spacing, and its top margin and corner radius (as the stylesheet draws them). */
-export const dialogInnerSpacing = 16;
-export const dialogTopMargin = 45;
 
 const titleStyle = { fontSize: 36, fontWeight: 900, color: 0xff505050 } as const;
 const descriptionStyle = { fontSize: 24, fontWeight: 500, color: 0xff505050 } as const;

@@ -7,7 +7,7 @@ const defaultPackStartColor = 0xff81c784;
 const defaultPackEndColor = 0xff2e7d32;
 
 /** Where a network picture is shown from: a copy kept on the device, or the network. */
-export interface PictureSource {
+interface PictureSource {
   /** The kept copy's address, when there is one already. */
   keptSource(url: string): string | undefined;
   /** Whether a copy can be had (read from the device or fetched and kept). */
@@ -16,7 +16,7 @@ export interface PictureSource {
   keep(url: string, priority: 'low' | 'high'): Promise<string | null>;
 }
 
-export interface EmojiPackWidgetProps {
+interface EmojiPackWidgetProps {
   imageUrl: string;
   /** The network alone when absent. */
   pictures?: PictureSource;

@@ -5,7 +5,7 @@ import { handleToolkitError } from '../../platform/toolkit-errors';
  * What stands in place of a part of a screen that failed to build. No detail is shown. In place
  * of a whole page or dialog it carries `leaveControl`, so the player is never stuck on it.
  */
-export function ErrorReplacement({ leaveControl }: { leaveControl?: ComponentChild }) {
+function ErrorReplacement({ leaveControl }: { leaveControl?: ComponentChild }) {
   return (
     <div class="error-replacement" role="alert">
       <div class="error-replacement__bar">

@@ -8,7 +8,7 @@ import './gradient-button.css';
 const defaultButtonGradient = linearGradient([0xff7eb9ff, 0xffa863ff]);
 addStrongerGradient(defaultButtonGradient, linearGradient([0xff2d5fc4, 0xff6a2bc2]));
 
-export interface GradientButtonProps {
+interface GradientButtonProps {
   title: string;
   gradient?: LinearGradient;
   didTapHandler?: () => unknown;

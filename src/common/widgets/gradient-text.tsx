@@ -4,7 +4,7 @@ import { appFontFamily, type TextStyle } from './auto-size-text';
 import { cssGradient, gradientDependsOnBox, type Gradient } from './gradient';
 import './gradient-text.css';
 
-export interface GradientTextProps {
+interface GradientTextProps {
   text: string;
   style: TextStyle;
   gradient: Gradient;

@@ -1,7 +1,7 @@
 import { cssColor } from '../../themes/palette';
 
 /** A point in a box where (-1, -1) is the top left and (1, 1) the bottom right corner. */
-export interface Alignment {
+interface Alignment {
   readonly x: number;
   readonly y: number;
 }
@@ -23,7 +23,7 @@ export interface LinearGradient {
 }
 
 /** Colours from the centre of the box out to half its shorter side. */
-export interface RadialGradient {
+interface RadialGradient {
   readonly kind: 'radial';
   readonly colors: readonly number[];
   readonly stops?: readonly number[];

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { provider } from '../../platform/container';
 import { plainText, type PartedText } from '../../platform/translations';
 
-export interface Announcement {
+interface Announcement {
   readonly id: number;
   readonly text: string | PartedText;
 }
@@ -14,7 +14,7 @@ const kept = 3;
  * Texts for screen readers, read out politely by the one live region at the root. Each text is
  * a new entry, so the same words twice are read twice.
  */
-export class LiveAnnouncer {
+class LiveAnnouncer {
   private readonly _announcements = signal<readonly Announcement[]>([]);
   private nextId = 1;
 

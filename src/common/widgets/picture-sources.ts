@@ -2,7 +2,7 @@
 // `src`; the browser takes the WebP copies of `srcset` instead (made by `npm run assets`), which
 // are a tenth of the size, and for the backgrounds the width the screen draws them at.
 
-export interface PictureSources {
+interface PictureSources {
   readonly src: string;
   readonly srcset: string;
   readonly sizes?: string;

@@ -4,7 +4,7 @@ import { hostBridgeProvider } from '../../platform/providers';
 import { translationsProvider } from '../../platform/translations';
 import './progress-indicator.css';
 
-export interface ProgressIndicatorProps {
+interface ProgressIndicatorProps {
   /** CSS colour of the moving stroke. */
   color?: string;
   /** CSS colour of the track under it; none when absent. */
@@ -68,7 +68,7 @@ export function CircularProgressIndicator(props: ProgressIndicatorProps) {
 }
 
 /** The iOS activity indicator: twelve fading ticks. */
-export function ActivityIndicator(props: ProgressIndicatorProps) {
+function ActivityIndicator(props: ProgressIndicatorProps) {
   const { color = '#8e8e93', size = 20 } = props;
   const semantics = useIndicatorSemantics(props);
   const ticks = Array.from({ length: 12 }, (_, i) => i);

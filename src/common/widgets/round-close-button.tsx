@@ -2,7 +2,7 @@ import { guarded } from '../../platform/toolkit-errors';
 import './round-close-button.css';
 import { roundGlyphs, type RoundGlyph } from './round-glyphs';
 
-export interface RoundCloseButtonProps {
+interface RoundCloseButtonProps {
   label: string;
   didTapHandler: () => unknown;
   /** light: white at 20 %; dark: black at 15 % under white at 20 %; bare: the cross alone. */

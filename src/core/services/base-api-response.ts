@@ -8,7 +8,7 @@ import {
 } from '../../features/level/model/record-support';
 import type { JsonObject } from '../../platform/json';
 
-export interface BaseApiResponseFields {
+interface BaseApiResponseFields {
   success: boolean;
   error?: string | null;
 }

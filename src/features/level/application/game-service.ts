@@ -14,7 +14,7 @@ import type { GameDto } from '../model/game-dto';
 export const sessionKey = 'emoji_puzzle_game_session';
 
 /** The drag levels of a load, and whether they came from the kept catalogue. */
-export interface DragLevelsLoad {
+interface DragLevelsLoad {
   readonly levels: readonly DragLevel[];
   /** True when the server could not be reached and the kept catalogue stood in. */
   readonly offline: boolean;

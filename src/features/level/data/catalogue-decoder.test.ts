@@ -6,7 +6,7 @@ import {
   workerSilenceLimitMs,
   type CatalogueWorker,
 } from './catalogue-decoder';
-import type { CatalogueMessage, CatalogueRequest } from './catalogue-transfer';
+import { bytesPerPart, type CatalogueMessage, type CatalogueRequest } from './catalogue-transfer';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 
 /** A catalogue body of `count` levels, padded past the size the worker reads from. */
@@ -65,10 +65,13 @@ describe('reading a large catalogue in a worker', () => {
     expect(games?.[0].levels).toHaveLength(3);
   });
 
-  it('hands the worker the bytes where the client kept them, never the text', async () => {
+  it('hands the worker the bytes where the client kept them, a part per task, never the text', async () => {
     const worker = new SilentWorker();
-    const bytes = new TextEncoder().encode(catalogueBody(1));
-    const reading = new CatalogueReading({ startWorker: () => worker, timers: new FakeTimers() });
+    const timers = new FakeTimers();
+    // Over two parts, with a character of several bytes across the first boundary.
+    const text = catalogueBody(1).replace('"g"', `"${'x'.repeat(bytesPerPart - 60)}\u{1f436}"`);
+    const bytes = new TextEncoder().encode(`${text}${' '.repeat(bytesPerPart)}`);
+    const reading = new CatalogueReading({ startWorker: () => worker, timers });
     const withBytes = {
       status: 200,
       contentType: 'application/json',
@@ -78,10 +81,26 @@ describe('reading a large catalogue in a worker', () => {
       },
     };
     const read = reading.read(withBytes);
-    expect(worker.requests).toEqual([{ status: 200, contentType: 'application/json', bytes }]);
+    expect(worker.requests).toEqual([
+      { kind: 'bytes', status: 200, contentType: 'application/json', byteLength: bytes.byteLength },
+      { kind: 'part', bytes: bytes.slice(0, bytesPerPart) },
+    ]);
+    timers.advance(0);
+    timers.advance(0);
+    const parts = worker.requests.slice(1).map((request) => {
+      if (request.kind !== 'part') throw new Error(`a ${request.kind} request among the parts`);
+      return request.bytes;
+    });
+    expect(parts).toHaveLength(3);
+    const joined = new Uint8Array(bytes.byteLength);
+    parts.reduce((at, part) => (joined.set(part, at), at + part.byteLength), 0);
+    expect(joined).toEqual(bytes);
+
     worker.say({ kind: 'games', games: [] });
     worker.say({ kind: 'done' });
     await expect(read).resolves.toEqual([]);
+    timers.advance(0);
+    expect(worker.requests).toHaveLength(4);
   });
 
   it('ends a body with too many levels before building any', async () => {

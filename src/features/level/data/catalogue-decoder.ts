@@ -4,6 +4,7 @@ import type { DragLevel } from '../model/drag-level';
 import { GameDto } from '../model/game-dto';
 import { readGamesResponse } from './catalogue-response';
 import {
+  bytesPerPart,
   failureFrom,
   levelsFrom,
   type CatalogueMessage,
@@ -28,11 +29,11 @@ export const workerSilenceLimitMs = 20_000;
 export interface CatalogueWorker {
   onmessage: ((event: MessageEvent<CatalogueMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
-  postMessage(message: CatalogueRequest): void;
+  postMessage(message: CatalogueRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
-export interface CatalogueReadingOptions {
+interface CatalogueReadingOptions {
   startWorker?: () => CatalogueWorker | null;
   timers?: Timers;
 }
@@ -105,6 +106,7 @@ function readInWorker(
     let headers: readonly GameHeader[] = [];
     const levels: DragLevel[][] = [];
     let silence = { cancel() {} };
+    let finished = false;
     const listen = () => {
       silence.cancel();
       silence = timers.after(workerSilenceLimitMs, () =>
@@ -112,6 +114,7 @@ function readInWorker(
       );
     };
     const finish = (settle: () => void) => {
+      finished = true;
       silence.cancel();
       worker.onmessage = null;
       worker.onerror = null;
@@ -142,11 +145,22 @@ function readInWorker(
       finish(() => reject(new WorkerUnavailable()));
     };
     const { status, contentType, bytes } = response;
-    // Bytes are copied across as they are; text would be made and copied on the page.
-    worker.postMessage(
-      bytes ? { status, contentType, bytes } : { status, contentType, body: response.body },
-    );
     listen();
+    // Bytes are copied across as they are, a part per task; text would be made and copied on
+    // the page.
+    if (!bytes) {
+      worker.postMessage({ kind: 'text', status, contentType, body: response.body });
+      return;
+    }
+    worker.postMessage({ kind: 'bytes', status, contentType, byteLength: bytes.byteLength });
+    const sendFrom = (start: number) => {
+      if (finished || start >= bytes.byteLength) return;
+      // A copy of the part alone, handed over: a view would carry the whole buffer across.
+      const part = bytes.slice(start, start + bytesPerPart);
+      worker.postMessage({ kind: 'part', bytes: part }, [part.buffer]);
+      timers.after(0, () => sendFrom(start + bytesPerPart));
+    };
+    sendFrom(0);
   });
 }
 

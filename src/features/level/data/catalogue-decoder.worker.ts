@@ -10,12 +10,38 @@ import {
 
 const post = (message: CatalogueMessage) => self.postMessage(message);
 
+/** A response whose body comes in parts: its head, and the bytes that have come so far. */
+let receiving: {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+  length: number;
+} | null = null;
+
 self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
-  const { status, contentType, body = '', bytes } = event.data;
+  const request = event.data;
+  if (request.kind === 'text') {
+    read(request.status, request.contentType, () => request.body);
+    return;
+  }
+  if (request.kind === 'bytes') {
+    const { status, contentType, byteLength } = request;
+    receiving = { status, contentType, bytes: new Uint8Array(byteLength), length: 0 };
+  } else if (receiving) {
+    receiving.bytes.set(request.bytes, receiving.length);
+    receiving.length += request.bytes.byteLength;
+  }
+  if (receiving && receiving.length >= receiving.bytes.byteLength) {
+    const { status, contentType, bytes } = receiving;
+    receiving = null;
+    read(status, contentType, () => new TextDecoder('utf-8').decode(bytes));
+  }
+};
+
+function read(status: number, contentType: string | null, text: () => string): void {
   let games;
   try {
-    const text = bytes ? new TextDecoder('utf-8').decode(bytes) : body;
-    games = readGamesResponse({ status, contentType, body: text });
+    games = readGamesResponse({ status, contentType, body: text() });
   } catch (error) {
     post({ kind: 'failed', failure: copyFailure(error) });
     return;
@@ -35,4 +61,4 @@ self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
     }
   });
   post({ kind: 'done' });
-};
+}

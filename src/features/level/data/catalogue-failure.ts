@@ -7,7 +7,7 @@ import { HttpException } from './http-exception';
  * that answered with a failure status, or an answer that the game cannot use (a body that is not
  * a catalogue, no drag game, too large, a refused address).
  */
-export type CatalogueFailureKind = 'no-answer' | 'server' | 'unusable';
+type CatalogueFailureKind = 'no-answer' | 'server' | 'unusable';
 
 export function catalogueFailureKind(error: unknown): CatalogueFailureKind {
   if (error instanceof HttpException && error.noAnswer) return 'no-answer';

@@ -5,13 +5,29 @@ import { CatalogueStatusError } from './catalogue-response';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
 
-/** What the page hands the worker: the response, its body as bytes where the client kept them. */
-export interface CatalogueRequest {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly body?: string;
-  readonly bytes?: Uint8Array;
-}
+/**
+ * What the page hands the worker: the response, and its body as text or, where the client kept
+ * the bytes, as their length followed by the bytes themselves in parts of `bytesPerPart`, each
+ * copied and sent in a task of its own (a copy of the whole body at once held the page for
+ * longer than a frame on a phone). The page keeps its own bytes, to read them itself when the
+ * worker fails.
+ */
+export type CatalogueRequest =
+  | {
+      readonly kind: 'text';
+      readonly status: number;
+      readonly contentType: string | null;
+      readonly body: string;
+    }
+  | {
+      readonly kind: 'bytes';
+      readonly status: number;
+      readonly contentType: string | null;
+      readonly byteLength: number;
+    }
+  | { readonly kind: 'part'; readonly bytes: Uint8Array };
+
+export const bytesPerPart = 1024 * 1024;
 
 /**
  * The messages between the catalogue decoding worker and the page. The worker reads the whole
@@ -31,11 +47,15 @@ export interface GameHeader {
   readonly hasLevels: boolean;
 }
 
-/** Levels per message: each batch is built on the page in a few milliseconds, also on a slow phone. */
-export const levelsPerMessage = 100;
+/**
+ * Levels per message: each batch is built on the page in a few milliseconds, also on a phone
+ * four times slower than a desktop (a hundred took 60 ms there, with the collection of the
+ * garbage they leave).
+ */
+export const levelsPerMessage = 25;
 
 /** A failure as it crosses to the page: the kinds `readGamesResponse` raises. */
-export type FailureCopy =
+type FailureCopy =
   | { readonly kind: 'json-type'; readonly reason: string; readonly path: readonly string[] }
   | { readonly kind: 'too-many-levels'; readonly limit: number }
   | { readonly kind: 'status'; readonly status: number }

@@ -6,7 +6,7 @@ export { FormatError };
 const microsPerMilli = 1000;
 
 /** Where the current time comes from: microseconds since the Unix epoch. */
-export interface TimeSource {
+interface TimeSource {
   nowEpochMicros(): number;
 }
 

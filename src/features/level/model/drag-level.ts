@@ -16,7 +16,7 @@ import {
 } from './record-support';
 import { RewardDto, type RewardDtoJson } from './reward-dto';
 
-export interface DragLevelFields {
+interface DragLevelFields {
   id?: string | null;
   targetEmojis?: readonly EmojiDto[] | null;
   description?: string | null;
@@ -40,6 +40,14 @@ export interface DragLevelJson {
   reward: RewardDtoJson | null;
 }
 
+/** A level's two emoji columns; read from JSON, each is built from its checked JSON on first use. */
+interface Columns {
+  targetEmojis: readonly EmojiDto[] | null;
+  startingEmojis: readonly EmojiDto[] | null;
+  targetEmojisJson: readonly JsonObject[] | null;
+  startingEmojisJson: readonly JsonObject[] | null;
+}
+
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
   readonly id: string | null;
@@ -53,11 +61,9 @@ export class DragLevel {
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
-  #targetEmojis: readonly EmojiDto[] | null;
-  #startingEmojis: readonly EmojiDto[] | null;
-  // Checked JSON of a column not built yet.
-  #targetEmojisJson: readonly JsonObject[] | null;
-  #startingEmojisJson: readonly JsonObject[] | null;
+  // The columns in one private field, not one each: a large catalogue holds many levels, and
+  // each private field of each is one more entry for the garbage collector to weigh.
+  readonly #columns: Columns;
 
   constructor(
     fields: DragLevelFields = {},
@@ -67,12 +73,21 @@ export class DragLevel {
     },
   ) {
     this.id = fields.id ?? null;
-    this.#targetEmojis = checked ? null : ownList(fields.targetEmojis);
-    this.#targetEmojisJson = checked ? checked.targetEmojis : null;
+    this.#columns = checked
+      ? {
+          targetEmojis: null,
+          startingEmojis: null,
+          targetEmojisJson: checked.targetEmojis,
+          startingEmojisJson: checked.startingEmojis,
+        }
+      : {
+          targetEmojis: ownList(fields.targetEmojis),
+          startingEmojis: ownList(fields.startingEmojis),
+          targetEmojisJson: null,
+          startingEmojisJson: null,
+        };
     Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
     this.description = fields.description ?? null;
-    this.#startingEmojis = checked ? null : ownList(fields.startingEmojis);
-    this.#startingEmojisJson = checked ? checked.startingEmojis : null;
     Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
     this.correctPairs = ownTextMap(fields.correctPairs);
     this.order = fields.order ?? null;
@@ -84,22 +99,24 @@ export class DragLevel {
   static readonly #targetEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      if (this.#targetEmojisJson !== null) {
-        this.#targetEmojis = readCheckedList(this.#targetEmojisJson, EmojiDto.fromJson);
-        this.#targetEmojisJson = null;
+      const columns = this.#columns;
+      if (columns.targetEmojisJson !== null) {
+        columns.targetEmojis = readCheckedList(columns.targetEmojisJson, EmojiDto.fromJson);
+        columns.targetEmojisJson = null;
       }
-      return this.#targetEmojis;
+      return columns.targetEmojis;
     },
   };
 
   static readonly #startingEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      if (this.#startingEmojisJson !== null) {
-        this.#startingEmojis = readCheckedList(this.#startingEmojisJson, EmojiDto.fromJson);
-        this.#startingEmojisJson = null;
+      const columns = this.#columns;
+      if (columns.startingEmojisJson !== null) {
+        columns.startingEmojis = readCheckedList(columns.startingEmojisJson, EmojiDto.fromJson);
+        columns.startingEmojisJson = null;
       }
-      return this.#startingEmojis;
+      return columns.startingEmojis;
     },
   };
 

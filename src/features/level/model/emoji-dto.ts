@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../common/json/json-value';
 import { readText, recordEquals, recordHash, recordText } from './record-support';
 
-export interface EmojiDtoFields {
+interface EmojiDtoFields {
   id?: string | null;
   url?: string | null;
 }

@@ -9,7 +9,7 @@ import {
   required,
 } from './record-support';
 
-export interface EmojiPuzzleGameSessionFields {
+interface EmojiPuzzleGameSessionFields {
   creationDate: DateTime;
   lastUpdate: DateTime;
   lastCompletedLevelIndex?: number | null;

@@ -9,7 +9,7 @@ import {
   recordText,
 } from './record-support';
 
-export interface GameDtoFields {
+interface GameDtoFields {
   id?: string | null;
   description?: string | null;
   type?: string | null;

@@ -11,13 +11,13 @@ import {
   required,
 } from './record-support';
 
-export interface GamesResponseFields {
+interface GamesResponseFields {
   error?: string | null;
   success: boolean;
   data?: readonly GameDto[] | null;
 }
 
-export interface GamesResponseJson {
+interface GamesResponseJson {
   error: string | null;
   success: boolean;
   data: GameDtoJson[] | null;

@@ -7,7 +7,7 @@ import type { DateTime } from './date-time';
 import type { EmojiPuzzleGameSession } from './emoji-puzzle-game-session';
 
 /** Where Continue puts the player. */
-export interface Opening {
+interface Opening {
   /** The position of the level to put on the board. */
   readonly index: number;
   /** The session that the level screen goes on from. */

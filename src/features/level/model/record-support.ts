@@ -12,7 +12,7 @@ import {
  */
 
 /** A record that compares and hashes by value and has a fixed text form. */
-export interface ValueRecord {
+interface ValueRecord {
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
@@ -217,14 +217,13 @@ export function ownTextMap(
  * a larger map gets an index on its first look-up.
  */
 export class ReadonlyTextMap implements ReadonlyMap<string, string> {
-  readonly #keys: readonly string[];
-  readonly #values: readonly string[];
-  #index: Map<string, number> | null = null;
+  // One private field, not one per part: a large catalogue holds a map per level, and each
+  // private field of each is one more entry for the garbage collector to weigh.
+  readonly #entries: TextMapEntries;
 
   /** Distinct keys and their values, position by position; the lists become the map's own. */
   private constructor(keys: readonly string[], values: readonly string[]) {
-    this.#keys = keys;
-    this.#values = values;
+    this.#entries = { keys, values, index: null };
     Object.freeze(this);
   }
 
@@ -244,36 +243,29 @@ export class ReadonlyTextMap implements ReadonlyMap<string, string> {
     return new ReadonlyTextMap(keys, values);
   }
 
-  #position(key: string): number {
-    const keys = this.#keys;
-    if (keys.length <= 8) return keys.indexOf(key);
-    if (!this.#index) this.#index = new Map(keys.map((entryKey, index) => [entryKey, index]));
-    return this.#index.get(key) ?? -1;
-  }
-
   get size(): number {
-    return this.#keys.length;
+    return this.#entries.keys.length;
   }
   get(key: string): string | undefined {
-    const index = this.#position(key);
-    return index < 0 ? undefined : this.#values[index];
+    const index = positionOf(this.#entries, key);
+    return index < 0 ? undefined : this.#entries.values[index];
   }
   has(key: string): boolean {
-    return this.#position(key) >= 0;
+    return positionOf(this.#entries, key) >= 0;
   }
   forEach(action: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
-    this.#keys.forEach((key, index) => action(this.#values[index], key, this));
+    const { keys, values } = this.#entries;
+    keys.forEach((key, index) => action(values[index], key, this));
   }
   *entries(): MapIterator<[string, string]> {
-    for (let index = 0; index < this.#keys.length; index++) {
-      yield [this.#keys[index], this.#values[index]];
-    }
+    const { keys, values } = this.#entries;
+    for (let index = 0; index < keys.length; index++) yield [keys[index], values[index]];
   }
   keys(): MapIterator<string> {
-    return this.#keys.values();
+    return this.#entries.keys.values();
   }
   values(): MapIterator<string> {
-    return this.#values.values();
+    return this.#entries.values.values();
   }
   [Symbol.iterator](): MapIterator<[string, string]> {
     return this.entries();
@@ -290,13 +282,29 @@ export class ReadonlyTextMap implements ReadonlyMap<string, string> {
   }
 
   toJson(): Record<string, string> {
+    const { keys, values } = this.#entries;
     const json: Record<string, string> = {};
-    this.#keys.forEach((key, index) => (json[key] = this.#values[index]));
+    keys.forEach((key, index) => (json[key] = values[index]));
     return json;
   }
   toString(): string {
-    return `{${this.#keys.map((key, index) => `${key}: ${this.#values[index]}`).join(', ')}}`;
+    const { keys, values } = this.#entries;
+    return `{${keys.map((key, index) => `${key}: ${values[index]}`).join(', ')}}`;
   }
+}
+
+interface TextMapEntries {
+  readonly keys: readonly string[];
+  readonly values: readonly string[];
+  /** Key to position, made on the first look-up of a map too long to search. */
+  index: Map<string, number> | null;
+}
+
+function positionOf(entries: TextMapEntries, key: string): number {
+  const keys = entries.keys;
+  if (keys.length <= 8) return keys.indexOf(key);
+  entries.index ??= new Map(keys.map((entryKey, index) => [entryKey, index]));
+  return entries.index.get(key) ?? -1;
 }
 
 type FieldValue =

@@ -10,7 +10,7 @@ export interface BoardCells<K> {
   readonly targetEmojiKeys: readonly EmojiKeyPair<K>[];
 }
 
-export type RectOf<K> = (key: K) => Rect | null;
+type RectOf<K> = (key: K) => Rect | null;
 
 /** Half-open: a point on the right or bottom edge is outside. */
 export function rectContains(rect: Rect, p: Point): boolean {

@@ -4,7 +4,7 @@ export interface CellPosition {
   readonly index: number;
 }
 
-export type BoardKeyAction =
+type BoardKeyAction =
   | { readonly kind: 'focus'; readonly cell: CellPosition }
   | { readonly kind: 'activate' }
   | { readonly kind: 'cancel' }

@@ -21,7 +21,7 @@ export interface BoardSpace {
 }
 
 /** The space between the two columns, at the least. */
-export const columnGap = 30;
+const columnGap = 30;
 /** The least space beside the cells of a row. */
 const rowGap = 8;
 /** Cells this large are easy to hit; below it a row layout is tried where the board is wide. */

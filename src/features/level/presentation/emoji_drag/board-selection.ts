@@ -1,5 +1,5 @@
 /** The part of the board that a selection drives: its drag phases, by emoji ids. */
-export interface SelectionBoard {
+interface SelectionBoard {
   readonly isDragging: boolean;
   dragStart(startId: string | null): void;
   dragMove(targetId: string | null, pointer: null): void;

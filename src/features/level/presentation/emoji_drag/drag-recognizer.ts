@@ -4,7 +4,7 @@ import type { Point } from './lines-state';
 const touchDragSlop = 8;
 const mouseDragSlop = 2;
 
-export interface DragHandlers {
+interface DragHandlers {
   /** The press position: the drag belongs to the cell the finger went down on. */
   start(p: Point): void;
   move(p: Point): void;

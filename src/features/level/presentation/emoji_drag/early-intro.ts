@@ -10,10 +10,10 @@ import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 import { cssColor } from '../../../../themes/palette';
 
-export type EarlyIntroTap = 'play' | 'close';
+type EarlyIntroTap = 'play' | 'close';
 
 /** What the player did on the early intro, for the game's intro to carry on. */
-export interface EarlyIntroHandOver {
+interface EarlyIntroHandOver {
   readonly tap: EarlyIntroTap | null;
   /** Paused (true) or played (false) with the video's control; null when not touched. */
   readonly heldStill: boolean | null;
@@ -29,8 +29,14 @@ interface EarlyIntro {
   tap: EarlyIntroTap | null;
   heldStill: boolean | null;
   ended: boolean;
+  /** The pointers pressed on the picture and not yet lifted. */
+  presses: Set<number>;
+  /** What waits for the presses to end (see `whenEarlyIntroUntouched`). */
+  untouched: (() => void)[];
   /** Stops waiting for the video and resolves the wait for the picture. */
   settle: () => void;
+  /** Hears of a lifted pointer. */
+  lift: (event: PointerEvent) => void;
 }
 
 let current: EarlyIntro | null = null;
@@ -206,6 +212,11 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
         setUpVideoElement(video);
         video.hidden = false;
         early.overlay = overlayFor(doc, video, labels, early, heldStill, sideways);
+        early.overlay.addEventListener('pointerdown', (event) =>
+          early.presses.add(event.pointerId),
+        );
+        doc.addEventListener('pointerup', early.lift, true);
+        doc.addEventListener('pointercancel', early.lift, true);
         doc.body.append(early.overlay);
         if (!heldStill) playLooping(video);
       } catch (error) {
@@ -223,13 +234,56 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       stopListening();
       resolve();
     };
-    const early: EarlyIntro = { overlay: null, tap: null, heldStill: null, ended: false, settle };
+    const early: EarlyIntro = {
+      overlay: null,
+      tap: null,
+      heldStill: null,
+      ended: false,
+      settle,
+      presses: new Set(),
+      untouched: [],
+      lift: (event: PointerEvent) => {
+        if (!early.presses.delete(event.pointerId) || early.presses.size > 0) return;
+        // The tap a release makes reaches the buttons in the same round of input, before the
+        // next frame: what waits hears of the release after that.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (early.presses.size > 0) return;
+            for (const waiting of early.untouched.splice(0)) waiting();
+          }),
+        );
+      },
+    };
     current = early;
     if (video.error) return settle();
     if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return show();
     video.addEventListener('loadedmetadata', show);
     video.addEventListener('error', settle);
   });
+}
+
+/**
+ * Runs `handOver` once no finger or button is pressed on the early intro: at once, or after the
+ * press has ended and the tap it made (if any) has reached the early intro's buttons. A press
+ * that began on the early picture thus ends on it, and its tap is handed over rather than lost
+ * under the game's intro. Returns the way to stop waiting.
+ */
+export function whenEarlyIntroUntouched(handOver: () => void): () => void {
+  const early = current;
+  if (!early || early.presses.size === 0) {
+    handOver();
+    return () => {};
+  }
+  let waiting = true;
+  const once = () => {
+    if (!waiting) return;
+    waiting = false;
+    handOver();
+  };
+  early.untouched.push(once);
+  return () => {
+    waiting = false;
+  };
 }
 
 /**
@@ -243,6 +297,9 @@ export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIn
   if (!early) return nothingDone;
   current = null;
   early.ended = true;
+  early.untouched.length = 0;
+  early.overlay?.ownerDocument.removeEventListener('pointerup', early.lift, true);
+  early.overlay?.ownerDocument.removeEventListener('pointercancel', early.lift, true);
   const overlay = early.overlay;
   early.overlay = null;
   early.settle();

@@ -10,7 +10,7 @@ import { EmojiWidget } from './emoji-widget';
 import type { JudgedLine } from './lines-state';
 import './emoji-cell.css';
 
-export interface EmojiCellProps {
+interface EmojiCellProps {
   emoji: EmojiDto;
   /** The column's keys; the cell carries the key of the first pair with its emoji's id. */
   keys: readonly EmojiKey[];

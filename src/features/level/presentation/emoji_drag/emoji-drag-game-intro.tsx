@@ -15,7 +15,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { dropWarmVideo } from '../../../../platform/video-warm-up';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
-import { endEarlyIntro } from './early-intro';
+import { endEarlyIntro, whenEarlyIntroUntouched } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
@@ -61,16 +61,25 @@ export function EmojiDragGameIntro() {
   const close = useCloseAction(() => hostChannel.closeGame());
 
   // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
-  // the player did on it carries on here, once.
+  // the player did on it carries on here, once. A press on it in progress ends there first.
   const drawn = video.isOpen || video.failed;
   const logo = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     if (!drawn) return;
-    const early = endEarlyIntro(logo.current);
-    if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
-    // As the buttons' own taps: what the action throws reaches the error reporting.
-    if (early.tap === 'play') guarded(play)();
-    else if (early.tap === 'close') guarded(close)();
+    let handedOver = false;
+    const stopWaiting = whenEarlyIntroUntouched(() => {
+      handedOver = true;
+      const early = endEarlyIntro(logo.current);
+      if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
+      // As the buttons' own taps: what the action throws reaches the error reporting.
+      if (early.tap === 'play') guarded(play)();
+      else if (early.tap === 'close') guarded(close)();
+    });
+    return () => {
+      stopWaiting();
+      // Gone before the press ended: the early picture goes too, and its tap with it.
+      if (!handedOver) endEarlyIntro();
+    };
   }, [drawn]);
 
   return (

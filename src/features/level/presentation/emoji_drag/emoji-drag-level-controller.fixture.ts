@@ -62,7 +62,7 @@ export function dragLevel(id: string, options: { size?: number; reward?: RewardD
   });
 }
 
-export const createdAt = DateTime.parse('2024-03-05T14:07:09.123456');
+const createdAt = DateTime.parse('2024-03-05T14:07:09.123456');
 /** The fake clock's time: a moment with microseconds, after `createdAt`. */
 export const nowMicros = DateTime.parse('2024-03-09T10:00:00.000250').epochMicros;
 export const now = DateTime.fromEpochMicros(nowMicros);
@@ -77,7 +77,7 @@ export function gameSession(nextLevelIndex: number, lastCompletedLevelIndex: num
 }
 
 /** Swaps every position with the first: a fixed, easily predicted permutation. */
-export const firstSwapRandom: RandomSource = { nextInt: () => 0 };
+const firstSwapRandom: RandomSource = { nextInt: () => 0 };
 
 /** A route whose page draws nothing, at the path of its name. */
 function blankRoute<N extends RouteName>(name: N): RouteDefinition<RouteParameters, N> {

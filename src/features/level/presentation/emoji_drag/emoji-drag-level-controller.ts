@@ -44,7 +44,7 @@ import type { RewardDto } from '../../model/reward-dto';
 /** One drawn emoji cell: the key its cell carries, and the emoji's id. */
 export type EmojiKey = readonly [ScreenLocationKey, string];
 
-export interface EmojiDragLevelKey {
+interface EmojiDragLevelKey {
   /** Compared by identity: a reload of the menu makes a new list and so a new controller. */
   readonly levels: readonly DragLevel[];
   /** Compared by value. */

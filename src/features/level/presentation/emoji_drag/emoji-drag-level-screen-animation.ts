@@ -12,7 +12,7 @@ export const browserFrames: AnimationFrames = {
 };
 
 /** A timing curve from 0 to 1. */
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 /** The CSS cubic-bézier timing function through (0, 0), (x1, y1), (x2, y2), (1, 1). */
 function cubicCurve(x1: number, y1: number, x2: number, y2: number): Curve {
@@ -35,7 +35,7 @@ function cubicCurve(x1: number, y1: number, x2: number, y2: number): Curve {
 
 /** The usual ease: a quick start that slows into the end. */
 export const ease = cubicCurve(0.25, 0.1, 0.25, 1.0);
-export const linear: Curve = (t) => t;
+const linear: Curve = (t) => t;
 
 /** A number that moves to a new value over time, one frame at a time. */
 export class AnimatedValue {

@@ -22,13 +22,13 @@ export function stripSlotInset(scrollPosition: number, index: number): number {
 }
 
 /** What the screen model calls on the level controller; the controller's own names. */
-export interface LevelActions {
+interface LevelActions {
   didCompleteLevel(): Promise<void>;
   didFailLevel(): Promise<void>;
   didPlayLevel(levelId: string | null): Promise<void>;
 }
 
-export interface LevelScreenDependencies {
+interface LevelScreenDependencies {
   readonly controller: LevelActions;
   readonly connections: { reset(): void };
   readonly timers: Timers;

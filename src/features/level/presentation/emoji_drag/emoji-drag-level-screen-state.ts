@@ -10,14 +10,14 @@ import type {
 } from '../../model/emoji-puzzle-game-session';
 import { ownList, recordEquals, recordHash, recordText } from '../../model/record-support';
 
-export interface EmojiDragLevelScreenStateFields {
+interface EmojiDragLevelScreenStateFields {
   levels: readonly DragLevel[];
   currentLevel: DragLevel;
   showAnimation: boolean;
   session?: EmojiPuzzleGameSession | null;
 }
 
-export interface EmojiDragLevelScreenStateJson {
+interface EmojiDragLevelScreenStateJson {
   levels: DragLevelJson[];
   currentLevel: DragLevelJson;
   showAnimation: boolean;

@@ -9,7 +9,7 @@ import { showsUnmatchedLocation } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 
 /** What keeps the intro's video from playing; it loops whenever none of them holds. */
-export interface IntroPauseReasons {
+interface IntroPauseReasons {
   /** An opaque screen (the menu, the level screen, a video) stands settled over the intro. */
   readonly covered: boolean;
   /** The app is in the background or the page is otherwise off screen. */

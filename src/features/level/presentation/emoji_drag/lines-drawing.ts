@@ -3,7 +3,7 @@ import { centreOf, keyOf, type BoardCells } from './board-hit-test';
 import type { LineSegment } from './lines-painter';
 import type { LinesState, Point } from './lines-state';
 
-export interface DrawingLayout<K> {
+interface DrawingLayout<K> {
   rectOf(key: K): Rect | null;
   /** A screen position in the board's own coordinates. */
   toBoard(p: Point): Point;

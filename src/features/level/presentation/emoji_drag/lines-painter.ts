@@ -4,7 +4,7 @@ import type { Point } from './lines-state';
 const lineColor = 0xff01d1d2;
 const correctLineColor = 0xff4caf50;
 const wrongLineColor = 0xfff44336;
-export const lineWidth = 4.0;
+const lineWidth = 4.0;
 
 /** A line's colour: cyan while drawn, green or red once the board is judged. */
 export type LineTone = 'drawn' | 'correct' | 'wrong';

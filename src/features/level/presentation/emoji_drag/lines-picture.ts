@@ -11,7 +11,7 @@ export interface LinesPicture {
 }
 
 /** A canvas on the page or handed to a worker: what drawing a picture needs of it. */
-export interface PictureCanvas {
+interface PictureCanvas {
   width: number;
   height: number;
   getContext(

@@ -28,7 +28,7 @@ import { drawnSegments } from './lines-drawing';
 import { LinesSurface } from './lines-surface';
 import './lines.css';
 
-export interface LinesProps {
+interface LinesProps {
   startingEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
   targetEmojiKeys: readonly EmojiKeyPair<ScreenLocationKey>[];
   correctPairs: ReadonlyMap<string, string>;

@@ -16,7 +16,7 @@ import { isNetworkImageUrl } from './picture-sources';
 const levelsKeptAhead = 5;
 
 /** Blob addresses for kept pictures; the page's policy allows images from `blob:`. */
-export interface ObjectUrls {
+interface ObjectUrls {
   create(blob: Blob): string;
   revoke(url: string): void;
 }
@@ -26,7 +26,7 @@ const browserObjectUrls: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
-export interface PictureKeeperOptions {
+interface PictureKeeperOptions {
   shelf: OfflineShelf<KeptPicture>;
   fetchPicture: PictureFetcher;
   idle: IdleScheduler;

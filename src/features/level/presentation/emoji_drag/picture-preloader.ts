@@ -11,7 +11,7 @@ export { levelPictures };
  * Fetches and decodes one picture; fails when it cannot be shown. It may give the address it
  * decoded (the kept copy's), which cells then show at once.
  */
-export type PictureLoader = (url: string) => Promise<unknown>;
+type PictureLoader = (url: string) => Promise<unknown>;
 
 /**
  * Fetches pictures before a board needs them, so that the board shows them in its first frame.
@@ -72,7 +72,7 @@ export function usePreloadNextLevel(
 }
 
 /** Through the picture keeper: the copy it keeps is what the next board shows, decoded here. */
-export const picturePreloaderProvider = provider<PicturePreloader>('picturePreloader', (c) => {
+const picturePreloaderProvider = provider<PicturePreloader>('picturePreloader', (c) => {
   const keeper = c.read(pictureKeeperProvider);
   return new PicturePreloader(async (url) => {
     const source = (await keeper.keep(url)) ?? url;

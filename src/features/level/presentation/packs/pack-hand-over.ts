@@ -25,7 +25,7 @@ export async function sendPackToHost(hostChannel: HostChannel, reward: RewardDto
  * once: by the reward details screen's button or, when the player leaves the reward video or the
  * details another way (the back button), as the player leaves.
  */
-export class PackClaims {
+class PackClaims {
   private readonly handedOver = new WeakMap<RewardDto, boolean>();
 
   /** A pack has been opened: the claim for this reward object starts. */

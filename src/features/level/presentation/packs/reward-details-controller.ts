@@ -5,7 +5,7 @@ import type { RewardDto } from '../../model/reward-dto';
 import { packClaimsProvider, sendPackToHost } from './pack-hand-over';
 
 /** The reward details screen's logic: it holds the reward and hands the pack to the host. */
-export class RewardDetailsController {
+class RewardDetailsController {
   /** Shared instances are looked up on every use. */
   constructor(
     private readonly container: Container,

@@ -21,7 +21,7 @@ export type CompletionController = Pick<
 >;
 
 /** Where `showAlert` stands: the navigation stack and the level screen's place in it. */
-export interface AlertContext {
+interface AlertContext {
   readonly router: Router;
   readonly timers: Timers;
   /** The level screen's own entry; null when it could not be told. */
@@ -64,7 +64,7 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
   });
 }
 
-export interface CompletionDialogProps {
+interface CompletionDialogProps {
   controller: CompletionController;
   linesController: LinesController;
   /** The level's number when the dialog was prepared; the controller may move on meanwhile. */
@@ -72,7 +72,7 @@ export interface CompletionDialogProps {
 }
 
 /** After a won level: home, play the same level again, or go on to the next one. */
-export function LevelCompletedDialogWidget({
+function LevelCompletedDialogWidget({
   controller,
   linesController,
   levelNumber,
@@ -105,11 +105,7 @@ export function LevelCompletedDialogWidget({
 }
 
 /** After a won level with a reward: the pack is the only thing to tap. */
-export function PackUnlockedDialog({
-  controller,
-  linesController,
-  levelNumber,
-}: CompletionDialogProps) {
+function PackUnlockedDialog({ controller, linesController, levelNumber }: CompletionDialogProps) {
   const t = useProvider(translationsProvider).t;
   const connections = useProvider(emojiControllerProvider);
   const openPack = guarded(() => {

@@ -31,7 +31,7 @@ function isGreyedOutInGrid(
   return (session?.lastCompletedLevelIndex ?? -1) < index;
 }
 
-export type LevelProgress = 'completed' | 'current' | 'locked';
+type LevelProgress = 'completed' | 'current' | 'locked';
 
 /**
  * What a cell tells a screen reader about its level: the one Continue plays is current; the
@@ -88,14 +88,14 @@ const unmeasuredRows = 12;
 /** Room to scroll the last row clear of the Continue button, until the menu has measured it. */
 export const defaultSpaceAfterLastRow = 100;
 
-export interface GridViewport {
+interface GridViewport {
   /** The grid's width and the scroll area's height and offset. */
   readonly width: number;
   readonly height: number;
   readonly scrollTop: number;
 }
 
-export interface GridWindow {
+interface GridWindow {
   /** The rows built, from `firstRow` up to but not including `endRow`. */
   readonly firstRow: number;
   readonly endRow: number;
@@ -148,7 +148,7 @@ function sameWindow(a: GridWindow, b: GridWindow): boolean {
  * Only the rows in view are built: a catalogue of thousands of levels would otherwise build
  * thousands of badges at once and hold the main thread for seconds.
  */
-export function LevelsGrid({
+function LevelsGrid({
   levels,
   session,
   spaceAfterLastRow = defaultSpaceAfterLastRow,

@@ -4,7 +4,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { gradientFill, Gradients } from '../../../../common/widgets/gradient';
 import './top-bar-buttons.css';
 
-export interface TopBarButtonProps {
+interface TopBarButtonProps {
   /** May be asynchronous; not awaited. */
   didTapHandler: () => unknown;
 }

@@ -10,12 +10,12 @@ import type {
 } from '../../../model/emoji-puzzle-game-session';
 import { ownList, recordEquals, recordHash, recordText } from '../../../model/record-support';
 
-export interface EmojiPuzzleGameSessionStateFields {
+interface EmojiPuzzleGameSessionStateFields {
   levels: readonly DragLevel[];
   gameSession: EmojiPuzzleGameSession;
 }
 
-export interface EmojiPuzzleGameSessionStateJson {
+interface EmojiPuzzleGameSessionStateJson {
   levels: DragLevelJson[];
   gameSession: EmojiPuzzleGameSessionJson;
 }
