@@ -1,3 +1,4 @@
+import type { CanvasAnimation } from './canvas-animation';
 import type { LottieAnimation, LottiePlayer } from './lottie-player';
 
 /** Runs a piece of work when the page has a moment to spare. */
@@ -73,19 +74,7 @@ export function sliceLayers(file: unknown): readonly LottieFile[] {
 }
 
 /** A canvas on the page, or one that a worker paints for it. */
-export type AnimationCanvas = HTMLCanvasElement | OffscreenCanvas;
-
-/** An animation painted on one canvas, showing whichever frame it was last told. */
-export interface CanvasAnimation {
-  /** Frames from the first to the last, as the player counts them. */
-  readonly totalFrames: number;
-  readonly durationMs: number;
-  /** Whether it is ready to paint any frame at once. */
-  readonly built: boolean;
-  goToAndStop(frame: number): void;
-  resize(width: number, height: number, pixelRatio: number): void;
-  destroy(): void;
-}
+type AnimationCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 /**
  * A Lottie file painted on one canvas by one player per slice of its layers, so that building it

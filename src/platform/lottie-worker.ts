@@ -1,4 +1,4 @@
-import type { CanvasAnimation } from './lottie-canvas';
+import type { CanvasAnimation } from './canvas-animation';
 import { AnimationFileError } from './animation-file-error';
 import type { LottieWorkerReply, LottieWorkerRequest } from './lottie-worker-messages';
 

@@ -2,11 +2,8 @@ import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
-import {
-  SlicedCanvasAnimation,
-  sliceLayers,
-  type CanvasAnimation,
-} from '../../../../platform/lottie-canvas';
+import type { CanvasAnimation } from '../../../../platform/canvas-animation';
+import { SlicedCanvasAnimation, sliceLayers } from '../../../../platform/lottie-canvas';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { AnimationWorkerUnavailable } from '../../../../platform/lottie-worker';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
