@@ -221,6 +221,11 @@ async function winLevel(page, cdp, pairs, beforeLastLift = async () => {}) {
         y: from.y + (to.y - from.y) * t,
       });
     }
+    // The finger rests on the target before it lifts, as a player's does. Lifted in full flight,
+    // the browser would fling for a second or more after it, and a tap in that time only stops
+    // the fling: the next moment's tap would be lost.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await touch('touchMove', to);
     if (p === pairs - 1) await beforeLastLift();
     await touch('touchEnd');
   }

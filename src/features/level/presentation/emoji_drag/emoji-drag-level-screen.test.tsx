@@ -117,6 +117,7 @@ function setUp(
     .override(lottieAssetsProvider, {
       player: () => new Promise<never>(() => {}),
       animation: () => new Promise<never>(() => {}),
+      worker: () => null,
     })
     .override(emojiDragLevelControllerProvider, () => fake as unknown as EmojiDragLevelController);
   const parameter = new EmojiPuzzleGameSessionState({ levels, gameSession: start });
