@@ -79,6 +79,7 @@ interface LayerProps {
 function Layer(props: LayerProps) {
   const { entry, exiting, covered, inactive, comesIn, router, onEntered, onExited } = props;
   const prepared = props.prepared ?? false;
+  const stage = !prepared ? 'shown' : props.unlaid === true ? 'drawn' : 'laid-out';
   const ref = useRef<HTMLDivElement>(null);
   const focus = useDialogFocus(entry, exiting, ref, prepared);
   // The same element on every drawing of the layer, so a change of the stack around the entry
@@ -140,7 +141,7 @@ function Layer(props: LayerProps) {
         }}
       >
         <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
-          <PreparedViewContext.Provider value={prepared}>{content}</PreparedViewContext.Provider>
+          <PreparedViewContext.Provider value={stage}>{content}</PreparedViewContext.Provider>
         </div>
       </div>
     );

@@ -27,11 +27,11 @@ export function LiveRegion() {
  */
 export function useAnnouncement(text: string): void {
   const announcer = useProvider(liveAnnouncerProvider);
-  const prepared = usePreparedView();
+  const stage = usePreparedView();
   const announced = useRef(false);
   useEffect(() => {
-    if (prepared || announced.current) return;
+    if (stage !== 'shown' || announced.current) return;
     announced.current = true;
     announcer.announce(text);
-  }, [prepared]);
+  }, [stage]);
 }

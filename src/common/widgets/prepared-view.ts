@@ -2,11 +2,14 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 
 /**
- * Whether a view is drawn ahead of time, out of sight and out of reach (a dialog prepared before
- * it is due). What it would tell the player waits until it is shown.
+ * Where a view stands that is drawn ahead of time (a dialog prepared before it is due): drawn but
+ * not laid out, laid out but out of sight and reach, or shown. What it would tell the player waits
+ * until it is shown; what it measures is measured once it is laid out.
  */
-export const PreparedViewContext = createContext(false);
+export type PreparedStage = 'drawn' | 'laid-out' | 'shown';
 
-export function usePreparedView(): boolean {
+export const PreparedViewContext = createContext<PreparedStage>('shown');
+
+export function usePreparedView(): PreparedStage {
   return useContext(PreparedViewContext);
 }
