@@ -201,7 +201,17 @@ export function useWebKit() {
     ]);
   });
   beforeEach(async () => {
-    servers.webkit = await servers.driver.newSession();
+    // A browser that does not come up on a busy machine is started again on a new driver.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        servers.webkit = await servers.driver.newSession();
+        return;
+      } catch (error) {
+        if (!error.browserFailure || attempt === 3) throw error;
+        servers.driver.close();
+        servers.driver = await startWebKit();
+      }
+    }
   });
   afterEach(async (t) => {
     const session = servers.webkit;
@@ -252,7 +262,16 @@ async function leaveNotes(session, driver, testName) {
   const shot = await session.screenshot().catch(() => null);
   if (shot) writeFileSync(join(resultsDir, `${name}.png`), shot);
   const console = await session
-    .run(() => [location.href, ...(window.__consoleLog ?? [])])
+    .run(() => [
+      location.href,
+      // What each video was doing: one stalled or never painted is told apart from a page that
+      // moved on without it.
+      ...[...document.querySelectorAll('video')].map(
+        (v) =>
+          `video ${v.currentSrc || '(no source)'}: ${v.paused ? 'paused' : 'playing'}${v.ended ? ', ended' : ''} at ${v.currentTime} of ${v.duration} s, ready state ${v.readyState}, network state ${v.networkState}${v.error ? `, error ${v.error.code}` : ''}`,
+      ),
+      ...(window.__consoleLog ?? []),
+    ])
     .catch((error) => [`(the page could not be read: ${error.message})`]);
   writeFileSync(
     join(resultsDir, `${name}.console.txt`),
