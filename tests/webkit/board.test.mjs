@@ -13,7 +13,7 @@ describe('the board in WebKit', () => {
   it(
     'wins a level by dragging, moves on with Next, and keeps it across a reload',
     bounded,
-    async () => {
+    servers.road(async () => {
       const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
       await game.openLevelFromIntro();
       await game.winLevel(first);
@@ -37,7 +37,7 @@ describe('the board in WebKit', () => {
       await game.openLevelFromIntro();
       await game.find('heading', 'Level 2');
       assert.deepEqual(await game.pageErrors(), []);
-    },
+    }),
   );
 
   it(

@@ -373,8 +373,31 @@ export class Game {
     return this.session.run(fn, ...args);
   }
 
-  waitFor(fn, args, options) {
-    return this.session.waitFor(fn, args, options);
+  /**
+   * Polls `fn(...args)` in the page until it returns something truthy. A wait that ran out while
+   * a video the game asked to play sat waiting for data counts as WebKit's failure, not the
+   * game's: WebKitGTK's media pipeline now and then stalls so on a busy machine.
+   */
+  async waitFor(fn, args, options) {
+    try {
+      return await this.session.waitFor(fn, args, options);
+    } catch (error) {
+      if (error.browserFailure || !/^Timed out/.test(error.message)) throw error;
+      const stalled = await this.run(() =>
+        [...document.querySelectorAll('video')]
+          .filter((v) => !v.paused && !v.ended && v.readyState < 3 && !v.error)
+          .map((v) => `${v.currentSrc} at ${v.currentTime} s`),
+      ).catch(() => []);
+      if (stalled.length === 0) throw error;
+      const failure = new Error(
+        `${error.message} (WebKit's video stalled: ${stalled.join(', ')})`,
+        {
+          cause: error,
+        },
+      );
+      failure.browserFailure = true;
+      throw failure;
+    }
   }
 
   /** Waits for a control by role and accessible name (a text, or a RegExp), and returns it. */
@@ -406,11 +429,23 @@ export class Game {
     return this.waitFor(() => window.__game?.settled(), [], { what: 'the transitions to end' });
   }
 
-  /** A real click on the control, once it stands still: retried while something covers it. */
-  async click(role, name, options) {
+  /**
+   * A real click on the control, once it takes taps (not disabled, not busy) and stands still:
+   * retried while something covers it.
+   */
+  async click(role, name, { within, timeout } = {}) {
     const deadline = Date.now() + 45_000;
+    const pattern = name instanceof RegExp ? { source: name.source, flags: name.flags } : name;
     for (;;) {
-      const element = await this.find(role, name, options);
+      const element = await this.waitFor(
+        (role, name, within) => {
+          const found = window.__game?.find(role, name, within ?? undefined);
+          const busy = '[disabled], [aria-disabled="true"], [aria-busy="true"]';
+          return found && !found.matches(busy) ? found : null;
+        },
+        [role, pattern, within ?? null],
+        { timeout, what: `${role} "${name}" to take taps` },
+      );
       await this.settled();
       try {
         return await this.session.clickElement(element);

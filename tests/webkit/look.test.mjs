@@ -89,7 +89,9 @@ async function stillScreen(game) {
     );
     for (const video of document.querySelectorAll('video'))
       if (!shown.includes(video)) video.pause();
-    Promise.all([document.fonts.ready, ...shown.map(still)]).then(() => {
+    // Every picture loaded and decoded (a broken one is pictured as it is).
+    const pictures = [...document.images].map((image) => image.decode().catch(() => {}));
+    Promise.all([document.fonts.ready, ...pictures, ...shown.map(still)]).then(() => {
       // Transitions have ended (and may stand reversed at their start): only the endless ones,
       // such as spinners and glows, are stopped, at their start.
       for (const animation of document.getAnimations()) {
