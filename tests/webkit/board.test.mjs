@@ -53,9 +53,12 @@ describe('the board in WebKit', () => {
         ['rabbit', 'bone'],
         ['monkey', 'banana'],
       ];
-      // Judged at the last line: red and green for a second, then cleared.
+      // Judged at the last line: red and green for a second (held while they are looked at),
+      // then cleared.
+      await game.holdTimers();
       await game.drag(first, 'monkey', 'banana');
       await game.waitForLineColours(first, judged, ['red', 'red', 'green']);
+      await game.releaseTimers();
       await game.waitForHostCalls('didFailLevel');
       await game.waitForLineColours(first, judged, ['none', 'none', 'none']);
       await game.waitForHighlighted(0);

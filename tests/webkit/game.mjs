@@ -553,6 +553,38 @@ export class Game {
     }
   }
 
+  /**
+   * Holds back the page's timers of half a second or more (the game's delays, such as how long a
+   * judged board stays) until `releaseTimers`: for them the page's clock stands still, however
+   * long the checks in between take on a busy machine.
+   */
+  holdTimers() {
+    return this.run(() => {
+      const [realSet, realClear] = [window.setTimeout, window.clearTimeout];
+      const held = new Map();
+      let next = -1;
+      window.setTimeout = (action, ms = 0, ...args) => {
+        if (ms < 500) return realSet(action, ms, ...args);
+        held.set(next, () => realSet(action, ms, ...args));
+        return next--;
+      };
+      window.clearTimeout = (id) => (held.delete(id) ? undefined : realClear(id));
+      window.__releaseTimers = () => {
+        [window.setTimeout, window.clearTimeout] = [realSet, realClear];
+        for (const start of held.values()) start();
+      };
+      return true;
+    });
+  }
+
+  /** Lets the held timers run, each its whole delay from now. */
+  releaseTimers() {
+    return this.run(() => {
+      window.__releaseTimers();
+      return true;
+    });
+  }
+
   press(...names) {
     return this.session.keys(...names.map((name) => keys[name] ?? name));
   }
