@@ -51,6 +51,7 @@ function instrument() {
   const tick = (now) => {
     if (!state.recording) return;
     state.times.push(now);
+    state.intro?.(now);
     requestAnimationFrame(tick);
   };
   state.start = () => {
@@ -91,7 +92,19 @@ function instrument() {
       .every(
         (a) => a.playState !== 'running' || !Number.isFinite(a.effect.getComputedTiming().endTime),
       );
-  // The intro's frames count from the navigation.
+  // The intro's frames count from the navigation until a little after the play button is there
+  // and at least `introMs`, the page itself telling when: a probe from outside (a locator, a
+  // polled condition) would run its own scripts in the page inside the very frames counted.
+  const introMs = 1400;
+  state.introDone = new Promise((resolve) => {
+    let buttonAt = null;
+    state.intro = (now) => {
+      buttonAt ??= document.querySelector('button[aria-label="PLAY"]') ? now : null;
+      if (buttonAt === null || now < Math.max(buttonAt + 300, introMs)) return;
+      state.intro = null;
+      resolve(state.stop());
+    };
+  });
   state.start();
   state.from = 0;
 }
@@ -147,6 +160,26 @@ async function stopFrames(page, settled, minMs, arg) {
   return { ...frames, cpuMs: cpu * 1000 };
 }
 
+/** The intro's frames, once the page says the intro has settled; its CPU time from the start. */
+async function untilIntroDone(cdp) {
+  for (;;) {
+    // Through the DevTools protocol alone, so that nothing of the test's own runs in the page.
+    const answer = await cdp
+      .send('Runtime.evaluate', {
+        expression: 'window.__frames && window.__frames.introDone',
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      // The document that asked went, as the navigation committed: the new one is asked.
+      .catch(() => null);
+    if (answer?.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+    if (answer?.result.value)
+      return { ...answer.result.value, cpuMs: (await taskTime(cdp)) * 1000 };
+    // The page's document is not there yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function centreOf(locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('Not on screen');
@@ -188,6 +221,11 @@ async function winLevel(page, cdp, pairs, beforeLastLift = async () => {}) {
         y: from.y + (to.y - from.y) * t,
       });
     }
+    // The finger rests on the target before it lifts, as a player's does. Lifted in full flight,
+    // the browser would fling for a second or more after it, and a tap in that time only stops
+    // the fling: the next moment's tap would be lost.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await touch('touchMove', to);
     if (p === pairs - 1) await beforeLastLift();
     await touch('touchEnd');
   }
@@ -238,14 +276,13 @@ async function runMoments(browser, gameUrl, origins, rate) {
   });
   try {
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(gameUrl);
+    await page.goto(gameUrl, { waitUntil: 'commit' });
+    const fromNavigation = await untilIntroDone(cdp);
+    // From the first frame the page draws: until then it has shown nothing that could stutter,
+    // and the time to that first frame is a row of its own.
+    const [firstFrame = fromNavigation.to, ...later] = fromNavigation.times;
+    figures.intro = { ...fromNavigation, from: firstFrame, times: later, firstFrame };
     const play = page.getByRole('button', { name: 'PLAY' });
-    await play.waitFor();
-    figures.intro = await stopFrames(
-      page,
-      () => !!document.querySelector('button[aria-label="PLAY"]'),
-      1400,
-    );
 
     await startFrames(page);
     await tap(page, cdp, play);
@@ -424,6 +461,11 @@ export async function run(report) {
         if (detail) printDetail(rate, figures);
         all.push(figures);
       }
+      add({
+        name: `frames, CPU ${rate}x slower: intro start: navigation to the page's first frame (median of ${runs})`,
+        value: median(all.map((figures) => figures.intro.firstFrame)),
+        unit: 'ms',
+      });
       const limit = rate === 4 ? 50 : 100;
       for (const { id, name } of moments) {
         const frames = all.map((figures) => framesOf(figures[id]));

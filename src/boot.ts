@@ -16,12 +16,30 @@ const startsOnIntro =
   normalLocation(readLaunchConfig(window.QuibboHostConfig, undefined).initialRoute) === '/';
 const drawn = startsOnIntro ? showEarlyIntro(introLabels[language]) : Promise.resolve();
 
+/**
+ * The game's code, run in steps once the intro is drawn: the libraries, the screens, then the
+ * start-up. Each step's code is run in a task of its own, so that no one task holds the intro's
+ * frames for long on a slow phone (run at once, the code took over 60 ms at a quarter of a
+ * desktop's speed).
+ */
+const steps: readonly (() => Promise<unknown>)[] = [
+  () => import('@preact/signals'),
+  () => import('./quibbo-game'),
+  () => import('./main'),
+];
+
+/** Resolves in a task of its own, after what the page has queued (a frame, an input). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The start-up's first long task would hold the intro's picture back; it runs once that is drawn.
 let wait: ReturnType<typeof setTimeout> | undefined;
 void Promise.race([
   drawn,
   new Promise<void>((resolve) => (wait = setTimeout(resolve, longestWaitMs))),
-]).then(() => {
+]).then(async () => {
   clearTimeout(wait);
-  return import('./main');
+  for (const step of steps) {
+    await step();
+    await nextTask();
+  }
 });

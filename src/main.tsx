@@ -14,8 +14,6 @@ import { AppRoot } from './quibbo-game';
 import type { StackEntry } from './routes/router';
 import { routeTableProvider, routerProvider } from './routes/router-provider';
 import { routeTable } from './routes/routes';
-import './themes/fonts.css';
-import './themes/app.css';
 
 /** Start-up, strictly in this order. */
 async function main(): Promise<void> {
@@ -39,6 +37,9 @@ async function main(): Promise<void> {
   });
 
   restrictConnections(container.read(launchConfigProvider));
+
+  // The first render in a task of its own, after the intro's frames already due.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);

@@ -11,6 +11,10 @@ import { routerProvider } from './routes/router-provider';
 import { lazyScreens } from './routes/routes';
 import { applyTheme } from './themes/theme';
 import { levelAnimationPaths } from './features/level/presentation/emoji_drag/level-animations';
+// After the screens' own styles, as the page has always had them: the first screen is styled by
+// one stylesheet.
+import './themes/fonts.css';
+import './themes/app.css';
 
 const appTitle = 'Quibbo Game';
 

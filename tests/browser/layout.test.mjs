@@ -22,6 +22,7 @@ import {
   drag,
   inParallel,
 } from './play.mjs';
+import { paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -173,6 +174,7 @@ describe('phone and tablet screens', inParallel, () => {
           await assertClear(page, 'settings dialog', insets);
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+          await paceVideo(page);
           await close.waitFor();
           await settled(page);
           await assertClear(page, 'tutorial video', insets);
@@ -186,8 +188,9 @@ describe('phone and tablet screens', inParallel, () => {
           await settled(page);
           await assertClear(page, 'pack-unlocked dialog', insets);
           await page.getByRole('button', { name: 'Tap to open' }).click();
-          await screenAt(page, '/player').locator('video').waitFor();
+          await paceVideo(page);
           await assertClear(page, 'reward video', insets);
+          await paceVideo(page, 1);
 
           const details = screenAt(page, '/packs');
           await details.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
@@ -679,8 +682,7 @@ describe('phone and tablet screens', inParallel, () => {
         const { page, context } = await open({ viewport: { width: 390, height: 844 }, store: {} });
         await page.getByRole('button', { name: 'PLAY' }).click();
         await page.getByRole('button', { name: 'CONTINUE' }).click();
-        const video = screenAt(page, '/player').locator('video');
-        await video.waitFor();
+        await paceVideo(page);
         const surface = '.nav-page[data-location="/player"] .video-surface';
         await page.waitForFunction(
           (surface) => document.querySelector(surface)?.style.background,
@@ -767,6 +769,7 @@ describe('phone and tablet screens', inParallel, () => {
           await page.getByRole('button', { name: 'Settings' }).click();
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const video = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+          await paceVideo(page);
           await video.waitFor();
           await settled(page);
           assert.deepEqual(await cornerPlace(video, viewport.width), expected, 'video');

@@ -23,6 +23,7 @@ import {
 } from './play.mjs';
 import {
   changedLevels,
+  paceVideo,
   routeCatalogue,
   skipVideoToEnd,
   slowHost,
@@ -39,12 +40,12 @@ const sentOf = async (page, method) =>
 
 const packHandedOver = { packId: 'pack-handy-helpers' };
 
-/** Wins the rewarded level 6 and opens its pack: the reward video plays. */
+/** Wins the rewarded level 6 and opens its pack: the reward video plays, held back. */
 async function openPackOfLevelSix(page) {
   await openLevelFromIntro(page);
   await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
   await page.getByRole('button', { name: 'Tap to open' }).click();
-  await screenAt(page, '/player').locator('video').waitFor();
+  await paceVideo(page);
 }
 
 describe('nothing lost and nothing sent twice', inParallel, () => {

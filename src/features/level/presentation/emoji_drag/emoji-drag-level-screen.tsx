@@ -12,12 +12,7 @@ import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
-import {
-  instanceOf,
-  requireParameter,
-  type Router,
-  type StackEntry,
-} from '../../../../routes/router';
+import type { Router, StackEntry } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
@@ -48,17 +43,8 @@ import { useBoardLayout } from './use-board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import type { JudgedLine } from './lines-state';
-import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import type { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
-
-/** The route's parameter: the menu state that names the level list and the saved session. */
-export function levelScreenParameter(parameter: unknown): EmojiPuzzleGameSessionState {
-  return requireParameter(
-    parameter,
-    instanceOf(EmojiPuzzleGameSessionState),
-    'an EmojiPuzzleGameSessionState',
-  );
-}
 
 const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
 const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
