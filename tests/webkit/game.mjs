@@ -562,16 +562,21 @@ export class Game {
     return this.run(() => {
       const [realSet, realClear] = [window.setTimeout, window.clearTimeout];
       const held = new Map();
+      // The page's own numbers of the held timers once they run, so that they can be cancelled.
+      const started = new Map();
       let next = -1;
       window.setTimeout = (action, ms = 0, ...args) => {
         if (ms < 500) return realSet(action, ms, ...args);
         held.set(next, () => realSet(action, ms, ...args));
         return next--;
       };
-      window.clearTimeout = (id) => (held.delete(id) ? undefined : realClear(id));
+      window.clearTimeout = (id) => {
+        if (!held.delete(id)) realClear(started.get(id) ?? id);
+      };
       window.__releaseTimers = () => {
-        [window.setTimeout, window.clearTimeout] = [realSet, realClear];
-        for (const start of held.values()) start();
+        window.setTimeout = realSet;
+        for (const [id, start] of held) started.set(id, start());
+        held.clear();
       };
       return true;
     });
