@@ -196,8 +196,13 @@ function touchOf(cdp) {
 
 /** A finger's tap: down and up on the element's centre. */
 async function tap(page, cdp, locator) {
-  await locator.waitFor();
-  const at = await centreOf(locator);
+  let at = null;
+  while (!at) {
+    await locator.waitFor();
+    // Gone between the wait and the look (the early intro's button giving way to the game's):
+    // the one that took its place is waited for.
+    at = await centreOf(locator).catch(() => null);
+  }
   const touch = touchOf(cdp);
   await touch('touchStart', at);
   await touch('touchEnd');

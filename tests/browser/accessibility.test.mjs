@@ -22,6 +22,7 @@ import {
   openOn,
   transitionsSettled,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
 import { paceVideo } from './mishaps.mjs';
 
@@ -87,7 +88,7 @@ describe('accessibility', inParallel, () => {
     const { page, context, errors } = await open({
       store: returningPlayer({ nextLevelIndex: 0 }),
     });
-    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await gameIntroPlay(page).waitFor();
     await assertNoViolations(page, 'the intro');
     await page.getByRole('button', { name: 'PLAY' }).click();
     await page.getByRole('heading', { name: 'Game progress' }).waitFor();

@@ -21,6 +21,7 @@ import {
   emulateInsets,
   drag,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
 import { paceVideo } from './mishaps.mjs';
 
@@ -147,7 +148,7 @@ describe('phone and tablet screens', inParallel, () => {
           });
           await emulateInsets(page, insets);
 
-          await page.getByRole('button', { name: 'PLAY' }).waitFor();
+          await gameIntroPlay(page).waitFor();
           await assertClear(page, 'intro', insets);
           await page.getByRole('button', { name: 'PLAY' }).click();
           await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
@@ -604,7 +605,7 @@ describe('phone and tablet screens', inParallel, () => {
         async () => {
           const { page, context } = await open({ viewport: { width, height } });
           if (insets) await emulateInsets(page, insets);
-          const play = page.getByRole('button', { name: 'PLAY' });
+          const play = gameIntroPlay(page);
           await play.waitFor();
           const button = await play.boundingBox();
           // Where the video's cover fit puts each card of the frame on the screen.

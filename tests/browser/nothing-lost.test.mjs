@@ -20,6 +20,7 @@ import {
   openOn,
   transitionsSettled,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
 import {
   changedLevels,
@@ -319,7 +320,7 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
 
     it('reports one failure text at most once a second', bounded, async () => {
       const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      await gameIntroPlay(page).waitFor();
       // The same fault, over and over, from the page's own tasks.
       await page.evaluate(() => {
         for (let i = 0; i < 20; i++) {
@@ -344,7 +345,7 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
   describe('a thrown value without a text form', inParallel, () => {
     it('is reported once, with a fallback text', bounded, async () => {
       const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      await gameIntroPlay(page).waitFor();
       await page.evaluate(() => {
         setTimeout(() => {
           throw Object.create(null);
