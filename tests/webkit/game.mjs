@@ -52,6 +52,8 @@ function setupScript(run, { platform, answer, config, store, language, seed }) {
     const describe = (error) =>
       error instanceof Error ? `${error}\n${error.stack}` : String(error);
     addEventListener('error', (event) => {
+      // The engine's notice that resize notifications wait for the next frame: not an error.
+      if (!event.error && /^ResizeObserver loop /.test(event.message)) return;
       const text = event.error === undefined ? event.message : describe(event.error);
       window.__pageErrors.push(text);
       keep(`[page error] ${text}`);
@@ -264,6 +266,15 @@ async function leaveNotes(session, driver, testName) {
   const console = await session
     .run(() => [
       location.href,
+      `pages: ${window.__game?.pages().join(' ') ?? '(none)'}`,
+      `last loads: ${performance
+        .getEntriesByType('resource')
+        .slice(-6)
+        .map(
+          (entry) =>
+            `${entry.name.replace(location.origin, '')} (${Math.round(entry.responseEnd)} ms)`,
+        )
+        .join(', ')}`,
       // What each video was doing: one stalled or never painted is told apart from a page that
       // moved on without it.
       ...[...document.querySelectorAll('video')].map(
