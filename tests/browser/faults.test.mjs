@@ -23,6 +23,7 @@ import {
   passTime,
   reportsOf,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
 import { skipVideoToEnd } from './mishaps.mjs';
 
@@ -189,7 +190,8 @@ describe('the game under faults', inParallel, () => {
       });
       await new Promise((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
       const { page, context } = await open({ store: returningPlayer(null) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      // The game's own intro: the game's code, which narrows the connections, has run.
+      await gameIntroPlay(page).waitFor();
       await page.evaluate(() => {
         window.__violations = [];
         document.addEventListener('securitypolicyviolation', (e) =>
