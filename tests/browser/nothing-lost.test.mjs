@@ -371,8 +371,10 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
   });
 
   describe('a catalogue that trickles in', inParallel, () => {
-    it('ends at the whole-response deadline with the receive time-out', bounded, async () => {
+    it('ends at the whole-response deadline with the receive time-out', bounded, async (t) => {
       const trickle = await startTricklingCatalogue();
+      // Closed however the test ends: a server left open would keep the run from ending.
+      t.after(() => trickle.close());
       const { page, context } = await open({
         config: { catalogueBaseUrl: trickle.origin, initialRoute: '/menu' },
         store: returningPlayer({ nextLevelIndex: 0 }),
@@ -405,7 +407,6 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
       await page.clock.runFor(20_000);
       await failure.waitFor();
       await context.close();
-      await trickle.close();
     });
   });
 });
