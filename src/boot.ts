@@ -17,13 +17,16 @@ const startsOnIntro =
 const drawn = startsOnIntro ? showEarlyIntro(introLabels[language]) : Promise.resolve();
 
 /**
- * The game's code, run in steps once the intro is drawn: the libraries, the screens, then the
- * start-up. Each step's code is run in a task of its own, so that no one task holds the intro's
- * frames for long on a slow phone (run at once, the code took over 60 ms at a quarter of a
- * desktop's speed).
+ * The game's code, run in steps once the intro is drawn: the libraries, the navigator, the
+ * intro, the rest of the root, then the start-up. Each step's code is run in a task of its own,
+ * so that no one task holds the intro's frames for long on a slow phone (run at once, the code
+ * took over 60 ms at a quarter of a desktop's speed).
  */
 const steps: readonly (() => Promise<unknown>)[] = [
   () => import('@preact/signals'),
+  () => import('./routes/router'),
+  () => import('./platform/video-player'),
+  () => import('./platform/bridge'),
   () => import('./quibbo-game'),
   () => import('./main'),
 ];
