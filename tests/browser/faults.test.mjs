@@ -23,6 +23,7 @@ import {
   passTime,
   reportsOf,
   inParallel,
+  screenAt,
 } from './play.mjs';
 import { skipVideoToEnd } from './mishaps.mjs';
 
@@ -181,15 +182,19 @@ describe('the game under faults', inParallel, () => {
   });
 
   describe('the page policy', inParallel, () => {
-    it('refuses eval and connections to any origin but the catalogue', bounded, async () => {
+    it('refuses eval and connections to any origin but the catalogue', bounded, async (t) => {
       let elsewhereHits = 0;
       const elsewhere = createServer((request, response) => {
         elsewhereHits++;
         response.writeHead(200, { 'access-control-allow-origin': '*' }).end('{}');
       });
       await new Promise((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+      // Closed whatever the outcome: a server left open keeps the test file from ending.
+      t.after(() => new Promise((resolve) => elsewhere.close(resolve)));
       const { page, context } = await open({ store: returningPlayer(null) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      // The game's own intro: the policy comes with the start-up, which runs after the page has
+      // drawn its first intro.
+      await screenAt(page, '/').getByRole('button', { name: 'PLAY' }).waitFor();
       await page.evaluate(() => {
         window.__violations = [];
         document.addEventListener('securitypolicyviolation', (e) =>
@@ -233,7 +238,6 @@ describe('the game under faults', inParallel, () => {
       ]);
 
       await context.close();
-      await new Promise((resolve) => elsewhere.close(resolve));
     });
   });
 });
