@@ -196,8 +196,13 @@ function touchOf(cdp) {
 
 /** A finger's tap: down and up on the element's centre. */
 async function tap(page, cdp, locator) {
-  await locator.waitFor();
-  const at = await centreOf(locator);
+  let at = null;
+  while (!at) {
+    await locator.waitFor();
+    // Gone between the wait and the look (the early intro's button giving way to the game's):
+    // the one that took its place is waited for.
+    at = await centreOf(locator).catch(() => null);
+  }
   const touch = touchOf(cdp);
   await touch('touchStart', at);
   await touch('touchEnd');
@@ -221,6 +226,11 @@ async function winLevel(page, cdp, pairs, beforeLastLift = async () => {}) {
         y: from.y + (to.y - from.y) * t,
       });
     }
+    // The finger rests on the target before it lifts, as a player's does. Lifted in full flight,
+    // the browser would fling for a second or more after it, and a tap in that time only stops
+    // the fling: the next moment's tap would be lost.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await touch('touchMove', to);
     if (p === pairs - 1) await beforeLastLift();
     await touch('touchEnd');
   }

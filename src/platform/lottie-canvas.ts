@@ -1,3 +1,4 @@
+import type { CanvasAnimation } from './canvas-animation';
 import type { LottieAnimation, LottiePlayer } from './lottie-player';
 
 /** Runs a piece of work when the page has a moment to spare. */
@@ -72,14 +73,17 @@ export function sliceLayers(file: unknown): readonly LottieFile[] {
   return slices;
 }
 
+/** A canvas on the page, or one that a worker paints for it. */
+type AnimationCanvas = HTMLCanvasElement | OffscreenCanvas;
+
 /**
  * A Lottie file painted on one canvas by one player per slice of its layers, so that building it
  * takes many short tasks at idle moments instead of one long one while the screen opens. Showing
  * a frame before every slice is built builds the rest at once.
  */
-export class SlicedCanvasAnimation {
+export class SlicedCanvasAnimation implements CanvasAnimation {
   private readonly parts: LottieAnimation[] = [];
-  private readonly context: CanvasRenderingContext2D;
+  private readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private pendingBuild: { cancel(): void } | null = null;
   private frame = 0;
   private destroyed = false;
@@ -90,10 +94,11 @@ export class SlicedCanvasAnimation {
   constructor(
     private readonly player: LottiePlayer,
     private readonly slices: readonly LottieFile[],
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: AnimationCanvas,
     private readonly idle: IdleScheduler = browserIdle,
   ) {
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!context) throw new Error('A 2D canvas context is not available');
     this.context = context;
     const { ip = 0, op = 0, fr = 30 } = slices[0];
@@ -112,7 +117,6 @@ export class SlicedCanvasAnimation {
     this.paint();
   }
 
-  /** Gives the canvas the pixel size of its box on screen; `pixelRatio` pixels per unit. */
   resize(width: number, height: number, pixelRatio: number): void {
     this.canvas.width = Math.max(1, Math.round(width * pixelRatio));
     this.canvas.height = Math.max(1, Math.round(height * pixelRatio));

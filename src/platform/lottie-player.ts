@@ -1,4 +1,6 @@
+import { AnimationFileError } from './animation-file-error';
 import { provider } from './container';
+import { browserLottieWorker, canPaintInWorker, type LottieCanvasWorker } from './lottie-worker';
 
 /** The part of the Lottie player the layers use. */
 export interface LottieAnimation {
@@ -23,7 +25,7 @@ export interface LottiePlayer {
     animationData: unknown;
     rendererSettings: {
       preserveAspectRatio: string;
-      context?: CanvasRenderingContext2D;
+      context?: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
       clearCanvas?: boolean;
     };
   }): LottieAnimation;
@@ -34,6 +36,11 @@ interface LottieAssets {
   player(): Promise<LottiePlayer>;
   /** The parsed animation file at `path` (relative to the page). */
   animation(path: string): Promise<unknown>;
+  /**
+   * The worker that paints animations off the page's thread, with its own player and files;
+   * null where the platform cannot hand a canvas to a worker, or the worker has failed.
+   */
+  worker(): LottieCanvasWorker | null;
 }
 
 /** A cached promise that is dropped when it fails, so that a later screen tries again. */
@@ -48,14 +55,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-class AnimationFileError extends Error {
-  constructor(path: string, status: number) {
-    super(`The animation file ${path} could not be read (HTTP ${status})`);
-    this.name = 'AnimationFileError';
-  }
-}
-
-function browserLottieAssets(fetchFile: typeof fetch = fetch): LottieAssets {
+function browserLottieAssets(
+  fetchFile: typeof fetch = fetch,
+  painter: LottieCanvasWorker | null = canPaintInWorker() ? browserLottieWorker() : null,
+): LottieAssets {
   // The light build (no eval) of the canvas player.
   const player = once(() =>
     import('lottie-web/build/player/lottie_light_canvas').then(
@@ -65,6 +68,7 @@ function browserLottieAssets(fetchFile: typeof fetch = fetch): LottieAssets {
   const files = new Map<string, () => Promise<unknown>>();
   return {
     player,
+    worker: () => (painter?.usable ? painter : null),
     animation(path) {
       let file = files.get(path);
       if (!file) {
@@ -89,12 +93,15 @@ export const lottieAssetsProvider = provider<LottieAssets>('lottieAssets', () =>
   browserLottieAssets(),
 );
 
-/** Fetches the player and `paths` in the background, one piece per idle moment. */
+/**
+ * Fetches the player and `paths` in the background, one piece per idle moment; where a worker
+ * paints the animations, it fetches and reads them itself.
+ */
 export function preloadAnimations(assets: LottieAssets, paths: readonly string[]): void {
-  const steps: (() => Promise<unknown>)[] = [
-    () => assets.player(),
-    ...paths.map((path) => () => assets.animation(path)),
-  ];
+  const worker = assets.worker();
+  const steps: (() => Promise<unknown>)[] = worker
+    ? [() => Promise.resolve(worker.preload(paths))]
+    : [() => assets.player(), ...paths.map((path) => () => assets.animation(path))];
   const idle =
     typeof requestIdleCallback === 'function'
       ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })

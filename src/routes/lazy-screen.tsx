@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { browserIdle, type IdleScheduler } from '../platform/idle';
 
 /**
@@ -48,7 +48,8 @@ export function LazyScreen<M>({
 }) {
   const [loaded, setLoaded] = useState(module.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
+  // Asked for as soon as the page is built, not after its first paint.
+  useLayoutEffect(() => {
     if (loaded) return;
     let live = true;
     ensure(module).then(

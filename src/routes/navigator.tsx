@@ -2,10 +2,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { ErrorBoundary } from '../common/widgets/error-boundary';
 import { PageNavigationContext } from '../common/widgets/page-navigation';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
+import { warmFontFaces } from './font-warm-up';
 import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
 import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
+import { PageComesInContext } from './page-steps';
 import type { NavigationStack, StackEntry, Transition } from './router';
 
 const transitionMs = 300;
@@ -61,6 +63,8 @@ interface LayerProps {
   covered: boolean;
   /** Not the top entry: out of reach of taps, focus and screen readers. */
   inactive: boolean;
+  /** Came in while the game runs, not with the stack the game opened on. */
+  comesIn: boolean;
   router: NavigationStack;
   motion: MotionPreference;
   onEntered(entry: StackEntry): void;
@@ -68,9 +72,12 @@ interface LayerProps {
 }
 
 function Layer(props: LayerProps) {
-  const { entry, exiting, covered, inactive, router, onEntered, onExited } = props;
+  const { entry, exiting, covered, inactive, comesIn, router, onEntered, onExited } = props;
   const ref = useRef<HTMLDivElement>(null);
   const focus = useDialogFocus(entry, exiting, ref);
+  // The same element on every drawing of the layer, so a change of the stack around the entry
+  // (another page coming or going) does not draw its content again.
+  const content = useMemo(() => <EntryContent entry={entry} router={router} />, [entry, router]);
 
   useLayoutEffect(() => {
     const motion = animationOf(entry, props.motion);
@@ -119,7 +126,7 @@ function Layer(props: LayerProps) {
         }}
       >
         <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
-          <EntryContent entry={entry} router={router} />
+          {content}
         </div>
       </div>
     );
@@ -134,9 +141,9 @@ function Layer(props: LayerProps) {
       aria-hidden={covered || inactive ? 'true' : undefined}
       style={{ visibility: covered ? 'hidden' : undefined }}
     >
-      <PageCoveredContext.Provider value={covered}>
-        <EntryContent entry={entry} router={router} />
-      </PageCoveredContext.Provider>
+      <PageComesInContext.Provider value={comesIn}>
+        <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
+      </PageComesInContext.Provider>
       {exiting && <TapShield />}
     </div>
   );
@@ -292,6 +299,8 @@ export function Navigator({
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
   const root = useRef<HTMLDivElement>(null);
+  // The entries the game opened on; every later one came in while it runs.
+  const [openedOn] = useState(() => new Set(stack.map((entry) => entry.id)));
   useEscapeClosesDialog(router);
   usePageFocus(stack, root);
 
@@ -313,8 +322,12 @@ export function Navigator({
   }
   const topSettled = topPage >= 0 && entered.has(stack[topPage].id) && exiting.length === 0;
 
-  const onEntered = (entry: StackEntry) =>
+  const onEntered = (entry: StackEntry) => {
+    // Once the first screen after the opening one has settled, the faces no screen has used yet
+    // come in, before a later screen needs them.
+    if (!openedOn.has(entry.id)) warmFontFaces();
     setEntered((current) => (current.has(entry.id) ? current : new Set(current).add(entry.id)));
+  };
   const onExited = (entry: StackEntry) => {
     setExiting((current) => current.filter((e) => e !== entry));
     setEntered((current) => {
@@ -333,6 +346,7 @@ export function Navigator({
         exiting={false}
         covered={topSettled && entry.kind === 'page' && index < topPage}
         inactive={index < stack.length - 1}
+        comesIn={!openedOn.has(entry.id)}
         router={router}
         motion={motion}
         onEntered={onEntered}
@@ -346,6 +360,7 @@ export function Navigator({
         exiting
         covered={false}
         inactive
+        comesIn={!openedOn.has(entry.id)}
         router={router}
         motion={motion}
         onEntered={onEntered}

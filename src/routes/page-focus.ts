@@ -38,21 +38,35 @@ function focusIsOn(page: HTMLElement): boolean {
 
 /**
  * Focuses the page's target as soon as there is one. Pages draw in steps (a screen loads, a video
- * opens before its controls show), so until the target appears the page is watched. Returns what
- * stops the watch.
+ * opens before its controls show, a screen that comes in builds its parts frame by frame), so
+ * until the target appears the page is watched. Each look is taken at the start of a frame, where
+ * the layout that focusing needs is still the one the last frame drew, rather than right after a
+ * change, where it would have to be worked out again at once. Returns what stops the watch.
  */
 export function focusWhenDrawn(page: HTMLElement): () => void {
-  const attempt = (): boolean => {
-    if (!page.isConnected || focusIsOn(page)) return true;
-    const target = screenFocusTarget(page);
-    if (!canTakeFocus(target)) return false;
-    target.focus({ preventScroll: true });
-    return true;
+  let frame: number | null = null;
+  let observer: MutationObserver | null = null;
+  const stop = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    observer?.disconnect();
+    observer = null;
   };
-  if (attempt() || typeof MutationObserver !== 'function') return () => {};
-  const observer = new MutationObserver(() => {
-    if (attempt()) observer.disconnect();
-  });
-  observer.observe(page, { childList: true, subtree: true, attributes: true });
-  return () => observer.disconnect();
+  const attempt = () => {
+    frame = null;
+    if (!page.isConnected || focusIsOn(page)) return stop();
+    const target = screenFocusTarget(page);
+    if (!canTakeFocus(target)) return;
+    target.focus({ preventScroll: true });
+    stop();
+  };
+  const look = () => {
+    frame ??= requestAnimationFrame(attempt);
+  };
+  look();
+  if (typeof MutationObserver === 'function') {
+    observer = new MutationObserver(look);
+    observer.observe(page, { childList: true, subtree: true, attributes: true });
+  }
+  return stop;
 }

@@ -1,13 +1,6 @@
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import {
-  instanceOf,
-  requireParameter,
-  Router,
-  type HistoryPort,
-  type RouteTable,
-  type StackEntry,
-} from './router';
+import { Router, type HistoryPort, type RouteTable, type StackEntry } from './router';
 
 interface TestRoutes {
   menu: undefined;
@@ -175,15 +168,5 @@ describe('Router', () => {
     history.back();
     expect(names(router)).toEqual(['/', '/menu']);
     expect(history.depth).toBe(1);
-  });
-});
-
-describe('requireParameter', () => {
-  class Thing {}
-  it('is a type error for a missing or wrongly typed parameter', () => {
-    expect(() => requireParameter(undefined, instanceOf(Thing), 'a Thing')).toThrow(TypeError);
-    expect(() => requireParameter({}, instanceOf(Thing), 'a Thing')).toThrow(TypeError);
-    const thing = new Thing();
-    expect(requireParameter(thing, instanceOf(Thing), 'a Thing')).toBe(thing);
   });
 });

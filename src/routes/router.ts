@@ -272,29 +272,7 @@ export class Router<P = RouteParameters> {
   }
 }
 
-/** Route parameters: a missing parameter or one of another type is a type error. */
-export function requireParameter<T>(
-  parameter: unknown,
-  check: (value: unknown) => value is T,
-  what: string,
-): T {
-  if (!check(parameter)) {
-    throw new TypeError(`The route needs ${what} as its parameter, got ${describe(parameter)}`);
-  }
-  return parameter;
-}
-
 /** Whether the error page of an unknown location stands anywhere on the stack. */
 export function showsUnmatchedLocation(stack: readonly StackEntry[]): boolean {
   return stack.some((entry) => entry.kind === 'page' && entry.unmatched === true);
-}
-
-export function instanceOf<T>(type: abstract new (...args: never[]) => T) {
-  return (value: unknown): value is T => value instanceof type;
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return 'none';
-  if (typeof value === 'object') return value.constructor?.name ?? 'an object';
-  return typeof value;
 }

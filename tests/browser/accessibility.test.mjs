@@ -22,7 +22,9 @@ import {
   openOn,
   transitionsSettled,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
+import { paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -86,7 +88,7 @@ describe('accessibility', inParallel, () => {
     const { page, context, errors } = await open({
       store: returningPlayer({ nextLevelIndex: 0 }),
     });
-    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await gameIntroPlay(page).waitFor();
     await assertNoViolations(page, 'the intro');
     await page.getByRole('button', { name: 'PLAY' }).click();
     await page.getByRole('heading', { name: 'Game progress' }).waitFor();
@@ -249,6 +251,7 @@ describe('accessibility', inParallel, () => {
         await page.getByRole('button', { name: 'PLAY' }).click();
         await page.getByRole('button', { name: 'CONTINUE' }).click();
         const player = screenAt(page, '/player');
+        await paceVideo(page);
         const rules = player.getByText('How to play.', { exact: false });
         await waitForFocus(page, rules);
         const tree = await player.ariaSnapshot();
@@ -262,7 +265,7 @@ describe('accessibility', inParallel, () => {
         return { tree, flag, calls };
       }
 
-      const watched = await firstTutorial(async () => {});
+      const watched = await firstTutorial((page) => paceVideo(page, 1));
       assert.match(watched.tree, /paragraph: "How to play\. Each emoji in the left column/);
       assert.equal(watched.flag, 'true');
       const skippedByControl = await firstTutorial(async (page) => {
@@ -364,12 +367,18 @@ describe('accessibility', inParallel, () => {
         [...text.matchAll(/rgb\((\d+), (\d+), (\d+)\)/g)].map((m) => m.slice(1, 4).map(Number));
       /** The lowest contrast between white and any stop of the fill of what `locator` finds. */
       const fillContrast = async (locator) => {
-        const image = await locator.evaluate((element) => {
-          const filled = element.matches('[data-contrast-fill]')
-            ? element
-            : element.querySelector('[data-contrast-fill]');
-          return getComputedStyle(filled).backgroundImage;
-        });
+        // Read again when the button found has just left the page: the early intro's play
+        // button makes way for the game's own as the game's code starts.
+        let image = null;
+        while (image === null) {
+          image = await locator.evaluate((element) => {
+            if (!element.isConnected) return null;
+            const filled = element.matches('[data-contrast-fill]')
+              ? element
+              : element.querySelector('[data-contrast-fill]');
+            return getComputedStyle(filled).backgroundImage;
+          });
+        }
         const stops = rgbs(image);
         assert.ok(stops.length >= 2, image);
         return Math.min(...stops.map((stop) => contrast(stop, white)));

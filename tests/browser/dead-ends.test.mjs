@@ -22,7 +22,13 @@ import {
   reportsOf,
   inParallel,
 } from './play.mjs';
-import { breakVideo, changedLevels, routeCatalogue, skipVideoToEnd } from './mishaps.mjs';
+import {
+  breakVideo,
+  changedLevels,
+  paceVideo,
+  routeCatalogue,
+  skipVideoToEnd,
+} from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -265,20 +271,12 @@ describe('never stranded', inParallel, () => {
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       const video = screenAt(page, '/player').locator('video');
-      await video.waitFor();
-      // Held back to a sixteenth of its pace, so that it cannot reach its end on a slow machine
-      // while the test looks; back at its own pace before it is skipped to its end.
-      const pace = (rate) =>
-        video.evaluate((v, rate) => {
-          v.defaultPlaybackRate = rate;
-          v.playbackRate = rate;
-        }, rate);
-      await pace(1 / 16);
+      await paceVideo(page);
       await playing(video);
       await backgroundAndBack(page, video);
       await playing(video);
       // Played on, it still ends and opens the level.
-      await pace(1);
+      await paceVideo(page, 1);
       await skipVideoToEnd(page);
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
       await context.close();

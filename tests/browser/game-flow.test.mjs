@@ -26,6 +26,7 @@ import {
   passTime,
   inParallel,
 } from './play.mjs';
+import { paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -115,9 +116,10 @@ describe('the game flow', inParallel, () => {
       await page.getByRole('button', { name: 'Tap to open' }).click();
 
       const video = screenAt(page, '/player').locator('video');
-      await video.waitFor();
+      await paceVideo(page);
       assert.match(await video.evaluate((v) => v.currentSrc), /reward\.mp4$/);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await paceVideo(page, 1);
 
       await page.getByText('Handy Helpers').waitFor();
       // The video page fades out over the details screen for its 300 ms, then goes.

@@ -21,7 +21,9 @@ import {
   emulateInsets,
   drag,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
+import { paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -146,7 +148,7 @@ describe('phone and tablet screens', inParallel, () => {
           });
           await emulateInsets(page, insets);
 
-          await page.getByRole('button', { name: 'PLAY' }).waitFor();
+          await gameIntroPlay(page).waitFor();
           await assertClear(page, 'intro', insets);
           await page.getByRole('button', { name: 'PLAY' }).click();
           await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
@@ -173,6 +175,7 @@ describe('phone and tablet screens', inParallel, () => {
           await assertClear(page, 'settings dialog', insets);
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+          await paceVideo(page);
           await close.waitFor();
           await settled(page);
           await assertClear(page, 'tutorial video', insets);
@@ -186,8 +189,9 @@ describe('phone and tablet screens', inParallel, () => {
           await settled(page);
           await assertClear(page, 'pack-unlocked dialog', insets);
           await page.getByRole('button', { name: 'Tap to open' }).click();
-          await screenAt(page, '/player').locator('video').waitFor();
+          await paceVideo(page);
           await assertClear(page, 'reward video', insets);
+          await paceVideo(page, 1);
 
           const details = screenAt(page, '/packs');
           await details.getByRole('button', { name: 'SAVE AND CONTINUE' }).waitFor();
@@ -601,7 +605,7 @@ describe('phone and tablet screens', inParallel, () => {
         async () => {
           const { page, context } = await open({ viewport: { width, height } });
           if (insets) await emulateInsets(page, insets);
-          const play = page.getByRole('button', { name: 'PLAY' });
+          const play = gameIntroPlay(page);
           await play.waitFor();
           const button = await play.boundingBox();
           // Where the video's cover fit puts each card of the frame on the screen.
@@ -679,8 +683,7 @@ describe('phone and tablet screens', inParallel, () => {
         const { page, context } = await open({ viewport: { width: 390, height: 844 }, store: {} });
         await page.getByRole('button', { name: 'PLAY' }).click();
         await page.getByRole('button', { name: 'CONTINUE' }).click();
-        const video = screenAt(page, '/player').locator('video');
-        await video.waitFor();
+        await paceVideo(page);
         const surface = '.nav-page[data-location="/player"] .video-surface';
         await page.waitForFunction(
           (surface) => document.querySelector(surface)?.style.background,
@@ -767,6 +770,7 @@ describe('phone and tablet screens', inParallel, () => {
           await page.getByRole('button', { name: 'Settings' }).click();
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const video = screenAt(page, '/player').getByRole('button', { name: 'Close' });
+          await paceVideo(page);
           await video.waitFor();
           await settled(page);
           assert.deepEqual(await cornerPlace(video, viewport.width), expected, 'video');

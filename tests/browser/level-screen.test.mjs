@@ -253,7 +253,12 @@ describe('the level screen', inParallel, () => {
       await confettiPlayed();
 
       const count = (pattern) => fetched.filter((url) => pattern.test(url)).length;
-      assert.equal(count(/\/lottie_light_canvas-[^/]*\.js$/), 1, 'the player');
+      // The animation worker carries the player where it paints; the page fetches it elsewhere.
+      assert.equal(
+        count(/\/(lottie_light_canvas|lottie-canvas\.worker)-[^/]*\.js$/),
+        1,
+        'the player',
+      );
       assert.equal(count(/\/assets\/lottie\/coriandoli\.json$/), 1, 'the confetti');
       assert.equal(count(/\/assets\/lottie\/x\.json$/), 1, 'the cross');
       assert.deepEqual(errors, []);

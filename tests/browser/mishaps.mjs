@@ -29,6 +29,20 @@ export async function breakVideo(page, name) {
   await page.route(`**/assets/videos/${name}`, (route) => route.fulfill({ status: 404 }));
 }
 
+/**
+ * Plays the video of the top video page at `rate` times its pace: held back to a sixteenth (the
+ * default), a tutorial or reward video cannot reach its end on a busy machine while a test looks
+ * at its screen; 1 brings it back to its own pace, so that it ends as a player sees it end.
+ */
+export async function paceVideo(page, rate = 1 / 16) {
+  const video = screenAt(page, '/player').locator('video');
+  await video.waitFor();
+  await video.evaluate((v, rate) => {
+    v.defaultPlaybackRate = rate;
+    v.playbackRate = rate;
+  }, rate);
+}
+
 /** Moves the video of the top video page to its last moments, so that it ends soon. */
 export async function skipVideoToEnd(page) {
   const video = screenAt(page, '/player').locator('video');

@@ -20,9 +20,11 @@ import {
   openOn,
   transitionsSettled,
   inParallel,
+  gameIntroPlay,
 } from './play.mjs';
 import {
   changedLevels,
+  paceVideo,
   routeCatalogue,
   skipVideoToEnd,
   slowHost,
@@ -39,12 +41,12 @@ const sentOf = async (page, method) =>
 
 const packHandedOver = { packId: 'pack-handy-helpers' };
 
-/** Wins the rewarded level 6 and opens its pack: the reward video plays. */
+/** Wins the rewarded level 6 and opens its pack: the reward video plays, held back. */
 async function openPackOfLevelSix(page) {
   await openLevelFromIntro(page);
   await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
   await page.getByRole('button', { name: 'Tap to open' }).click();
-  await screenAt(page, '/player').locator('video').waitFor();
+  await paceVideo(page);
 }
 
 describe('nothing lost and nothing sent twice', inParallel, () => {
@@ -318,7 +320,7 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
 
     it('reports one failure text at most once a second', bounded, async () => {
       const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      await gameIntroPlay(page).waitFor();
       // The same fault, over and over, from the page's own tasks.
       await page.evaluate(() => {
         for (let i = 0; i < 20; i++) {
@@ -343,7 +345,7 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
   describe('a thrown value without a text form', inParallel, () => {
     it('is reported once, with a fallback text', bounded, async () => {
       const { page, context } = await open({ store: returningPlayer({ nextLevelIndex: 0 }) });
-      await page.getByRole('button', { name: 'PLAY' }).waitFor();
+      await gameIntroPlay(page).waitFor();
       await page.evaluate(() => {
         setTimeout(() => {
           throw Object.create(null);

@@ -490,6 +490,15 @@ export function screenAt(page, location) {
 }
 
 /**
+ * The intro's Play button once the game's own intro has taken over from the one the page draws
+ * before the game's code has run: from then on the game's error handlers are in place, and the
+ * button stays where it is.
+ */
+export function gameIntroPlay(page) {
+  return screenAt(page, '/').getByRole('button', { name: 'PLAY' });
+}
+
+/**
  * The longest a test waits for one thing to happen on the page: generous, for a machine busy with
  * other work; a passing test never waits for it.
  */

@@ -100,6 +100,9 @@ function textScaleFactor(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** The family list the drawn text has, so that measuring falls back as drawing does. */
+const cssFontFamily = (font: TextFont) => `'${font.family}', 'Nunito', system-ui, sans-serif`;
+
 let measuringElement: HTMLDivElement | null = null;
 
 /** Measures with one hidden element laid out like the drawn text. */
@@ -111,7 +114,7 @@ const measureTextInDocument: MeasureText = (text, font, maxWidth) => {
     document.body.appendChild(measuringElement);
   }
   const element = measuringElement;
-  element.style.fontFamily = `'${font.family}', 'Nunito', system-ui, sans-serif`;
+  element.style.fontFamily = cssFontFamily(font);
   element.style.fontSize = `${font.size}px`;
   element.style.fontWeight = String(font.weight);
   element.style.maxWidth = Number.isFinite(maxWidth) ? `${maxWidth}px` : 'none';
@@ -177,7 +180,7 @@ function measureTextsInDocument(items: readonly Measurement[]): TextLayout[] {
   const elements = [...box.children] as HTMLElement[];
   items.forEach(({ text, font, maxWidth }, index) => {
     const element = elements[index];
-    element.style.fontFamily = `'${font.family}', 'Nunito', system-ui, sans-serif`;
+    element.style.fontFamily = cssFontFamily(font);
     element.style.fontSize = `${font.size}px`;
     element.style.fontWeight = String(font.weight);
     element.style.maxWidth = Number.isFinite(maxWidth) ? `${maxWidth}px` : 'none';
@@ -198,17 +201,64 @@ function measureTextsInDocument(items: readonly Measurement[]): TextLayout[] {
   return layouts;
 }
 
-/** `fitFontSize` with every layout it may need measured beforehand, in one pass. */
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+
+/** A 2D context to measure with; null where there is none (a test's document). */
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (measuringContext === undefined) {
+    try {
+      measuringContext = document.createElement('canvas').getContext('2d');
+    } catch {
+      measuringContext = null;
+    }
+  }
+  return measuringContext;
+}
+
+/** Whether the canvas can tell the layout of `item`; see `measureOneLineOnCanvas`. */
+function canvasCanMeasure({ text, maxWidth }: Measurement, oneLineOnly: boolean): boolean {
+  if (!oneLineOnly && Number.isFinite(maxWidth)) return false;
+  return !/[\n\r\t]/.test(text) && text.trim() === text && canvasContext() !== null;
+}
+
+/**
+ * The layout of a text that stays on one line, from the canvas's text metrics: the same shaping
+ * as the page's, without laying the page out. On one line the text is as wide as its advance and
+ * one line high; wider than `maxWidth`, the measuring element would wrap it (it breaks even inside
+ * a word), which is all a one-line fit needs to know. Text with line breaks or with spaces at its
+ * ends wraps differently, so it is measured in the page.
+ */
+function measureOneLineOnCanvas(
+  { text, font, maxWidth }: Measurement,
+  context: CanvasRenderingContext2D,
+): TextLayout {
+  context.font = `${font.weight} ${font.size}px ${cssFontFamily(font)}`;
+  const width = context.measureText(text).width;
+  const lineHeight = font.size * textLineHeight;
+  if (width <= maxWidth) return { width, height: lineHeight, lineCount: 1 };
+  return { width: maxWidth, height: 2 * lineHeight, lineCount: 2 };
+}
+
+/**
+ * `fitFontSize` without a layout of the page per size tried: what stays on one line (single words,
+ * a one-line text) is measured on the canvas as the search asks for it, and every wrapped layout
+ * the search may ask for is measured in the page beforehand, in one pass.
+ */
 function fitFontSizeInDocument(request: FitRequest): FitResult {
-  const items = fitMeasurements(request);
-  const layouts = measureTextsInDocument(items);
+  const oneLineOnly = request.maxLines === 1;
+  const items = fitMeasurements(request).filter((item) => !canvasCanMeasure(item, oneLineOnly));
+  const layouts = items.length > 0 ? measureTextsInDocument(items) : [];
   const known = new Map(items.map((item, index) => [measurementKey(item), layouts[index]]));
-  return fitFontSize(
-    request,
-    (text, font, maxWidth) =>
-      known.get(measurementKey({ text, font, maxWidth })) ??
-      measureTextInDocument(text, font, maxWidth),
-  );
+  return fitFontSize(request, (text, font, maxWidth) => {
+    const item = { text, font, maxWidth };
+    const context = canvasContext();
+    return (
+      known.get(measurementKey(item)) ??
+      (context && canvasCanMeasure(item, oneLineOnly)
+        ? measureOneLineOnCanvas(item, context)
+        : measureTextInDocument(text, font, maxWidth))
+    );
+  });
 }
 
 interface AutoSizeTextProps {

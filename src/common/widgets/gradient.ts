@@ -6,7 +6,7 @@ interface Alignment {
   readonly y: number;
 }
 
-export const Alignment = {
+const Alignment = {
   topCenter: { x: 0, y: -1 },
   bottomCenter: { x: 0, y: 1 },
   centerLeft: { x: -1, y: 0 },

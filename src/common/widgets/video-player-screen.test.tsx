@@ -11,11 +11,7 @@ import type { RouteParameters } from '../../routes/route-parameters';
 import { routerProvider } from '../../routes/router-provider';
 import { pageNavigation } from '../../routes/page-entry-context';
 import { PageNavigationContext } from './page-navigation';
-import {
-  VideoPlayerScreen,
-  videoPlayerParameter,
-  type VideoPlayerParameter,
-} from './video-player-screen';
+import { VideoPlayerScreen, type VideoPlayerParameter } from './video-player-screen';
 
 function setUp(parameter: VideoPlayerParameter) {
   const players = new FakeVideoPlayers();
@@ -50,24 +46,6 @@ async function openedPlayer(players: FakeVideoPlayers, duration = 5000): Promise
   await act(async () => player.finishOpening(duration));
   return player;
 }
-
-describe('videoPlayerParameter', () => {
-  it.each([
-    ['no map', undefined],
-    ['no resourceName', { dismissable: true }],
-    ['a dismissable that is not a boolean', { resourceName: 'a.mp4', dismissable: 'no' }],
-    ['a didEndPlayback that is not an action', { resourceName: 'a.mp4', didEndPlayback: 1 }],
-    ['a didFailPlayback that is not an action', { resourceName: 'a.mp4', didFailPlayback: 1 }],
-    ['a showsWhole that is not a boolean', { resourceName: 'a.mp4', showsWhole: 'yes' }],
-    ['a transcript that is not a text', { resourceName: 'a.mp4', transcript: 3 }],
-  ])('refuses %s', (_name, parameter) => {
-    expect(() => videoPlayerParameter(parameter)).toThrow(TypeError);
-  });
-
-  it('takes a map without dismissable', () => {
-    expect(videoPlayerParameter({ resourceName: 'a.mp4' })).toEqual({ resourceName: 'a.mp4' });
-  });
-});
 
 describe('VideoPlayerScreen', () => {
   afterEach(cleanup);

@@ -33,40 +33,6 @@ export interface VideoPlayerParameter {
   readonly transcript?: string;
 }
 
-/** Checks the route's map; a missing or wrongly typed entry is a type error. */
-export function videoPlayerParameter(parameter: unknown): VideoPlayerParameter {
-  if (typeof parameter !== 'object' || parameter === null) {
-    throw new TypeError('The video route needs a map with "resourceName" as its parameter');
-  }
-  const map = parameter as Record<string, unknown>;
-  const { resourceName, dismissable, didEndPlayback, didFailPlayback, transcript, showsWhole } =
-    map;
-  if (typeof resourceName !== 'string') throw new TypeError('"resourceName" must be a text');
-  if (dismissable !== undefined && typeof dismissable !== 'boolean') {
-    throw new TypeError('"dismissable" must be a boolean when given');
-  }
-  if (showsWhole !== undefined && typeof showsWhole !== 'boolean') {
-    throw new TypeError('"showsWhole" must be a boolean when given');
-  }
-  if (didEndPlayback !== undefined && typeof didEndPlayback !== 'function') {
-    throw new TypeError('"didEndPlayback" must be an action when given');
-  }
-  if (didFailPlayback !== undefined && typeof didFailPlayback !== 'function') {
-    throw new TypeError('"didFailPlayback" must be an action when given');
-  }
-  if (transcript !== undefined && typeof transcript !== 'string') {
-    throw new TypeError('"transcript" must be a text when given');
-  }
-  return {
-    resourceName,
-    dismissable,
-    transcript,
-    didEndPlayback: didEndPlayback as (() => unknown) | undefined,
-    didFailPlayback: didFailPlayback as (() => unknown) | undefined,
-    showsWhole,
-  };
-}
-
 /**
  * Runs `onEnd` on the first state change after which the position has reached the duration, and
  * never again: a player reports several changes at the end (stopped, at the end, completed).

@@ -1,9 +1,11 @@
 import { effect } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
+import type { CanvasAnimation } from '../../../../platform/canvas-animation';
 import { SlicedCanvasAnimation, sliceLayers } from '../../../../platform/lottie-canvas';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
+import { AnimationWorkerUnavailable } from '../../../../platform/lottie-worker';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
 
 /** The frame that a playback position shows; the last one at the end. */
@@ -25,48 +27,85 @@ interface LayerProps {
 /**
  * One full-screen animation layer; it always shows the frame of its playback position. It is
  * painted on one canvas, which repaints itself alone, where SVG would restyle and repaint the
- * screen on every frame of the confetti; the animation is built in short pieces at idle moments
- * after the screen opens, from the file read once per run.
+ * screen on every frame of the confetti. Where the platform allows, the animation worker paints
+ * each frame and the canvas shows its bitmap, so a frame costs the page two messages; elsewhere
+ * the page paints it, the animation built in short pieces at idle moments, from the file read
+ * once per run.
  */
 export function LottieLayer({ path, playback }: LayerProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const assets = useProvider(lottieAssetsProvider);
+  // Bumped when the worker fails: the page paints the animation on a fresh canvas.
+  const [canvasGeneration, setCanvasGeneration] = useState(0);
 
   useEffect(() => {
+    const surface = canvas.current;
+    if (!surface) return;
     let disposed = false;
     let release: (() => void) | null = null;
-    Promise.all([assets.player(), assets.animation(path)])
-      .then(([lottie, animationData]) => {
-        const surface = canvas.current;
-        if (disposed || !surface) return;
-        const animation = new SlicedCanvasAnimation(lottie, sliceLayers(animationData), surface);
-        playback.duration = animation.durationMs;
-        const stopWatching = effect(() => {
-          const position = playback.value.value;
-          const frame = frameAt(position, animation.totalFrames);
-          // The frame on show, for whoever inspects the page (a canvas has no other trace).
-          surface.dataset.frame = String(Math.round(frame * 100) / 100);
-          // At rest on the first frame nothing needs building yet.
-          if (position > 0 || animation.built) animation.goToAndStop(frame);
-        });
-        // Sized when it is first laid out, and again when the screen turns or resizes.
-        const resizes = new ResizeObserver(([entry]) => {
-          const { width, height } = entry.contentRect;
-          animation.resize(width, height, canvasPixelRatio());
-        });
-        resizes.observe(surface);
-        release = () => {
-          resizes.disconnect();
-          stopWatching();
-          animation.destroy();
-        };
-      })
-      .catch(handleToolkitError);
+
+    const show = (animation: CanvasAnimation) => {
+      if (disposed) {
+        animation.destroy();
+        return;
+      }
+      playback.duration = animation.durationMs;
+      const stopWatching = effect(() => {
+        const position = playback.value.value;
+        const frame = frameAt(position, animation.totalFrames);
+        // The frame on show, for whoever inspects the page (a canvas has no other trace).
+        surface.dataset.frame = String(Math.round(frame * 100) / 100);
+        // At rest on the first frame nothing needs building yet.
+        if (position > 0 || animation.built) animation.goToAndStop(frame);
+      });
+      // Sized when it is first laid out, and again when the screen turns or resizes.
+      const resizes = new ResizeObserver(([entry]) => {
+        const { width, height } = entry.contentRect;
+        animation.resize(width, height, canvasPixelRatio());
+      });
+      resizes.observe(surface);
+      release = () => {
+        resizes.disconnect();
+        stopWatching();
+        animation.destroy();
+      };
+    };
+
+    const paintOnPage = () => {
+      Promise.all([assets.player(), assets.animation(path)])
+        .then(([lottie, animationData]) => {
+          if (disposed) return;
+          show(new SlicedCanvasAnimation(lottie, sliceLayers(animationData), surface));
+        })
+        .catch(handleToolkitError);
+    };
+
+    const worker = assets.worker();
+    const shown = worker ? surface.getContext('bitmaprenderer') : null;
+    if (!worker || !shown) {
+      paintOnPage();
+    } else {
+      worker.open(path, shown).then(show, (error: unknown) => {
+        // A canvas that has shown bitmaps cannot be drawn on: the page paints on a fresh one.
+        if (error instanceof AnimationWorkerUnavailable) {
+          if (!disposed) setCanvasGeneration((generation) => generation + 1);
+        } else {
+          handleToolkitError(error);
+        }
+      });
+    }
     return () => {
       disposed = true;
       release?.();
     };
-  }, [path, playback, assets]);
+  }, [path, playback, assets, canvasGeneration]);
 
-  return <canvas ref={canvas} class="level-screen__animation" aria-hidden="true" />;
+  return (
+    <canvas
+      key={canvasGeneration}
+      ref={canvas}
+      class="level-screen__animation"
+      aria-hidden="true"
+    />
+  );
 }

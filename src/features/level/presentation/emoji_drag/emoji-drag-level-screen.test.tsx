@@ -24,7 +24,7 @@ import {
   type EmojiDragLevelController,
   type EmojiKey,
 } from './emoji-drag-level-controller';
-import { EmojiDragLevelScreen, levelScreenParameter } from './emoji-drag-level-screen';
+import { EmojiDragLevelScreen } from './emoji-drag-level-screen';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
@@ -117,6 +117,7 @@ function setUp(
     .override(lottieAssetsProvider, {
       player: () => new Promise<never>(() => {}),
       animation: () => new Promise<never>(() => {}),
+      worker: () => null,
     })
     .override(emojiDragLevelControllerProvider, () => fake as unknown as EmojiDragLevelController);
   const parameter = new EmojiPuzzleGameSessionState({ levels, gameSession: start });
@@ -138,11 +139,6 @@ const greyed = () =>
 
 describe('EmojiDragLevelScreen', () => {
   afterEach(cleanup);
-
-  it('refuses a parameter that is not the menu state', () => {
-    expect(() => levelScreenParameter(undefined)).toThrow(TypeError);
-    expect(() => levelScreenParameter({ levels: [] })).toThrow(TypeError);
-  });
 
   it('centres the slot of the next level and greys the levels after it', () => {
     const s = setUp({ next: 4 });

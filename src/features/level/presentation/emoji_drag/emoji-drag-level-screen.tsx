@@ -12,13 +12,9 @@ import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
-import {
-  instanceOf,
-  requireParameter,
-  type Router,
-  type StackEntry,
-} from '../../../../routes/router';
+import type { Router, StackEntry } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { useBuiltParts } from '../../../../routes/page-steps';
 import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
 import type { EmojiDto } from '../../model/emoji-dto';
@@ -48,21 +44,13 @@ import { useBoardLayout } from './use-board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import type { JudgedLine } from './lines-state';
-import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import type { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
 import './emoji-drag-level-screen.css';
-
-/** The route's parameter: the menu state that names the level list and the saved session. */
-export function levelScreenParameter(parameter: unknown): EmojiPuzzleGameSessionState {
-  return requireParameter(
-    parameter,
-    instanceOf(EmojiPuzzleGameSessionState),
-    'an EmojiPuzzleGameSessionState',
-  );
-}
 
 const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
 const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
 const noPairs: ReadonlyMap<string, string> = new Map();
+const noEmojis: readonly EmojiDto[] = [];
 
 /** The screen where one level is played. */
 export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
@@ -106,16 +94,30 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   useEffect(() => {
     if (value) screen.observeCurrentLevel(value.currentLevel);
   }, [value, screen]);
-  usePreloadNextLevel(value?.levels, value?.currentLevel);
+  // Coming in: the background first, then the header with the strip, the board, its starting
+  // cells, its target cells, and the animation layers, one more in each frame.
+  const built = useBuiltParts(6);
+  // The next level's pictures once this board's own are in: each picture decoded is a task of
+  // its own, and they would hold up the frames of the parts still to come.
+  const complete = built >= 6;
+  usePreloadNextLevel(complete ? value?.levels : undefined, value?.currentLevel);
   useKeepRoadAhead(value?.levels, value?.currentLevel);
 
   let content;
-  if (state.phase === 'failed') {
+  if (built < 2) {
+    content = null;
+  } else if (state.phase === 'failed') {
     content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
   } else if (value) {
     content = (
       <ErrorBoundary>
-        <ReadyContent value={value} controller={controller} screen={screen} router={router} />
+        <ReadyContent
+          value={value}
+          controller={controller}
+          screen={screen}
+          router={router}
+          built={built}
+        />
       </ErrorBoundary>
     );
   } else {
@@ -129,8 +131,12 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   return (
     <div class="level-screen">
       {content}
-      <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
-      <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
+      {complete && (
+        <>
+          <LottieLayer path={successAnimationPath} playback={screen.lottieSuccess} />
+          <LottieLayer path={failureAnimationPath} playback={screen.lottieFail} />
+        </>
+      )}
     </div>
   );
 }
@@ -172,9 +178,11 @@ interface ReadyProps {
   controller: EmojiDragLevelController;
   screen: LevelScreenModel;
   router: Router;
+  /** How many of the screen's parts are built yet (see `useBuiltParts`). */
+  built: number;
 }
 
-function ReadyContent({ value, controller, screen, router }: ReadyProps) {
+function ReadyContent({ value, controller, screen, router, built }: ReadyProps) {
   const t = useProvider(translationsProvider).t;
   const level = value.currentLevel;
   const { startingEmojis, targetEmojis } = level;
@@ -205,13 +213,18 @@ function ReadyContent({ value, controller, screen, router }: ReadyProps) {
       </header>
       <div class="level-screen__body">
         <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
-        <Board
-          level={level}
-          starts={startingEmojis}
-          targets={targetEmojis}
-          controller={controller}
-          screen={screen}
-        />
+        {built >= 3 ? (
+          <Board
+            level={level}
+            starts={startingEmojis}
+            targets={targetEmojis}
+            controller={controller}
+            screen={screen}
+            cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
+          />
+        ) : (
+          <div class="level-screen__board-space" />
+        )}
       </div>
     </>
   );
@@ -226,9 +239,10 @@ function LevelStrip(props: {
   const scroll = props.carousel.value.value;
   const next = props.session?.nextLevelIndex ?? -1;
   // Only the slots that can be on screen are built, so a long catalogue costs no more than a
-  // short one; the reach covers any phone or tablet width, turned either way.
+  // short one; the reach covers any phone or tablet width, turned either way (the screen's size,
+  // which asks for no layout, unlike the window's).
   const reach =
-    Math.ceil(Math.max(window.innerWidth, window.innerHeight, 1400) / 2 / stripSlotWidth) + 2;
+    Math.ceil(Math.max(window.screen.width, window.screen.height, 1400) / 2 / stripSlotWidth) + 2;
   const centre = Math.round(scroll / stripSlotWidth);
   const first = Math.max(0, centre - reach);
   const shown = props.levels.slice(first, centre + reach + 1);
@@ -279,10 +293,12 @@ interface BoardProps {
   targets: readonly EmojiDto[];
   controller: EmojiDragLevelController;
   screen: LevelScreenModel;
+  /** Which columns of cells are built yet: while the screen comes in, the board has them later. */
+  cells: 'none' | 'starts' | 'both';
 }
 
 /** The lines, with the two columns of cells drawn over them; touches go through to the lines. */
-function Board({ level, starts, targets, controller, screen }: BoardProps) {
+function Board({ level, starts, targets, controller, screen, cells }: BoardProps) {
   const startingEmojiKeys = controller.startingEmojiKeys.value;
   const targetEmojiKeys = controller.targetEmojiKeys.value;
   const longestColumn = Math.max(starts.length, targets.length, 1);
@@ -322,13 +338,15 @@ function Board({ level, starts, targets, controller, screen }: BoardProps) {
         onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
         onNoStartSelected={() => announcements.pickStartFirst()}
       >
-        <EmojiColumns
-          starts={starts}
-          targets={targets}
-          startKeys={startingEmojiKeys}
-          targetKeys={targetEmojiKeys}
-          judged={judged}
-        />
+        {cells !== 'none' && (
+          <EmojiColumns
+            starts={starts}
+            targets={cells === 'both' ? targets : noEmojis}
+            startKeys={startingEmojiKeys}
+            targetKeys={targetEmojiKeys}
+            judged={judged}
+          />
+        )}
       </Lines>
     </div>
   );

@@ -3,7 +3,9 @@ import { boardLayout, type BoardLayout, type BoardSpace } from './board-layout';
 
 /**
  * The layout of the board element in `board`, kept up to date as the board is resized or the
- * screen turns; null until the board has been laid out once.
+ * screen turns; null until the board has been laid out once. The size is taken as the resize
+ * observer reports it, after the frame's own layout, so that building the board never forces one
+ * of its own; the first report comes before that frame is painted.
  */
 export function useBoardLayout(
   board: MutableRef<HTMLElement | null>,
@@ -30,7 +32,6 @@ export function useBoardLayout(
           : next,
       );
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     window.addEventListener('resize', measure);

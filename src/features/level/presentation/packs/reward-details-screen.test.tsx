@@ -11,7 +11,7 @@ import { emojiPuzzleGameRouteName, rewardDetailsRouteName } from '../../../../ro
 import type { RouteParameters } from '../../../../routes/route-parameters';
 import { RewardDto, type RewardDtoFields } from '../../model/reward-dto';
 import { rewardDetailsControllerProvider } from './reward-details-controller';
-import { RewardDetailsScreen, rewardDetailsParameter } from './reward-details-screen';
+import { RewardDetailsScreen } from './reward-details-screen';
 import { pictureKeeperProvider } from '../emoji_drag/picture-keeper';
 import { idlePictureKeeper } from '../emoji_drag/picture-keeper.fixture';
 
@@ -50,10 +50,6 @@ const card = () => screen.getByTestId('emoji-pack-card');
 
 describe('RewardDetailsScreen', () => {
   afterEach(cleanup);
-
-  it('needs a RewardDto as its parameter', () => {
-    expect(() => rewardDetailsParameter({ packId: 'p' })).toThrow(TypeError);
-  });
 
   it.each([
     ['no colours: the two greens', {}, 'rgb(129, 199, 132) 0%, rgb(46, 125, 50) 100%'],

@@ -6,15 +6,10 @@ import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useFamily, useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
-import { instanceOf, requireParameter } from '../../../../routes/router';
-import { RewardDto } from '../../model/reward-dto';
+import type { RewardDto } from '../../model/reward-dto';
 import { pictureKeeperProvider } from '../emoji_drag/picture-keeper';
 import { rewardDetailsControllerProvider } from './reward-details-controller';
 import './reward-details-screen.css';
-
-export function rewardDetailsParameter(parameter: unknown): RewardDto {
-  return requireParameter(parameter, instanceOf(RewardDto), 'a RewardDto');
-}
 
 const headingStyle = { fontSize: 36, fontWeight: 900, color: 0xff505050 } as const;
 const lineStyle = { fontSize: 24, fontWeight: 300, color: 0xff505050 } as const;

@@ -11,7 +11,7 @@ import {
   gameSession,
   settle,
 } from '../emoji_drag/emoji-drag-level-controller.fixture';
-import { LevelsCompletedScreen, levelsCompletedParameter } from './levels-completed-screen';
+import { LevelsCompletedScreen } from './levels-completed-screen';
 
 function openScreen(platform: 'android' | 'ios' = 'android') {
   const game = gameFixture({ platform, stored: gameSession(1, 1) });
@@ -23,7 +23,7 @@ function openScreen(platform: 'android' | 'ios' = 'android') {
   game.router.push(levelsCompletedScreenRouteName, controller);
   render(
     <ContainerContext.Provider value={game.container}>
-      <LevelsCompletedScreen parameter={levelsCompletedParameter(controller)} />
+      <LevelsCompletedScreen parameter={controller} />
     </ContainerContext.Provider>,
   );
   return game;
@@ -31,10 +31,6 @@ function openScreen(platform: 'android' | 'ios' = 'android') {
 
 describe('LevelsCompletedScreen', () => {
   afterEach(cleanup);
-
-  it('needs the level controller as its parameter', () => {
-    expect(() => levelsCompletedParameter({})).toThrow(TypeError);
-  });
 
   it('start over closes the screen at once, once, while the restart is saved', async () => {
     const game = openScreen();

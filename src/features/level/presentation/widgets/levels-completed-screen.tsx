@@ -5,19 +5,13 @@ import { Gradients } from '../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../common/widgets/gradient-button';
 import { useProvider } from '../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../platform/translations';
-import { instanceOf, requireParameter } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
-import { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
 import type { LevelsCompletedActions } from './levels-completed-actions';
 import './levels-completed-screen.css';
 import {
   backgroundSources,
   completedLogoSources,
 } from '../../../../common/widgets/picture-sources';
-
-export function levelsCompletedParameter(parameter: unknown): EmojiDragLevelController {
-  return requireParameter(parameter, instanceOf(EmojiDragLevelController), 'the level controller');
-}
 
 /** The two buttons with the gap between them, and the gap above them. */
 const buttonsHeight = 64 + 20 + 64;
