@@ -5,6 +5,7 @@ import { showEarlyIntro } from './features/level/presentation/emoji_drag/early-i
 import { L10n, type LanguageCode } from './l10n';
 import { introLabels } from './l10n-intro';
 import { readLaunchConfig } from './platform/launch-config';
+import { nextTask } from './platform/next-task';
 import { startTableFetch } from './platform/translations';
 import { normalLocation } from './routes/location';
 
@@ -30,9 +31,6 @@ const steps: readonly (() => Promise<unknown>)[] = [
   () => import('./quibbo-game'),
   () => import('./main'),
 ];
-
-/** Resolves in a task of its own, after what the page has queued (a frame, an input). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The start-up's first long task would hold the intro's picture back; it runs once that is drawn.
 let wait: ReturnType<typeof setTimeout> | undefined;
