@@ -7,7 +7,10 @@ import { ContainerContext } from '../platform/container-hooks';
 import { fixedMotionPreference } from '../platform/motion';
 import { hostBridgeProvider } from '../platform/providers';
 import { tableTranslations, translationsProvider } from '../platform/translations';
+import { liveAnnouncerProvider } from '../common/widgets/live-announcer';
+import { useAnnouncement } from '../common/widgets/live-region';
 import { Navigator } from './navigator';
+import { useBuiltParts } from './page-steps';
 import { Router, type RouteTable } from './router';
 import { routerProvider } from './router-provider';
 import { emojiPuzzleMenuRouteName } from './route-names';
@@ -56,6 +59,65 @@ describe('Navigator dialogs', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('draws a prepared dialog out of sight and reach, without its content announcing itself, and shows the same view at once', () => {
+    const { router, view, redraw } = setUp();
+    const opener = view.getByRole('button', { name: 'open' });
+    opener.focus();
+    const announced = vi.fn();
+    let mounts = 0;
+    function Content() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      useAnnouncement('Well done');
+      return <div role="dialog" tabIndex={-1} aria-label="Done" />;
+    }
+    const container = new Container().override(translationsProvider, tableTranslations({}));
+    container.read(liveAnnouncerProvider).announce = announced;
+    const layer = () => view.container.querySelector<HTMLElement>('.nav-dialog');
+    const prepared = router.prepareDialog(
+      () => (
+        <ContainerContext.Provider value={container}>
+          <Content />
+        </ContainerContext.Provider>
+      ),
+      { barrierDismissible: false },
+    );
+    redraw();
+    expect(router.stack.value).toHaveLength(1);
+    expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared nav-dialog--unlaid');
+    prepared.layOut();
+    redraw();
+    expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared');
+    expect([layer()?.inert, layer()?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(view.queryByRole('dialog')).toBeNull();
+    expect([document.activeElement, announced.mock.calls.length, mounts]).toEqual([opener, 0, 1]);
+
+    prepared.show();
+    prepared.show();
+    redraw();
+    expect(router.stack.value.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    expect(layer()?.className).toBe('nav-dialog');
+    expect(document.activeElement).toBe(view.getByRole('dialog', { name: 'Done' }));
+    expect([announced.mock.calls, mounts]).toEqual([[['Well done']], 1]);
+    // Shown, it is no longer prepared: dropping it does nothing.
+    prepared.discard();
+    expect(router.contains(prepared.entry)).toBe(true);
+  });
+
+  it('drops a prepared dialog unshown', () => {
+    const { router, view, redraw } = setUp();
+    const prepared = router.prepareDialog(() => <button>ok</button>, { barrierDismissible: true });
+    redraw();
+    prepared.discard();
+    prepared.show();
+    redraw();
+    expect([router.stack.value.length, view.container.querySelector('.nav-dialog')]).toEqual([
+      1,
+      null,
+    ]);
+  });
+
   it('with less motion takes a page away at once, without its leaving transition', () => {
     const { router, view, redraw } = setUp();
     router.push('player');
@@ -95,6 +157,45 @@ describe('Navigator', () => {
     fireEvent.click(shield!);
     expect(onRootTap).not.toHaveBeenCalled();
     expect(mounts).toBe(1);
+  });
+
+  it('builds a page that comes in part by part, leaving the pages beneath as they are', async () => {
+    let rootDrawings = 0;
+    function Root() {
+      rootDrawings++;
+      return <Parts name="root" />;
+    }
+    function Parts({ name }: { name: string }) {
+      const built = useBuiltParts(3);
+      return (
+        <p>
+          {name} {built} of 3
+        </p>
+      );
+    }
+    const table: RouteTable<{ player: undefined }> = {
+      root: { build: () => <Root /> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [
+        {
+          path: 'player',
+          name: 'player',
+          transition: 'none',
+          build: () => <Parts name="player" />,
+        },
+      ],
+    };
+    const router = new Router(table, '/');
+    const view = render(<Navigator router={router} motion={fixedMotionPreference(true)} />);
+    // There as the game opens: whole at once.
+    expect(view.getByText('root 3 of 3')).not.toBeNull();
+    const drawnBefore = rootDrawings;
+
+    await act(() => router.push('player'));
+    // The tap's own frame carries the first part alone; the rest follow, one a frame.
+    expect(view.getByText('player 1 of 3')).not.toBeNull();
+    await view.findByText('player 3 of 3');
+    expect(rootDrawings).toBe(drawnBefore);
   });
 
   it('puts everything under the top entry out of reach', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorBoundary } from '../common/widgets/error-boundary';
 import { PageNavigationContext } from '../common/widgets/page-navigation';
+import { PreparedViewContext } from '../common/widgets/prepared-view';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
 import { warmFontFaces } from './font-warm-up';
 import { LeavePageButton } from './leave-page-button';
@@ -65,6 +66,10 @@ interface LayerProps {
   inactive: boolean;
   /** Came in while the game runs, not with the stack the game opened on. */
   comesIn: boolean;
+  /** A dialog drawn ahead of time: out of sight and out of reach, and not yet come in. */
+  prepared?: boolean;
+  /** A prepared dialog not laid out yet. */
+  unlaid?: boolean;
   router: NavigationStack;
   motion: MotionPreference;
   onEntered(entry: StackEntry): void;
@@ -73,13 +78,17 @@ interface LayerProps {
 
 function Layer(props: LayerProps) {
   const { entry, exiting, covered, inactive, comesIn, router, onEntered, onExited } = props;
+  const prepared = props.prepared ?? false;
+  const stage = !prepared ? 'shown' : props.unlaid === true ? 'drawn' : 'laid-out';
   const ref = useRef<HTMLDivElement>(null);
-  const focus = useDialogFocus(entry, exiting, ref);
+  const focus = useDialogFocus(entry, exiting, ref, prepared);
   // The same element on every drawing of the layer, so a change of the stack around the entry
   // (another page coming or going) does not draw its content again.
   const content = useMemo(() => <EntryContent entry={entry} router={router} />, [entry, router]);
 
+  // Comes in as it is first shown: a prepared dialog when it is due, everything else at once.
   useLayoutEffect(() => {
+    if (prepared) return;
     const motion = animationOf(entry, props.motion);
     const element = ref.current;
     if (!motion || !element || typeof element.animate !== 'function') {
@@ -92,7 +101,7 @@ function Layer(props: LayerProps) {
     });
     animation.onfinish = () => onEntered(entry);
     return () => animation.cancel();
-  }, []);
+  }, [prepared]);
 
   useEffect(() => {
     if (!exiting) return;
@@ -117,7 +126,13 @@ function Layer(props: LayerProps) {
         ref={ref}
         // A dialog that is fading out takes no taps itself (not even its buttons'); they reach the
         // page beneath, so a drag on the board right after "next" is not lost.
-        class={exiting ? 'nav-dialog nav-dialog--exiting' : 'nav-dialog'}
+        class={
+          exiting
+            ? 'nav-dialog nav-dialog--exiting'
+            : prepared
+              ? `nav-dialog nav-dialog--prepared${props.unlaid === true ? ' nav-dialog--unlaid' : ''}`
+              : 'nav-dialog'
+        }
         inert={inactive && !exiting}
         aria-hidden={inactive ? 'true' : undefined}
         onClick={(event) => {
@@ -126,7 +141,7 @@ function Layer(props: LayerProps) {
         }}
       >
         <div ref={focus} class="nav-dialog__content" tabIndex={-1}>
-          {content}
+          <PreparedViewContext.Provider value={stage}>{content}</PreparedViewContext.Provider>
         </div>
       </div>
     );
@@ -176,26 +191,30 @@ function useDialogFocus(
   entry: StackEntry,
   exiting: boolean,
   layer: { readonly current: HTMLDivElement | null },
+  prepared: boolean,
 ) {
   const content = useRef<HTMLDivElement>(null);
-  // Read while rendering, before the page beneath turns inert and loses its focus.
-  const [opener] = useState(() =>
-    entry.kind === 'dialog' &&
-    document.activeElement instanceof HTMLElement &&
-    document.activeElement !== document.body
-      ? document.activeElement
-      : null,
-  );
+  // Read while rendering as the dialog is first shown, before the page beneath turns inert and
+  // loses its focus.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (opener.current === undefined && !prepared) {
+    opener.current =
+      entry.kind === 'dialog' &&
+      document.activeElement instanceof HTMLElement &&
+      document.activeElement !== document.body
+        ? document.activeElement
+        : null;
+  }
   const givenBack = useRef(false);
 
   useLayoutEffect(() => {
-    if (entry.kind !== 'dialog') return;
+    if (entry.kind !== 'dialog' || prepared) return;
     const box = content.current;
     const target = box?.querySelector<HTMLElement>('[role="dialog"]') ?? box;
     target?.focus({ preventScroll: true });
     // Closed without a leaving animation: the layer goes at once.
     return giveBack;
-  }, []);
+  }, [prepared]);
 
   useEffect(() => {
     if (exiting) giveBack();
@@ -210,7 +229,8 @@ function useDialogFocus(
       const active = document.activeElement;
       const focusLeftWithDialog =
         active === null || active === document.body || (box?.contains(active) ?? false);
-      if (focusLeftWithDialog && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+      const to = opener.current ?? null;
+      if (focusLeftWithDialog && canTakeFocus(to)) to.focus({ preventScroll: true });
     });
   }
 
@@ -295,6 +315,7 @@ export function Navigator({
   motion?: MotionPreference;
 }) {
   const stack = router.stack.value;
+  const prepared = router.prepared.value;
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
@@ -361,6 +382,23 @@ export function Navigator({
         covered={false}
         inactive
         comesIn={!openedOn.has(entry.id)}
+        router={router}
+        motion={motion}
+        onEntered={onEntered}
+        onExited={onExited}
+      />
+    )),
+    // Last, where a shown dialog stands while nothing leaves: showing it moves nothing.
+    ...prepared.map(({ entry, laidOut }) => (
+      <Layer
+        key={entry.id}
+        entry={entry}
+        exiting={false}
+        covered={false}
+        inactive
+        comesIn
+        prepared
+        unlaid={!laidOut}
         router={router}
         motion={motion}
         onEntered={onEntered}

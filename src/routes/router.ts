@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { h, type ComponentChild } from 'preact';
 import { normalLocation } from './location';
 import type { RouteParameters } from './route-parameters';
@@ -63,11 +63,33 @@ export interface DialogEntry {
 
 export type StackEntry = PageEntry | DialogEntry;
 
+/** A dialog drawn ahead of time, and whether it has been laid out yet. */
+export interface PreparedEntry {
+  readonly entry: DialogEntry;
+  readonly laidOut: boolean;
+}
+
+export interface DialogOptions {
+  readonly barrierDismissible: boolean;
+  readonly backDismissible?: boolean;
+}
+
 /** The stack and the operations on it that need no route: what the navigator and widgets use. */
 export type NavigationStack = Pick<
   Router<never>,
-  'stack' | 'pop' | 'showDialog' | 'remove' | 'contains'
+  'stack' | 'prepared' | 'pop' | 'showDialog' | 'remove' | 'contains'
 >;
+
+/** A dialog drawn ahead of time, out of sight and out of reach until it is shown. */
+export interface PreparedDialog {
+  readonly entry: DialogEntry;
+  /** Lays it out where it will show (drawn, it is not laid out yet): a step of its own. */
+  layOut(): void;
+  /** Puts the dialog on top of the stack, as `showDialog` would; only the first call counts. */
+  show(): void;
+  /** Drops it unshown; nothing once it has been shown. */
+  discard(): void;
+}
 
 /** The browser history operations the router mirrors its stack into. */
 export interface HistoryPort {
@@ -97,6 +119,7 @@ export function browserHistory(win: Window): HistoryPort {
  */
 export class Router<P = RouteParameters> {
   private readonly stackSignal = signal<readonly StackEntry[]>([]);
+  private readonly preparedSignal = signal<readonly PreparedEntry[]>([]);
   private nextId = 1;
   private historyDepth = 0;
   private traversing = false;
@@ -113,6 +136,11 @@ export class Router<P = RouteParameters> {
 
   get stack(): ReadonlySignal<readonly StackEntry[]> {
     return this.stackSignal;
+  }
+
+  /** The dialogs being drawn ahead of time; none of them is on the stack. */
+  get prepared(): ReadonlySignal<readonly PreparedEntry[]> {
+    return this.preparedSignal;
   }
 
   push<N extends RouteNameOf<P>>(name: N, ...parameter: ParameterArguments<P[N]>): void {
@@ -138,19 +166,51 @@ export class Router<P = RouteParameters> {
   }
 
   /** Shows a modal dialog on top of the stack. */
-  showDialog(
-    build: () => ComponentChild,
-    options: { barrierDismissible: boolean; backDismissible?: boolean },
-  ): DialogEntry {
-    const entry: DialogEntry = {
+  showDialog(build: () => ComponentChild, options: DialogOptions): DialogEntry {
+    const entry = this.dialogEntry(build, options);
+    this.setStack([...this.stackSignal.value, entry]);
+    return entry;
+  }
+
+  /**
+   * Draws a dialog ahead of time, out of sight and out of reach, so that showing it when it is
+   * due costs no more than its entrance: its content is built, and laid out after `layOut`.
+   */
+  prepareDialog(build: () => ComponentChild, options: DialogOptions): PreparedDialog {
+    const entry = this.dialogEntry(build, options);
+    this.preparedSignal.value = [...this.preparedSignal.value, { entry, laidOut: false }];
+    const isPrepared = () => this.preparedSignal.value.some((p) => p.entry === entry);
+    const drop = () => {
+      this.preparedSignal.value = this.preparedSignal.value.filter((p) => p.entry !== entry);
+    };
+    return {
+      entry,
+      layOut: () => {
+        this.preparedSignal.value = this.preparedSignal.value.map((p) =>
+          p.entry === entry && !p.laidOut ? { entry, laidOut: true } : p,
+        );
+      },
+      show: () => {
+        if (!isPrepared()) return;
+        batch(() => {
+          drop();
+          this.setStack([...this.stackSignal.value, entry]);
+        });
+      },
+      discard: () => {
+        if (isPrepared()) drop();
+      },
+    };
+  }
+
+  private dialogEntry(build: () => ComponentChild, options: DialogOptions): DialogEntry {
+    return {
       kind: 'dialog',
       id: this.nextId++,
       barrierDismissible: options.barrierDismissible,
       backDismissible: options.backDismissible ?? true,
       build,
     };
-    this.setStack([...this.stackSignal.value, entry]);
-    return entry;
   }
 
   /** Closes one particular entry wherever it stands. */

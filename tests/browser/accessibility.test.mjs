@@ -170,7 +170,7 @@ describe('accessibility', inParallel, () => {
       const { page, context, errors } = await open({
         store: returningPlayer({ nextLevelIndex: 0 }),
       });
-      const play = page.getByRole('button', { name: 'PLAY' });
+      const play = gameIntroPlay(page);
       await play.focus();
       await page.keyboard.press('Enter');
       await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));

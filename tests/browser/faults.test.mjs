@@ -23,7 +23,7 @@ import {
   passTime,
   reportsOf,
   inParallel,
-  screenAt,
+  gameIntroPlay,
 } from './play.mjs';
 import { skipVideoToEnd } from './mishaps.mjs';
 
@@ -192,9 +192,8 @@ describe('the game under faults', inParallel, () => {
       // Closed whatever the outcome: a server left open keeps the test file from ending.
       t.after(() => new Promise((resolve) => elsewhere.close(resolve)));
       const { page, context } = await open({ store: returningPlayer(null) });
-      // The game's own intro: the policy comes with the start-up, which runs after the page has
-      // drawn its first intro.
-      await screenAt(page, '/').getByRole('button', { name: 'PLAY' }).waitFor();
+      // The game's own intro: the game's code, which narrows the connections, has run.
+      await gameIntroPlay(page).waitFor();
       await page.evaluate(() => {
         window.__violations = [];
         document.addEventListener('securitypolicyviolation', (e) =>

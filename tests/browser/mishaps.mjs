@@ -43,13 +43,17 @@ export async function paceVideo(page, rate = 1 / 16) {
   }, rate);
 }
 
-/** Moves the video of the top video page to its last moments, so that it ends soon. */
+/**
+ * Moves the video of the top video page to its last moments, so that it ends soon. One that has
+ * ended by itself on a busy machine, or whose player has let it go, has nothing left to skip.
+ */
 export async function skipVideoToEnd(page) {
   const video = screenAt(page, '/player').locator('video');
   await video.waitFor();
   await video.evaluate(
     (v) =>
       new Promise((done) => {
+        if (v.ended || !v.hasAttribute('src')) return done();
         const skip = () => {
           v.currentTime = Math.max(0, v.duration - 0.05);
           done();

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cssColor } from '../../themes/palette';
+import { usePreparedView } from './prepared-view';
 import './auto-size-text.css';
 
 export const appFontFamily = 'MuseoSansRounded';
@@ -295,8 +296,11 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState<FitResult | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
-  const latest = useRef({ props, fontsVersion });
-  latest.current = { props, fontsVersion };
+  // A view drawn ahead of time is fitted as it is laid out, as a new view is, before its size is
+  // told to the observer below; drawn but not laid out, it has nothing to measure yet.
+  const stage = usePreparedView();
+  const latest = useRef({ props, fontsVersion, stage });
+  latest.current = { props, fontsVersion, stage };
   /** What the present fit was made for; the same again needs no measuring. */
   const fittedFor = useRef('');
 
@@ -306,7 +310,8 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const refit = useRef(() => {
     const element = ref.current;
     if (!element) return;
-    const { props: current, fontsVersion: fonts } = latest.current;
+    const { props: current, fontsVersion: fonts, stage: drawnAs } = latest.current;
+    if (drawnAs === 'drawn') return;
     // The laid-out size, unaffected by transforms such as a pressed button's scale.
     const computed = getComputedStyle(element);
     const width = parseFloat(computed.width) || element.clientWidth;
@@ -348,6 +353,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   }).current;
 
   useLayoutEffect(refit, [
+    stage,
     text,
     style.fontSize,
     style.fontWeight,

@@ -8,6 +8,7 @@ import { CircularLevelBadge } from '../../../../common/widgets/circular-level-ba
 import { liveAnnouncerProvider } from '../../../../common/widgets/live-announcer';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
+import { idleProvider } from '../../../../platform/idle';
 import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
@@ -77,7 +78,13 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
         motion: container.read(motionPreferenceProvider),
         showAlert: () =>
           showAlert(
-            { router, timers, screenEntry, linesController: created.linesController },
+            {
+              router,
+              timers,
+              screenEntry,
+              linesController: created.linesController,
+              idle: container.read(idleProvider),
+            },
             controller,
           ),
       },

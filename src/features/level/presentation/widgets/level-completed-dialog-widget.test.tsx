@@ -5,6 +5,7 @@ import { HostChannel } from '../../../../host-channel';
 import { FakeHostBridge } from '../../../../platform/bridge';
 import { Container } from '../../../../platform/container';
 import { ContainerContext } from '../../../../platform/container-hooks';
+import { FakeIdle, type IdleScheduler } from '../../../../platform/idle';
 import { LoadState } from '../../../../platform/load-state';
 import { FakeTimers } from '../../../../platform/timers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
@@ -84,7 +85,8 @@ function setUp(options: { reward?: boolean } = {}) {
     );
     return dialog;
   };
-  const alert = () => showAlert({ router, timers, screenEntry, linesController }, controller);
+  const alert = (idle?: IdleScheduler) =>
+    showAlert({ router, timers, screenEntry, linesController, idle }, controller);
   return { router, timers, controller, clearBoard, resetMap, dialogs, showDialog, alert };
 }
 
@@ -120,6 +122,42 @@ describe('showAlert', () => {
     s.showDialog();
     s.controller.currentLevelNumber = 5;
     expect(screen.getByText('Level 4')).toBeTruthy();
+  });
+
+  it.each([
+    ['the same level', 3, 'Level 3', true],
+    ['the level number moved on meanwhile', 4, 'Level 4', false],
+  ])(
+    'draws the dialog out of sight at idle moments and shows it at 500 ms (%s)',
+    (_name, numberAtDue, shownTitle, sameEntry) => {
+      const s = setUp();
+      const idle = new FakeIdle();
+      s.alert(idle);
+      idle.runIdle();
+      idle.runIdle();
+      const [prepared] = s.router.prepared.peek();
+      expect(prepared.laidOut).toBe(true);
+      s.controller.currentLevelNumber = numberAtDue;
+      s.timers.advance(499);
+      expect(s.dialogs()).toEqual([]);
+      s.timers.advance(1);
+      expect([s.router.prepared.peek(), s.dialogs()[0] === prepared.entry]).toEqual([
+        [],
+        sameEntry,
+      ]);
+      s.showDialog();
+      expect(screen.getByText(shownTitle)).toBeTruthy();
+    },
+  );
+
+  it('drops the dialog it drew ahead when the level screen left the stack first', () => {
+    const s = setUp();
+    const idle = new FakeIdle();
+    s.alert(idle);
+    idle.runIdle();
+    s.router.pop();
+    s.timers.advance(500);
+    expect([s.router.prepared.peek(), s.dialogs()]).toEqual([[], []]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { useAnnouncement } from '../../../../common/widgets/live-region';
 import { guarded } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
+import type { IdleScheduler } from '../../../../platform/idle';
 import type { Timers } from '../../../../platform/timers';
 import { translationsProvider } from '../../../../platform/translations';
 import { routerProvider } from '../../../../routes/router-provider';
@@ -27,22 +28,31 @@ interface AlertContext {
   /** The level screen's own entry; null when it could not be told. */
   readonly screenEntry: StackEntry | null;
   readonly linesController: LinesController;
+  /** Where given, the dialog is drawn out of sight at an idle moment before it is due. */
+  readonly idle?: IdleScheduler;
 }
 
 /**
  * Half a second after a won level, shows the level completed dialog, or the pack-unlocked dialog
- * for a level with a reward. The content is prepared then, from the controller's value at that
- * moment. Neither closes on a tap outside it. Back closes the level completed dialog, but not the
- * pack-unlocked one: only the pack's own tap closes that, so the pack cannot be lost. When the
- * level screen has left the stack in the meantime (the last level was won and the
- * all-levels-completed screen took its place, or the player went home) nothing is shown.
+ * for a level with a reward, with the content of the controller's value at that moment. Neither
+ * closes on a tap outside it. Back closes the level completed dialog, but not the pack-unlocked
+ * one: only the pack's own tap closes that, so the pack cannot be lost. When the level screen has
+ * left the stack in the meantime (the last level was won and the all-levels-completed screen took
+ * its place, or the player went home) nothing is shown.
+ *
+ * The dialog is drawn out of sight at the first idle moment and laid out, its texts fitted, at the
+ * next, so that when it is due it only fades in; should the controller's value have changed by
+ * then, it is drawn afresh.
  */
 export function showAlert(context: AlertContext, controller: CompletionController): void {
-  context.timers.after(alertDelayMs, () => {
-    const { router, screenEntry, linesController } = context;
-    if (screenEntry !== null && !router.contains(screenEntry)) return;
-    const level = controller.state.peek().value.currentLevel;
-    const levelNumber = controller.currentLevelNumber;
+  const { router, screenEntry, linesController } = context;
+  const screenThere = () => screenEntry === null || router.contains(screenEntry);
+  const contentNow = () => ({
+    level: controller.state.peek().value.currentLevel,
+    levelNumber: controller.currentLevelNumber,
+  });
+  const prepare = () => {
+    const { level, levelNumber } = contentNow();
     const content =
       level.reward === null ? (
         <LevelCompletedDialogWidget
@@ -57,10 +67,35 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
           levelNumber={levelNumber}
         />
       );
-    router.showDialog(() => content, {
+    const dialog = router.prepareDialog(() => content, {
       barrierDismissible: false,
       backDismissible: level.reward === null,
     });
+    return { dialog, level, levelNumber };
+  };
+  let early: ReturnType<typeof prepare> | null = null;
+  // Drawn at one idle moment and laid out at the next, so that neither makes a long frame.
+  let preparing = context.idle?.whenIdle(() => {
+    if (!screenThere()) return;
+    const drawn = prepare();
+    early = drawn;
+    preparing = context.idle?.whenIdle(() => drawn.dialog.layOut());
+  });
+  context.timers.after(alertDelayMs, () => {
+    preparing?.cancel();
+    const drawn = early;
+    early = null;
+    if (!screenThere()) {
+      drawn?.dialog.discard();
+      return;
+    }
+    const now = contentNow();
+    if (drawn && drawn.level === now.level && drawn.levelNumber === now.levelNumber) {
+      drawn.dialog.show();
+      return;
+    }
+    drawn?.dialog.discard();
+    prepare().dialog.show();
   });
 }
 
