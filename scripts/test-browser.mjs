@@ -1,7 +1,13 @@
 // `npm run test:browser`: finds Chromium, builds the bundle once, then runs every browser lane
-// on that build, each lane a command of its own; the run fails when a lane fails. The lanes run
-// one after the other, since each fills the machine by itself (a browser starved of CPU by
-// another lane misses its waits); QUIBBO_LANES_TOGETHER=1 runs them side by side.
+// on that build, each lane a command of its own; the run fails when a lane fails. The lanes are
+// the Chromium tests (tests/browser/) and the main roads again in WebKit (tests/webkit/, the
+// engine of the iOS apps; QUIBBO_WEBKIT_LANE=0 leaves it out, and a run asked for particular
+// Chromium files or cases runs without it).
+//
+// On a machine of eight cores or more the lanes run side by side, the Chromium lane leaving the
+// WebKit lane two cores (each fills what it is given, and a browser starved of CPU by another
+// lane misses its waits); on a smaller one they run one after the other. QUIBBO_LANES_TOGETHER=1
+// or =0 says which.
 // Arguments (test files, --test-name-pattern=...) go to the Chromium lane alone.
 //
 // How much runs at once fits the machine: test files up to the number of cores, and the cases of
@@ -14,9 +20,16 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const cores = availableParallelism();
-const filesAtOnce = Number(process.env.QUIBBO_FILES_AT_ONCE) || cores;
-const casesAtOnce = Number(process.env.QUIBBO_CASES_AT_ONCE) || Math.max(2, Math.round(cores / 5));
 const args = process.argv.slice(2);
+const withWebKit = args.length === 0 && process.env.QUIBBO_WEBKIT_LANE !== '0';
+const together =
+  withWebKit &&
+  (process.env.QUIBBO_LANES_TOGETHER ? process.env.QUIBBO_LANES_TOGETHER === '1' : cores >= 8);
+/** The cores the Chromium lane sizes itself for: all of them, less the WebKit lane's beside it. */
+const chromiumCores = together ? Math.max(1, cores - 2) : cores;
+const filesAtOnce = Number(process.env.QUIBBO_FILES_AT_ONCE) || chromiumCores;
+const casesAtOnce =
+  Number(process.env.QUIBBO_CASES_AT_ONCE) || Math.max(2, Math.round(chromiumCores / 5));
 
 /**
  * The lanes, each run on the bundle built below (a lane must not build it again). Add one for
@@ -32,18 +45,15 @@ const lanes = [
       ...(args.length ? args : ['tests/browser/']),
     ],
   },
-  // The main roads again in WebKit, the engine of the iOS apps (tests/webkit/), when asked for
-  // with QUIBBO_WEBKIT_LANE=1 (`npm run test:webkit` runs it alone); not when the run was asked
-  // for particular Chromium files or cases.
-  ...(args.length || process.env.QUIBBO_WEBKIT_LANE !== '1'
-    ? []
-    : [
+  ...(withWebKit
+    ? [
         {
           name: 'webkit',
           command: process.execPath,
           args: [join(root, 'scripts', 'test-webkit.mjs'), '--built'],
         },
-      ]),
+      ]
+    : []),
 ];
 
 function step(command, commandArgs) {
@@ -91,7 +101,6 @@ function runLane(lane) {
   });
 }
 
-const together = process.env.QUIBBO_LANES_TOGETHER === '1';
 const results = [];
 if (together) results.push(...(await Promise.all(lanes.map(runLane))));
 else for (const lane of lanes) results.push(await runLane(lane));

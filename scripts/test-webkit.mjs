@@ -43,7 +43,8 @@ function ensurePackages() {
   if (!root || !onPath('apt-get')) {
     console.error(
       `The WebKit tests need Debian's ${missing.join(', ')}. Install them with\n` +
-        `  sudo apt-get install ${missing.join(' ')}\nand run the tests again.`,
+        `  sudo apt-get install ${missing.join(' ')}\nand run the tests again, or leave the WebKit lane ` +
+        'out of `npm test` with QUIBBO_WEBKIT_LANE=0.',
     );
     process.exit(1);
   }

@@ -119,6 +119,22 @@ describe('uncaught-error handler', () => {
     expect(answered).toBe(true);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('takes the engine\'s notice "%s" for no error', (message) => {
+    const { bridge, log, target } = setUp('ios');
+    target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message }));
+    expect(bridge.calls).toEqual([]);
+    expect(log.lines).toEqual([]);
+    // The same text thrown by a script is an error.
+    const thrown = new Error(message);
+    target.dispatchEvent(
+      Object.assign(new Event('error', { cancelable: true }), { message, error: thrown }),
+    );
+    expect(bridge.methods()).toEqual(['reportError']);
+  });
+
   it('sends nothing on another platform', () => {
     const { bridge, log, target } = setUp('other');
     target.dispatchEvent(rejection(new Error('lost')));

@@ -77,6 +77,9 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
 
   env.target.addEventListener('error', (event: Event) => {
     const errorEvent = event as ErrorEvent;
+    // The engine's notice that a resize observer's next notifications wait for the next frame
+    // (which WebKit and Chromium both give when a layout reacts to its own size): nothing failed.
+    if (!errorEvent.error && resizeObserverNotice.test(errorEvent.message ?? '')) return;
     const error: unknown = errorEvent.error ?? errorEvent.message;
     uncaught(error, stackTraceOf(error));
     event.preventDefault();
@@ -87,6 +90,8 @@ export function registerErrorHandlers(logger: ErrorLogger, env: ErrorHandlerEnvi
     event.preventDefault();
   });
 }
+
+const resizeObserverNotice = /^ResizeObserver loop /;
 
 /** For tests: forget the installed toolkit handler. */
 export function resetErrorHandlersForTests(): void {

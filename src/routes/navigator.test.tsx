@@ -10,6 +10,7 @@ import { tableTranslations, translationsProvider } from '../platform/translation
 import { liveAnnouncerProvider } from '../common/widgets/live-announcer';
 import { useAnnouncement } from '../common/widgets/live-region';
 import { Navigator } from './navigator';
+import { useBuiltParts } from './page-steps';
 import { Router, type RouteTable } from './router';
 import { routerProvider } from './router-provider';
 import { emojiPuzzleMenuRouteName } from './route-names';
@@ -156,6 +157,45 @@ describe('Navigator', () => {
     fireEvent.click(shield!);
     expect(onRootTap).not.toHaveBeenCalled();
     expect(mounts).toBe(1);
+  });
+
+  it('builds a page that comes in part by part, leaving the pages beneath as they are', async () => {
+    let rootDrawings = 0;
+    function Root() {
+      rootDrawings++;
+      return <Parts name="root" />;
+    }
+    function Parts({ name }: { name: string }) {
+      const built = useBuiltParts(3);
+      return (
+        <p>
+          {name} {built} of 3
+        </p>
+      );
+    }
+    const table: RouteTable<{ player: undefined }> = {
+      root: { build: () => <Root /> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [
+        {
+          path: 'player',
+          name: 'player',
+          transition: 'none',
+          build: () => <Parts name="player" />,
+        },
+      ],
+    };
+    const router = new Router(table, '/');
+    const view = render(<Navigator router={router} motion={fixedMotionPreference(true)} />);
+    // There as the game opens: whole at once.
+    expect(view.getByText('root 3 of 3')).not.toBeNull();
+    const drawnBefore = rootDrawings;
+
+    await act(() => router.push('player'));
+    // The tap's own frame carries the first part alone; the rest follow, one a frame.
+    expect(view.getByText('player 1 of 3')).not.toBeNull();
+    await view.findByText('player 3 of 3');
+    expect(rootDrawings).toBe(drawnBefore);
   });
 
   it('puts everything under the top entry out of reach', () => {

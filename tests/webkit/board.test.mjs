@@ -13,7 +13,7 @@ describe('the board in WebKit', () => {
   it(
     'wins a level by dragging, moves on with Next, and keeps it across a reload',
     bounded,
-    async () => {
+    servers.road(async () => {
       const game = await openGame(servers, { store: returningPlayer({ nextLevelIndex: 0 }) });
       await game.openLevelFromIntro();
       await game.winLevel(first);
@@ -37,7 +37,7 @@ describe('the board in WebKit', () => {
       await game.openLevelFromIntro();
       await game.find('heading', 'Level 2');
       assert.deepEqual(await game.pageErrors(), []);
-    },
+    }),
   );
 
   it(
@@ -53,9 +53,12 @@ describe('the board in WebKit', () => {
         ['rabbit', 'bone'],
         ['monkey', 'banana'],
       ];
-      // Judged at the last line: red and green for a second, then cleared.
+      // Judged at the last line: red and green for a second (held while they are looked at),
+      // then cleared.
+      await game.holdTimers();
       await game.drag(first, 'monkey', 'banana');
       await game.waitForLineColours(first, judged, ['red', 'red', 'green']);
+      await game.releaseTimers();
       await game.waitForHostCalls('didFailLevel');
       await game.waitForLineColours(first, judged, ['none', 'none', 'none']);
       await game.waitForHighlighted(0);

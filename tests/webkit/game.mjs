@@ -52,6 +52,8 @@ function setupScript(run, { platform, answer, config, store, language, seed }) {
     const describe = (error) =>
       error instanceof Error ? `${error}\n${error.stack}` : String(error);
     addEventListener('error', (event) => {
+      // The engine's notice that resize notifications wait for the next frame: not an error.
+      if (!event.error && /^ResizeObserver loop /.test(event.message)) return;
       const text = event.error === undefined ? event.message : describe(event.error);
       window.__pageErrors.push(text);
       keep(`[page error] ${text}`);
@@ -201,7 +203,17 @@ export function useWebKit() {
     ]);
   });
   beforeEach(async () => {
-    servers.webkit = await servers.driver.newSession();
+    // A browser that does not come up on a busy machine is started again on a new driver.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        servers.webkit = await servers.driver.newSession();
+        return;
+      } catch (error) {
+        if (!error.browserFailure || attempt === 3) throw error;
+        servers.driver.close();
+        servers.driver = await startWebKit();
+      }
+    }
   });
   afterEach(async (t) => {
     const session = servers.webkit;
@@ -252,7 +264,25 @@ async function leaveNotes(session, driver, testName) {
   const shot = await session.screenshot().catch(() => null);
   if (shot) writeFileSync(join(resultsDir, `${name}.png`), shot);
   const console = await session
-    .run(() => [location.href, ...(window.__consoleLog ?? [])])
+    .run(() => [
+      location.href,
+      `pages: ${window.__game?.pages().join(' ') ?? '(none)'}`,
+      `last loads: ${performance
+        .getEntriesByType('resource')
+        .slice(-6)
+        .map(
+          (entry) =>
+            `${entry.name.replace(location.origin, '')} (${Math.round(entry.responseEnd)} ms)`,
+        )
+        .join(', ')}`,
+      // What each video was doing: one stalled or never painted is told apart from a page that
+      // moved on without it.
+      ...[...document.querySelectorAll('video')].map(
+        (v) =>
+          `video ${v.currentSrc || '(no source)'}: ${v.paused ? 'paused' : 'playing'}${v.ended ? ', ended' : ''} at ${v.currentTime} of ${v.duration} s, ready state ${v.readyState}, network state ${v.networkState}${v.error ? `, error ${v.error.code}` : ''}`,
+      ),
+      ...(window.__consoleLog ?? []),
+    ])
     .catch((error) => [`(the page could not be read: ${error.message})`]);
   writeFileSync(
     join(resultsDir, `${name}.console.txt`),
@@ -354,8 +384,31 @@ export class Game {
     return this.session.run(fn, ...args);
   }
 
-  waitFor(fn, args, options) {
-    return this.session.waitFor(fn, args, options);
+  /**
+   * Polls `fn(...args)` in the page until it returns something truthy. A wait that ran out while
+   * a video the game asked to play sat waiting for data counts as WebKit's failure, not the
+   * game's: WebKitGTK's media pipeline now and then stalls so on a busy machine.
+   */
+  async waitFor(fn, args, options) {
+    try {
+      return await this.session.waitFor(fn, args, options);
+    } catch (error) {
+      if (error.browserFailure || !/^Timed out/.test(error.message)) throw error;
+      const stalled = await this.run(() =>
+        [...document.querySelectorAll('video')]
+          .filter((v) => !v.paused && !v.ended && v.readyState < 3 && !v.error)
+          .map((v) => `${v.currentSrc} at ${v.currentTime} s`),
+      ).catch(() => []);
+      if (stalled.length === 0) throw error;
+      const failure = new Error(
+        `${error.message} (WebKit's video stalled: ${stalled.join(', ')})`,
+        {
+          cause: error,
+        },
+      );
+      failure.browserFailure = true;
+      throw failure;
+    }
   }
 
   /** Waits for a control by role and accessible name (a text, or a RegExp), and returns it. */
@@ -387,11 +440,23 @@ export class Game {
     return this.waitFor(() => window.__game?.settled(), [], { what: 'the transitions to end' });
   }
 
-  /** A real click on the control, once it stands still: retried while something covers it. */
-  async click(role, name, options) {
+  /**
+   * A real click on the control, once it takes taps (not disabled, not busy) and stands still:
+   * retried while something covers it.
+   */
+  async click(role, name, { within, timeout } = {}) {
     const deadline = Date.now() + 45_000;
+    const pattern = name instanceof RegExp ? { source: name.source, flags: name.flags } : name;
     for (;;) {
-      const element = await this.find(role, name, options);
+      const element = await this.waitFor(
+        (role, name, within) => {
+          const found = window.__game?.find(role, name, within ?? undefined);
+          const busy = '[disabled], [aria-disabled="true"], [aria-busy="true"]';
+          return found && !found.matches(busy) ? found : null;
+        },
+        [role, pattern, within ?? null],
+        { timeout, what: `${role} "${name}" to take taps` },
+      );
       await this.settled();
       try {
         return await this.session.clickElement(element);
@@ -497,6 +562,43 @@ export class Game {
     for (const [start, target] of Object.entries(level.correctPairs)) {
       await this.drag(level, start, target);
     }
+  }
+
+  /**
+   * Holds back the page's timers of half a second or more (the game's delays, such as how long a
+   * judged board stays) until `releaseTimers`: for them the page's clock stands still, however
+   * long the checks in between take on a busy machine.
+   */
+  holdTimers() {
+    return this.run(() => {
+      const [realSet, realClear] = [window.setTimeout, window.clearTimeout];
+      const held = new Map();
+      // The page's own numbers of the held timers once they run, so that they can be cancelled.
+      const started = new Map();
+      let next = -1;
+      window.setTimeout = (action, ms = 0, ...args) => {
+        if (ms < 500) return realSet(action, ms, ...args);
+        held.set(next, () => realSet(action, ms, ...args));
+        return next--;
+      };
+      window.clearTimeout = (id) => {
+        if (!held.delete(id)) realClear(started.get(id) ?? id);
+      };
+      window.__releaseTimers = () => {
+        window.setTimeout = realSet;
+        for (const [id, start] of held) started.set(id, start());
+        held.clear();
+      };
+      return true;
+    });
+  }
+
+  /** Lets the held timers run, each its whole delay from now. */
+  releaseTimers() {
+    return this.run(() => {
+      window.__releaseTimers();
+      return true;
+    });
   }
 
   press(...names) {

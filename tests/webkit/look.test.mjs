@@ -36,78 +36,118 @@ after(async () => {
   await chromium?.close();
 });
 
+/** Behind every video while the screen is stilled: shown wherever a video frame is not drawn. */
+const unpainted = [0, 255, 0];
+
+function unpaintedShare(png) {
+  let count = 0;
+  for (let at = 0; at < png.data.length; at += 4) {
+    const rgb = [png.data[at], png.data[at + 1], png.data[at + 2]];
+    if (rgb.every((value, k) => Math.abs(value - unpainted[k]) < 8)) count++;
+  }
+  return count / (png.width * png.height);
+}
+
 /**
- * Stills the screen for its picture: every video in sight stopped on a frame it has painted near
- * its start, every transition ended and every endless animation at its start, and the animations
- * that play by themselves from the page's scripts (confetti, stars) hidden.
+ * Stills the screen for its picture: every video in sight paused on its first frame (a key
+ * frame, which every decoder shows alike), every transition ended and every endless animation at
+ * its start, the animations that play by themselves from the page's scripts (confetti, stars)
+ * hidden, and every picture decoded.
  *
- * A video is played from its start and paused once it has presented a frame a little way in,
- * not paused and sought to its first frame: WebKitGTK drops the picture a seek flushes and, with
- * the video paused, may never paint the frame it sought to (nor one just after the element was
- * moved into the game's intro), which left the intro's background bare in its picture.
+ * WebKitGTK drops the picture a seek flushes and, with the video paused, now and then never
+ * paints the frame it sought to (nor, for a moment, a video just moved into the game's intro),
+ * which left the intro's background bare in its picture. So the screen is looked at with a plain
+ * colour behind the videos, and while that colour shows, each video plays on to a frame it has
+ * presented and is sought to its first frame again.
  */
 async function stillScreen(game) {
   await game.settled();
-  await game.run(() => {
-    window.__stilled = false;
-    /** Seconds into the video: past the frames a seek or a move may leave unpainted. */
-    const stillAt = 0.2;
-    const still = async (video) => {
-      video.pause();
-      await new Promise((done) => {
-        video.addEventListener('seeked', done, { once: true });
-        video.currentTime = 0;
-      });
-      await new Promise((done) => {
-        const reached = (seconds) => {
-          if (seconds < stillAt) return false;
+  for (let attempt = 1; ; attempt++) {
+    await game.run(
+      (replay, unpainted) => {
+        window.__stilled = false;
+        const marker = document.getElementById('still-marker') ?? document.createElement('style');
+        marker.id = 'still-marker';
+        marker.textContent = `.video-surface { background: rgb(${unpainted}) !important; }`;
+        document.head.append(marker);
+        /** Played from the start until it has presented a frame a little way in, then paused. */
+        const playOn = (video) =>
+          new Promise((done) => {
+            const reached = (seconds) => {
+              if (seconds < 0.2) return false;
+              video.pause();
+              done();
+              return true;
+            };
+            // Where the engine tells of each frame it presents, that frame's time; else the clock.
+            if (video.requestVideoFrameCallback) {
+              const frame = (_, shown) =>
+                reached(shown.mediaTime) || video.requestVideoFrameCallback(frame);
+              video.requestVideoFrameCallback(frame);
+            } else {
+              const frame = () =>
+                reached(video.readyState >= 2 ? video.currentTime : 0) ||
+                requestAnimationFrame(frame);
+              requestAnimationFrame(frame);
+            }
+            // Without sound, which no engine refuses without a gesture. WebKitGTK's promise may
+            // never settle while the video plays: not waited for.
+            video.muted = true;
+            video.play().catch(() => {});
+          });
+        const still = async (video) => {
+          if (replay) await playOn(video);
           video.pause();
-          done();
-          return true;
+          await new Promise((done) => {
+            video.addEventListener('seeked', done, { once: true });
+            video.currentTime = 0;
+          });
         };
-        // Where the engine tells of each frame it presents, that frame's time; else the clock.
-        if (video.requestVideoFrameCallback) {
-          const frame = (_, shown) =>
-            reached(shown.mediaTime) || video.requestVideoFrameCallback(frame);
-          video.requestVideoFrameCallback(frame);
-        } else {
-          const frame = () =>
-            reached(video.readyState >= 2 ? video.currentTime : 0) || requestAnimationFrame(frame);
-          requestAnimationFrame(frame);
+        // The videos of the pages beneath the top one are covered, and may not be painted at
+        // all: they are only paused.
+        const shown = [...document.querySelectorAll('video')].filter(
+          (video) =>
+            video.readyState >= 1 && !video.closest('[inert]') && video.getClientRects().length > 0,
+        );
+        for (const video of document.querySelectorAll('video')) {
+          if (!shown.includes(video)) video.pause();
         }
-        // Without sound, which no engine refuses without a gesture. WebKitGTK's promise may never
-        // settle while the video plays: not waited for.
-        video.muted = true;
-        video.play().catch(() => {});
-      });
-    };
-    // The videos of the pages beneath the top one are covered, and may not be painted at all:
-    // they are only paused.
-    const shown = [...document.querySelectorAll('video')].filter(
-      (video) =>
-        video.readyState >= 1 && !video.closest('[inert]') && video.getClientRects().length > 0,
+        // Every picture loaded and decoded (a broken one is pictured as it is).
+        const pictures = [...document.images].map((image) => image.decode().catch(() => {}));
+        Promise.all([document.fonts.ready, ...pictures, ...shown.map(still)]).then(() => {
+          // Transitions have ended (and may stand reversed at their start): only the endless
+          // ones, such as spinners and glows, are stopped, at their start.
+          for (const animation of document.getAnimations()) {
+            const end = animation.effect?.getComputedTiming().endTime;
+            if (animation.playState !== 'running' || Number.isFinite(end)) continue;
+            animation.pause();
+            animation.currentTime = 0;
+          }
+          for (const element of document.querySelectorAll('.level-screen__animation')) {
+            element.style.visibility = 'hidden';
+          }
+          requestAnimationFrame(() => requestAnimationFrame(() => (window.__stilled = true)));
+        });
+        return true;
+      },
+      attempt > 1,
+      unpainted.join(', '),
     );
-    for (const video of document.querySelectorAll('video'))
-      if (!shown.includes(video)) video.pause();
-    Promise.all([document.fonts.ready, ...shown.map(still)]).then(() => {
-      // Transitions have ended (and may stand reversed at their start): only the endless ones,
-      // such as spinners and glows, are stopped, at their start.
-      for (const animation of document.getAnimations()) {
-        const end = animation.effect?.getComputedTiming().endTime;
-        if (animation.playState !== 'running' || Number.isFinite(end)) continue;
-        animation.pause();
-        animation.currentTime = 0;
-      }
-      for (const element of document.querySelectorAll('.level-screen__animation')) {
-        element.style.visibility = 'hidden';
-      }
-      requestAnimationFrame(() => requestAnimationFrame(() => (window.__stilled = true)));
-    });
-    return true;
-  });
-  await game.waitFor(() => window.__stilled, [], {
-    what: 'every video in sight to stand still on a painted frame',
-  });
+    await game.waitFor(() => window.__stilled, [], { what: 'the screen to stand still' });
+    const share = unpaintedShare(PNG.sync.read(await game.session.screenshot()));
+    if (share === 0) break;
+    if (attempt === 5) {
+      throw new Error(`${(share * 100).toFixed(1)}% of the screen shows no video frame`);
+    }
+  }
+  // The colour goes; the frames drawn stay.
+  await game.run(
+    () =>
+      new Promise((done) => {
+        document.getElementById('still-marker')?.remove();
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      }),
+  );
 }
 
 /** The roads to each screen, played the same way in either engine. */

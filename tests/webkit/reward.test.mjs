@@ -11,7 +11,7 @@ describe('the reward in WebKit', () => {
   it(
     'opens a won pack: the reward video, the pack, its id to the host, level 7',
     bounded,
-    async () => {
+    servers.road(async () => {
       const game = await openGame(servers, {
         store: returningPlayer({ nextLevelIndex: 5, lastCompletedLevelIndex: 4 }),
       });
@@ -31,6 +31,6 @@ describe('the reward in WebKit', () => {
         },
       ]);
       assert.deepEqual(await game.pageErrors(), []);
-    },
+    }),
   );
 });

@@ -13,7 +13,7 @@ export function miniBrowserPath() {
   const found = (listed.stdout ?? '').split('\n').find((line) => line.endsWith('/MiniBrowser'));
   if (found && existsSync(found)) return found;
   throw new Error(
-    'The WebKitGTK MiniBrowser was not found: install the Debian package "webkit2gtk-driver" (run scripts/ensure-webkit.mjs) or set WEBKIT_MINIBROWSER',
+    'The WebKitGTK MiniBrowser was not found: install the Debian package "webkit2gtk-driver" (`npm run test:webkit` does, as root) or set WEBKIT_MINIBROWSER',
   );
 }
 

@@ -123,8 +123,12 @@ export function Lines(props: LinesProps) {
   geometry.forget();
 
   // After every drawing (a new level's cells), and when a closing dialog gives focus back to a
-  // cell of the board.
-  useLayoutEffect(() => focus.settle(area.current, firstStart()));
+  // cell of the board. At the start of the next frame, where the layout that focusing needs is
+  // the one just drawn, rather than worked out again at once inside the change (the tap on Next).
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => focus.settle(area.current, firstStart()));
+    return () => cancelAnimationFrame(frame);
+  });
 
   useEffect(() => {
     const element = area.current;
