@@ -23,6 +23,7 @@ import {
   transitionsSettled,
   inParallel,
   gameIntroPlay,
+  pauseClock,
 } from './play.mjs';
 import { paceVideo } from './mishaps.mjs';
 
@@ -618,7 +619,19 @@ describe('accessibility', inParallel, () => {
         const dialog = page.getByRole('dialog', { name: 'Fantastic!' });
         await dialog.waitFor();
         const [confetti] = await layerChanges(page);
+        // The strip's frames come as the test steps the page's clock, a frame at a time, so that
+        // a busy machine cannot draw the scroll's first frame past its end.
+        await pauseClock(page);
         await dialog.getByRole('button', { name: 'Next level' }).click();
+        const arrived = () =>
+          page.evaluate(
+            () =>
+              document.querySelector('.level-strip__row')?.style.transform === 'translateX(-60px)',
+          );
+        for (let frame = 0; frame < 200 && !(await arrived()); frame++) {
+          await page.clock.runFor(16);
+        }
+        await page.clock.resume();
         await page.getByRole('heading', { name: 'Level 2' }).waitFor();
         await page.waitForFunction(
           () => document.querySelector('.level-strip__row').style.transform === 'translateX(-60px)',

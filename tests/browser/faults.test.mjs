@@ -182,13 +182,15 @@ describe('the game under faults', inParallel, () => {
   });
 
   describe('the page policy', inParallel, () => {
-    it('refuses eval and connections to any origin but the catalogue', bounded, async () => {
+    it('refuses eval and connections to any origin but the catalogue', bounded, async (t) => {
       let elsewhereHits = 0;
       const elsewhere = createServer((request, response) => {
         elsewhereHits++;
         response.writeHead(200, { 'access-control-allow-origin': '*' }).end('{}');
       });
       await new Promise((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+      // Closed whatever the outcome: a server left open keeps the test file from ending.
+      t.after(() => new Promise((resolve) => elsewhere.close(resolve)));
       const { page, context } = await open({ store: returningPlayer(null) });
       // The game's own intro: the game's code, which narrows the connections, has run.
       await gameIntroPlay(page).waitFor();
@@ -235,7 +237,6 @@ describe('the game under faults', inParallel, () => {
       ]);
 
       await context.close();
-      await new Promise((resolve) => elsewhere.close(resolve));
     });
   });
 });
