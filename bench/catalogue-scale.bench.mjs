@@ -126,8 +126,7 @@ export async function run(report) {
         name: `${label}: longest task from the response (median)`,
         value: median(results.map((r) => r.longest)),
         unit: 'ms',
-        // The budget of a phone-size catalogue at 4x is the 1,000-level row of menu-grid.
-        ...(throttle === 1 ? { target: '<= 50 ms' } : {}),
+        target: '<= 50 ms',
       });
     }
 

@@ -5,6 +5,7 @@ import { showEarlyIntro } from './features/level/presentation/emoji_drag/early-i
 import { L10n, type LanguageCode } from './l10n';
 import { introLabels } from './l10n-intro';
 import { readLaunchConfig } from './platform/launch-config';
+import { nextTask } from './platform/next-task';
 import { startTableFetch } from './platform/translations';
 import { normalLocation } from './routes/location';
 
@@ -17,19 +18,19 @@ const startsOnIntro =
 const drawn = startsOnIntro ? showEarlyIntro(introLabels[language]) : Promise.resolve();
 
 /**
- * The game's code, run in steps once the intro is drawn: the libraries, the screens, then the
- * start-up. Each step's code is run in a task of its own, so that no one task holds the intro's
- * frames for long on a slow phone (run at once, the code took over 60 ms at a quarter of a
- * desktop's speed).
+ * The game's code, run in steps once the intro is drawn: the libraries, the navigator, the
+ * intro, the rest of the root, then the start-up. Each step's code is run in a task of its own,
+ * so that no one task holds the intro's frames for long on a slow phone (run at once, the code
+ * took over 60 ms at a quarter of a desktop's speed).
  */
 const steps: readonly (() => Promise<unknown>)[] = [
   () => import('@preact/signals'),
+  () => import('./routes/router'),
+  () => import('./platform/video-player'),
+  () => import('./platform/bridge'),
   () => import('./quibbo-game'),
   () => import('./main'),
 ];
-
-/** Resolves in a task of its own, after what the page has queued (a frame, an input). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The start-up's first long task would hold the intro's picture back; it runs once that is drawn.
 let wait: ReturnType<typeof setTimeout> | undefined;

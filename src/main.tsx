@@ -6,6 +6,7 @@ import { registerErrorHandlers } from './error-handlers';
 import { L10n } from './l10n';
 import { Container } from './platform/container';
 import { restrictConnections } from './platform/content-security';
+import { nextTask } from './platform/next-task';
 import { debugLogProvider, launchConfigProvider } from './platform/providers';
 import { hostChannelProvider } from './host-channel';
 import { initTranslations, translationsProvider } from './platform/translations';
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   restrictConnections(container.read(launchConfigProvider));
 
   // The first render in a task of its own, after the intro's frames already due.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 
   // 4 and 5. The state container, the translation facility inside it, and the root.
   container.override(translationsProvider, translations);

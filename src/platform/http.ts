@@ -1,4 +1,5 @@
 import { errorText } from '../common/exceptions/app-failure';
+import { nextTask } from './next-task';
 import { ResponseSizeCap, ResponseTooLargeError } from './response-size';
 import { browserTimers, type Timers } from './timers';
 
@@ -172,11 +173,6 @@ async function readBody(
 }
 
 const bytesBetweenTurns = 1024 * 1024;
-
-/** Resolves in a task of its own, after what the page has queued (a frame, an input). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
   if (pieces.length === 1) return pieces[0];

@@ -1,8 +1,8 @@
 /**
  * What the page tells the animation worker. Each animation is known by the number it was opened
  * as; the worker paints it on a canvas of its own and sends each frame back as a bitmap, which
- * the page's canvas shows as it stands (a canvas of the page handed to a worker would become a
- * surface of its own, which can keep taps from reaching what is drawn over it).
+ * the page's canvas shows as it is. Handing the page's canvas itself to the worker would cost a
+ * long task on a slow phone (as the board's lines canvas does) and lose it to the page for good.
  */
 export type LottieWorkerRequest =
   | { readonly kind: 'preload'; readonly urls: readonly string[] }

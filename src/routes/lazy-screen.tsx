@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { browserIdle, type IdleScheduler } from '../platform/idle';
 
 /**
  * A screen whose code loads after the first screen. Once a module has loaded it renders at once,
@@ -20,8 +21,22 @@ function ensure<M>(module: ScreenModule<M>): Promise<M> {
   return module.pending;
 }
 
-export function preloadScreens(modules: readonly ScreenModule<unknown>[]): void {
-  for (const m of modules) void ensure(m);
+/**
+ * Loads the screens' code one module after another, each begun at an idle moment once the one
+ * before has come: each module's code runs in a task of its own between the frames of the screen
+ * on show, where loading them all at once ran them back to back. A screen opened sooner loads
+ * its own at once.
+ */
+export function preloadScreens(
+  modules: readonly ScreenModule<unknown>[],
+  idle: IdleScheduler = browserIdle,
+): void {
+  const [first, ...rest] = modules;
+  if (!first) return;
+  idle.whenIdle(() => {
+    const next = () => preloadScreens(rest, idle);
+    ensure(first).then(next, next);
+  });
 }
 
 export function LazyScreen<M>({

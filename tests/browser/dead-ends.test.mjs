@@ -62,6 +62,9 @@ describe('never stranded', inParallel, () => {
             ),
         });
         await page.getByRole('button', { name: 'PLAY' }).click();
+        // The game's own intro has taken over (the page's first one is gone) before the clock
+        // stops: the start-up's own timers would stop with it.
+        await page.locator('.early-intro').waitFor({ state: 'detached' });
         await pauseClock(page);
         await page.getByRole('button', { name: 'CONTINUE' }).click();
         // The failed screen shows its background alone; its error card follows half a second later.
