@@ -292,6 +292,9 @@ describe('accessibility', inParallel, () => {
       await openLevelFromIntro(page);
       await drag(page, origin, first, 'dog', 'bone');
       await drag(page, origin, first, 'rabbit', 'banana');
+      // The judged board stays while the test reads it: from the verdict, the page's clock moves
+      // only as the test says, so a busy machine cannot see the board clear first.
+      await pauseClock(page);
       await drag(page, origin, first, 'monkey', 'carrot');
       await waitForHostCalls(page, 'didFailLevel');
 
@@ -334,6 +337,7 @@ describe('accessibility', inParallel, () => {
       );
 
       // The marks go with the colours when the board clears.
+      await page.clock.resume();
       await waitForLineColour(page, origin, first, 'dog', 'bone', 'none');
       await page.waitForFunction(() => document.querySelector('.emoji-cell__mark') === null);
       assert.deepEqual(errors, []);
