@@ -278,8 +278,8 @@ describe('never stranded', inParallel, () => {
       await playing(video);
       await backgroundAndBack(page, video);
       await playing(video);
-      // Played on, it still ends and opens the level.
-      await paceVideo(page, 1);
+      // Played on, it still ends and opens the level: skipped to its last moments, at its own
+      // pace again in the same step, so that it cannot end and leave before the skip finds it.
       await skipVideoToEnd(page);
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
       await context.close();

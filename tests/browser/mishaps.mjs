@@ -44,8 +44,9 @@ export async function paceVideo(page, rate = 1 / 16) {
 }
 
 /**
- * Moves the video of the top video page to its last moments, so that it ends soon. One that has
- * ended by itself on a busy machine, or whose player has let it go, has nothing left to skip.
+ * Moves the video of the top video page to its last moments, at its own pace (one `paceVideo`
+ * held back plays on as a player sees it), so that it ends soon. One that has ended by itself on a
+ * busy machine, or whose player has let it go, has nothing left to skip.
  */
 export async function skipVideoToEnd(page) {
   const video = screenAt(page, '/player').locator('video');
@@ -55,6 +56,8 @@ export async function skipVideoToEnd(page) {
       new Promise((done) => {
         if (v.ended || !v.hasAttribute('src')) return done();
         const skip = () => {
+          v.defaultPlaybackRate = 1;
+          v.playbackRate = 1;
           v.currentTime = Math.max(0, v.duration - 0.05);
           done();
         };
