@@ -61,11 +61,23 @@ describe('the game flow', inParallel, () => {
       const player = screenAt(page, '/player');
       const video = player.locator('video');
       await video.waitFor();
+      // Held, once it plays, while the screen is looked at: slowed at once and paused at its
+      // first time update, in the page, so that a slow machine cannot see it end first.
       await video.evaluate(
-        (v) => new Promise((playing) => v.addEventListener('timeupdate', playing)),
+        (v) =>
+          new Promise((playing) => {
+            v.defaultPlaybackRate = 1 / 16;
+            v.playbackRate = 1 / 16;
+            v.addEventListener(
+              'timeupdate',
+              () => {
+                v.pause();
+                playing();
+              },
+              { once: true },
+            );
+          }),
       );
-      // Held while the screen is looked at, so that a slow machine cannot see it end first.
-      await video.evaluate((v) => v.pause());
       assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
       // No way out before the end but its skip control.
       assert.deepEqual(
@@ -75,7 +87,11 @@ describe('the game flow', inParallel, () => {
         ['Skip'],
       );
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), null);
-      await video.evaluate((v) => v.play());
+      await video.evaluate((v) => {
+        v.defaultPlaybackRate = 1;
+        v.playbackRate = 1;
+        return v.play();
+      });
 
       // The level takes the player's place when the video has ended.
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
