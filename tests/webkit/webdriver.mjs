@@ -139,9 +139,15 @@ async function command(base, method, path, body) {
   }
   if (!response.ok || reply.value?.error) {
     const message = `WebDriver ${method} ${path}: ${reply.value?.error}: ${reply.value?.message || text}`;
-    // WebKit says no more than this when the page's web process has crashed.
+    // WebKit says no more than this when the page's web process has crashed; and a navigation to
+    // the game's own local pages that runs out of time is WebKit stalled, not the game (whose
+    // screens each test then waits for on their own).
+    const stalledLoad =
+      reply.value?.error === 'timeout' && method === 'POST' && /\/url$/.test(path);
     const error =
-      reply.value?.error === 'unknown error' ? browserFailure(message) : new Error(message);
+      reply.value?.error === 'unknown error' || stalledLoad
+        ? browserFailure(message)
+        : new Error(message);
     error.webdriver = reply.value?.error;
     throw error;
   }
