@@ -48,7 +48,7 @@ describe('reading a large catalogue in a worker', () => {
     const worker = new SilentWorker();
     const reading = new CatalogueReading({ startWorker: () => worker, timers });
     let games: readonly { levels: readonly unknown[] | null }[] | undefined;
-    void reading.read(response(catalogueBody(3))).then((read) => (games = read));
+    void reading.read(response(catalogueBody(3))).then((read) => (games = read.games));
 
     expect(worker.requests).toHaveLength(1);
     timers.advance(workerSilenceLimitMs - 1);
@@ -98,7 +98,7 @@ describe('reading a large catalogue in a worker', () => {
 
     worker.say({ kind: 'games', games: [] });
     worker.say({ kind: 'done' });
-    await expect(read).resolves.toEqual([]);
+    expect((await read).games).toEqual([]);
     timers.advance(0);
     expect(worker.requests).toHaveLength(4);
   });
@@ -108,6 +108,6 @@ describe('reading a large catalogue in a worker', () => {
     await expect(reading.read(response(catalogueBody(50_001)))).rejects.toBeInstanceOf(
       CatalogueTooManyLevelsException,
     );
-    await expect(reading.read(response(catalogueBody(50_000)))).resolves.toHaveLength(1);
+    expect((await reading.read(response(catalogueBody(50_000)))).games).toHaveLength(1);
   });
 });

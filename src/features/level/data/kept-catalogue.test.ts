@@ -11,6 +11,7 @@ import {
 import { GameService } from '../application/game-service';
 import { DragLevel } from '../model/drag-level';
 import { GameDto } from '../model/game-dto';
+import { PageHeldBody } from './catalogue-body';
 import { CatalogueStatusError } from './catalogue-response';
 import { catalogueBody, repositoryOf } from './game-repository.fixture';
 import { HttpException } from './http-exception';
@@ -68,7 +69,7 @@ describe('the kept catalogue', () => {
     expect(shelf.entries.get(base)).toBe(keptBody);
 
     const kept = new KeptCatalogue(shelf, base);
-    await kept.keep(new Uint8Array(16 * 1024 * 1024 + 1));
+    await kept.keep(new PageHeldBody(new Uint8Array(16 * 1024 * 1024 + 1)));
     expect(shelf.entries.get(base)).toBe(keptBody);
   });
 

@@ -40,13 +40,25 @@ export interface DragLevelJson {
   reward: RewardDtoJson | null;
 }
 
-/** A level's two emoji columns; read from JSON, each is built from its checked JSON on first use. */
+/**
+ * A level's two emoji columns; read from JSON, each is built from its checked JSON on first use,
+ * and that JSON may itself still be one text, `[targetEmojis, startingEmojis]`, read on first use.
+ */
 interface Columns {
   targetEmojis: readonly EmojiDto[] | null;
   startingEmojis: readonly EmojiDto[] | null;
   targetEmojisJson: readonly JsonObject[] | null;
   startingEmojisJson: readonly JsonObject[] | null;
+  text: string | null;
 }
+
+/** Both columns checked as `fromJson` checks them, as lists of JSON or as one JSON text of both. */
+type CheckedColumns =
+  | {
+      readonly targetEmojis: readonly JsonObject[] | null;
+      readonly startingEmojis: readonly JsonObject[] | null;
+    }
+  | { readonly columnsText: string };
 
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
@@ -65,27 +77,31 @@ export class DragLevel {
   // each private field of each is one more entry for the garbage collector to weigh.
   readonly #columns: Columns;
 
-  constructor(
-    fields: DragLevelFields = {},
-    checked?: {
-      targetEmojis: readonly JsonObject[] | null;
-      startingEmojis: readonly JsonObject[] | null;
-    },
-  ) {
+  constructor(fields: DragLevelFields = {}, checked?: CheckedColumns) {
     this.id = fields.id ?? null;
-    this.#columns = checked
+    this.#columns = !checked
       ? {
-          targetEmojis: null,
-          startingEmojis: null,
-          targetEmojisJson: checked.targetEmojis,
-          startingEmojisJson: checked.startingEmojis,
-        }
-      : {
           targetEmojis: ownList(fields.targetEmojis),
           startingEmojis: ownList(fields.startingEmojis),
           targetEmojisJson: null,
           startingEmojisJson: null,
-        };
+          text: null,
+        }
+      : 'columnsText' in checked
+        ? {
+            targetEmojis: null,
+            startingEmojis: null,
+            targetEmojisJson: null,
+            startingEmojisJson: null,
+            text: checked.columnsText,
+          }
+        : {
+            targetEmojis: null,
+            startingEmojis: null,
+            targetEmojisJson: checked.targetEmojis,
+            startingEmojisJson: checked.startingEmojis,
+            text: null,
+          };
     Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
     this.description = fields.description ?? null;
     Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
@@ -99,7 +115,7 @@ export class DragLevel {
   static readonly #targetEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = this.#columns;
+      const columns = DragLevel.#unpacked(this.#columns);
       if (columns.targetEmojisJson !== null) {
         columns.targetEmojis = readCheckedList(columns.targetEmojisJson, EmojiDto.fromJson);
         columns.targetEmojisJson = null;
@@ -111,7 +127,7 @@ export class DragLevel {
   static readonly #startingEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = this.#columns;
+      const columns = DragLevel.#unpacked(this.#columns);
       if (columns.startingEmojisJson !== null) {
         columns.startingEmojis = readCheckedList(columns.startingEmojisJson, EmojiDto.fromJson);
         columns.startingEmojisJson = null;
@@ -119,6 +135,20 @@ export class DragLevel {
       return columns.startingEmojis;
     },
   };
+
+  /** The columns with their text, if any, read into their checked JSON. */
+  static #unpacked(columns: Columns): Columns {
+    if (columns.text !== null) {
+      const [target, starting] = JSON.parse(columns.text) as [
+        JsonObject[] | null,
+        JsonObject[] | null,
+      ];
+      columns.targetEmojisJson = target;
+      columns.startingEmojisJson = starting;
+      columns.text = null;
+    }
+    return columns;
+  }
 
   static fromJson(json: JsonObject): DragLevel {
     // Fields are read in declared order, so that the first rejected one is the one reported.
