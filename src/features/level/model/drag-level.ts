@@ -60,6 +60,14 @@ type CheckedColumns =
     }
   | { readonly columnsText: string };
 
+/**
+ * The key of a level's columns: a property neither enumerable nor weighed by equality. Not a
+ * private field: the built code makes each private field of each object an entry of a table that
+ * the garbage collector weighs at every collection, a large catalogue holds tens of thousands of
+ * levels, and the page collects its garbage many times while they come in.
+ */
+const columnsKey: unique symbol = Symbol('columns');
+
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
   readonly id: string | null;
@@ -73,13 +81,11 @@ export class DragLevel {
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
-  // The columns in one private field, not one each: a large catalogue holds many levels, and
-  // each private field of each is one more entry for the garbage collector to weigh.
-  readonly #columns: Columns;
+  declare private readonly [columnsKey]: Columns;
 
   constructor(fields: DragLevelFields = {}, checked?: CheckedColumns) {
     this.id = fields.id ?? null;
-    this.#columns = !checked
+    const columns: Columns = !checked
       ? {
           targetEmojis: ownList(fields.targetEmojis),
           startingEmojis: ownList(fields.startingEmojis),
@@ -102,9 +108,10 @@ export class DragLevel {
             startingEmojisJson: checked.startingEmojis,
             text: null,
           };
-    Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
+    Object.defineProperty(this, columnsKey, { value: columns });
+    Object.defineProperty(this, 'targetEmojis', DragLevel.targetEmojisProperty);
     this.description = fields.description ?? null;
-    Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
+    Object.defineProperty(this, 'startingEmojis', DragLevel.startingEmojisProperty);
     this.correctPairs = ownTextMap(fields.correctPairs);
     this.order = fields.order ?? null;
     this.hint = fields.hint ?? null;
@@ -112,10 +119,10 @@ export class DragLevel {
     Object.freeze(this);
   }
 
-  static readonly #targetEmojisProperty: PropertyDescriptor = {
+  private static readonly targetEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = DragLevel.#unpacked(this.#columns);
+      const columns = unpacked(this[columnsKey]);
       if (columns.targetEmojisJson !== null) {
         columns.targetEmojis = readCheckedList(columns.targetEmojisJson, EmojiDto.fromJson);
         columns.targetEmojisJson = null;
@@ -124,10 +131,10 @@ export class DragLevel {
     },
   };
 
-  static readonly #startingEmojisProperty: PropertyDescriptor = {
+  private static readonly startingEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = DragLevel.#unpacked(this.#columns);
+      const columns = unpacked(this[columnsKey]);
       if (columns.startingEmojisJson !== null) {
         columns.startingEmojis = readCheckedList(columns.startingEmojisJson, EmojiDto.fromJson);
         columns.startingEmojisJson = null;
@@ -135,20 +142,6 @@ export class DragLevel {
       return columns.startingEmojis;
     },
   };
-
-  /** The columns with their text, if any, read into their checked JSON. */
-  static #unpacked(columns: Columns): Columns {
-    if (columns.text !== null) {
-      const [target, starting] = JSON.parse(columns.text) as [
-        JsonObject[] | null,
-        JsonObject[] | null,
-      ];
-      columns.targetEmojisJson = target;
-      columns.startingEmojisJson = starting;
-      columns.text = null;
-    }
-    return columns;
-  }
 
   static fromJson(json: JsonObject): DragLevel {
     // Fields are read in declared order, so that the first rejected one is the one reported.
@@ -231,4 +224,18 @@ export class DragLevel {
       ['reward', this.reward],
     ]);
   }
+}
+
+/** The columns with their text, if any, read into their checked JSON. */
+function unpacked(columns: Columns): Columns {
+  if (columns.text !== null) {
+    const [target, starting] = JSON.parse(columns.text) as [
+      JsonObject[] | null,
+      JsonObject[] | null,
+    ];
+    columns.targetEmojisJson = target;
+    columns.startingEmojisJson = starting;
+    columns.text = null;
+  }
+  return columns;
 }
