@@ -74,6 +74,25 @@ describe('the kept catalogue', () => {
   });
 
   it.each([
+    ['kept', [dragGame('a')], true, 100],
+    ['not kept: no drag game', [new GameDto({ type: 'QUIZ', levels: [] })], true, 100],
+    ['not kept: over the size cap', [dragGame('a')], true, 16 * 1024 * 1024 + 1],
+    ['not kept: no offline play', [dragGame('a')], false, 100],
+  ])('lets the body go once done with it (%s)', async (_name, games, offlinePlay, byteLength) => {
+    const release = vi.fn();
+    const body = { byteLength, keepIn: async () => {}, release };
+    const repository = {
+      fetchGames: async () => games,
+      fetchCatalogue: async () => ({ games, body }),
+    };
+    const store = new SharedPrefRepository(new MemoryDeviceStore());
+    const kept = new KeptCatalogue(new MemoryOfflineShelf<Uint8Array>(), base);
+    const service = new GameService(repository, store, offlinePlay ? kept : undefined);
+    await service.getDragLevels().catch(() => null);
+    await vi.waitFor(() => expect(release).toHaveBeenCalled());
+  });
+
+  it.each([
     ['no connection', noNetwork()],
     ['a time-out', new HttpException('Connecting timed out [60000ms]', { noAnswer: true })],
     ['a server error', new AppException('Down for maintenance')],
