@@ -153,9 +153,15 @@ export class Router<P = RouteParameters> {
     this.setStack([...this.stackSignal.value.slice(0, -1), page]);
   }
 
-  /** Goes to the route by its location, so without a parameter. */
+  /**
+   * Goes to the route by its location, so without a parameter. The page of "/" that stands at the
+   * bottom stays as it is (it takes no parameter, and the same location builds the same page):
+   * only what stood above it goes, and the route's page comes in new.
+   */
   go(name: RouteNameOf<P>): void {
-    this.setStack([this.rootPage(), this.locationPageFor(this.routeNamed(name))]);
+    const bottom = this.stackSignal.value[0];
+    const root = bottom?.kind === 'page' && bottom.location === '/' ? bottom : this.rootPage();
+    this.setStack([root, this.locationPageFor(this.routeNamed(name))]);
   }
 
   /** Closes the top page or dialog; the page of "/" stays. */

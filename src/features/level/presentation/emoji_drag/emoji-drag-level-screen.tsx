@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
@@ -52,6 +53,8 @@ const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
 const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
 const noPairs: ReadonlyMap<string, string> = new Map();
 const noEmojis: readonly EmojiDto[] = [];
+/** The level strip's height (its CSS), which every slot keeps. */
+const stripHeight = 56;
 
 /** The screen where one level is played. */
 export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
@@ -259,31 +262,24 @@ function LevelStrip(props: {
         {shown.map((level, offset) => {
           const index = first + offset;
           const inset = stripSlotInset(scroll, index);
-          const greyed = index > next;
+          // The slot keeps the strip's full height and is scaled down about its centre by the
+          // inset at both ends, which draws the badge as a slot that much shorter would, while
+          // the strip's move changes no layout.
           return (
             <div
               key={index}
               class="level-strip__slot"
               style={{
                 left: `${index * stripSlotWidth}px`,
-                top: `${inset}px`,
-                bottom: `${inset}px`,
                 '--slot-inset': `${inset}px`,
+                '--slot-shrink': String(inset / (stripHeight / 2)),
               }}
             >
-              {level.reward === null ? (
-                <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
-              ) : (
-                <span
-                  class={
-                    greyed
-                      ? 'level-strip__reward level-strip__reward--greyed'
-                      : 'level-strip__reward'
-                  }
-                >
-                  <img src="assets/images/reward_icon.png" alt="" draggable={false} />
-                </span>
-              )}
+              <StripSlotContent
+                isReward={level.reward !== null}
+                index={index}
+                greyed={index > next}
+              />
             </div>
           );
         })}
@@ -292,6 +288,35 @@ function LevelStrip(props: {
       <div class="level-strip__fade level-strip__fade--right" />
     </div>
   );
+}
+
+interface StripSlotProps {
+  isReward: boolean;
+  index: number;
+  greyed: boolean;
+}
+
+/**
+ * The badge (or the reward's picture) of one slot, drawn again only when it changes: the strip
+ * draws its slots in every frame of its move.
+ */
+class StripSlotContent extends Component<StripSlotProps> {
+  override shouldComponentUpdate(next: StripSlotProps): boolean {
+    const { isReward, index, greyed } = this.props;
+    return next.isReward !== isReward || next.index !== index || next.greyed !== greyed;
+  }
+
+  override render() {
+    const { isReward, index, greyed } = this.props;
+    if (!isReward) return <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />;
+    return (
+      <span
+        class={greyed ? 'level-strip__reward level-strip__reward--greyed' : 'level-strip__reward'}
+      >
+        <img src="assets/images/reward_icon.png" alt="" draggable={false} />
+      </span>
+    );
+  }
 }
 
 interface BoardProps {
