@@ -316,6 +316,7 @@ export function Navigator({
 }) {
   const stack = router.stack.value;
   const prepared = router.prepared.value;
+  const preparedPages = router.preparedPages.value;
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
@@ -358,22 +359,42 @@ export function Navigator({
     });
   };
 
+  const stackLayer = (entry: StackEntry, index: number) => (
+    <Layer
+      key={entry.id}
+      entry={entry}
+      exiting={false}
+      covered={topSettled && entry.kind === 'page' && index < topPage}
+      inactive={index < stack.length - 1}
+      comesIn={!openedOn.has(entry.id)}
+      router={router}
+      motion={motion}
+      onEntered={onEntered}
+      onExited={onExited}
+    />
+  );
   // One flat, keyed list, so that a page moving from the stack to the leaving pages keeps its view.
+  // A page drawn ahead for a `go` stands right above the page of "/", where the `go` puts it: the
+  // pages above it then leave from above it, and no layer moves in the page (a moved one would be
+  // laid out again, and its scroll positions lost).
   const layers = [
-    ...stack.map((entry, index) => (
+    ...stack.slice(0, 1).map(stackLayer),
+    ...preparedPages.map((entry) => (
       <Layer
         key={entry.id}
         entry={entry}
         exiting={false}
-        covered={topSettled && entry.kind === 'page' && index < topPage}
-        inactive={index < stack.length - 1}
-        comesIn={!openedOn.has(entry.id)}
+        covered
+        inactive
+        comesIn
+        prepared
         router={router}
         motion={motion}
         onEntered={onEntered}
         onExited={onExited}
       />
     )),
+    ...stack.slice(1).map((entry, index) => stackLayer(entry, index + 1)),
     ...exiting.map((entry) => (
       <Layer
         key={entry.id}

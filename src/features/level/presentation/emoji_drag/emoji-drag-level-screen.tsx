@@ -13,8 +13,8 @@ import { idleProvider } from '../../../../platform/idle';
 import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
-import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
-import type { Router, StackEntry } from '../../../../routes/router';
+import { emojiPuzzleGameRouteName, emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
+import type { PreparedPage, Router, StackEntry } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { useBuiltParts } from '../../../../routes/page-steps';
 import { whenRemoved } from '../../../../routes/stack-watch';
@@ -111,6 +111,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // its own, and they would hold up the frames of the parts still to come.
   const complete = built >= 6;
   usePreloadNextLevel(complete ? value?.levels : undefined, value?.currentLevel);
+  useMenuDrawnAhead(router, complete);
   useKeepRoadAhead(value?.levels, value?.currentLevel);
 
   let content;
@@ -149,6 +150,25 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
       )}
     </div>
   );
+}
+
+/**
+ * The menu that the home buttons go to, drawn out of sight at an idle moment once the screen is
+ * in, so that going home only plays the menu's entrance; dropped as the screen goes any other way.
+ */
+function useMenuDrawnAhead(router: Router, ready: boolean) {
+  const idle = useProvider(idleProvider);
+  useEffect(() => {
+    if (!ready) return;
+    let page: PreparedPage | null = null;
+    const drawing = idle.whenIdle(() => {
+      page = router.prepareGo(emojiPuzzleMenuRouteName);
+    });
+    return () => {
+      drawing.cancel();
+      page?.discard();
+    };
+  }, [router, ready, idle]);
 }
 
 function ownEntry(router: Router): StackEntry | null {
