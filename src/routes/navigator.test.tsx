@@ -221,20 +221,27 @@ describe('Navigator', () => {
     const ahead = router.prepareGo('menu');
     await act(() => view.rerender(<Navigator router={router} motion={motion} />));
     const layer = () =>
-      view.container.querySelector<HTMLElement>(`.nav-page[data-entry="${ahead.entry.id}"]`)!;
+      view.container.querySelector<HTMLElement>(`[data-entry="${ahead.entry.id}"]`)!;
     const drawn = layer();
-    expect([drawn.inert, drawn.getAttribute('aria-hidden'), drawn.style.visibility]).toEqual([
-      true,
-      'true',
-      'hidden',
-    ]);
+    // Not one of the stack's pages yet, nor seen.
+    expect([
+      drawn.className,
+      drawn.inert,
+      drawn.getAttribute('aria-hidden'),
+      drawn.style.opacity,
+    ]).toEqual(['nav-prepared-page', true, 'true', '0']);
     expect(view.queryByRole('heading', { name: 'Menu' })).toBeNull();
     // It stands right above the page of "/", where the go puts it.
     expect(drawn.previousElementSibling?.textContent).toBe('root action');
 
     await act(() => router.go('menu'));
     expect(layer()).toBe(drawn);
-    expect([drawn.inert, drawn.getAttribute('aria-hidden'), menuMounts]).toEqual([false, null, 1]);
+    expect([drawn.className, drawn.inert, drawn.getAttribute('aria-hidden'), menuMounts]).toEqual([
+      'nav-page',
+      false,
+      null,
+      1,
+    ]);
     await waitFor(() =>
       expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Menu' })),
     );

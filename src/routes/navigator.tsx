@@ -146,15 +146,18 @@ function Layer(props: LayerProps) {
       </div>
     );
   }
+  // A page drawn ahead is not one of the stack's pages yet. It is painted, but see-through, where
+  // a covered page is not painted at all: when it comes in, its entrance starts see-through too,
+  // and nothing of it needs to be styled or painted again.
   return (
     <div
       ref={ref}
-      class="nav-page"
+      class={prepared ? 'nav-prepared-page' : 'nav-page'}
       data-location={entry.location}
       data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
-      style={{ visibility: covered ? 'hidden' : undefined }}
+      style={prepared ? { opacity: 0 } : { visibility: covered ? 'hidden' : undefined }}
     >
       <PageComesInContext.Provider value={comesIn}>
         <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
