@@ -8,7 +8,7 @@ import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
 import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
-import { PageComesInContext } from './page-steps';
+import { PageComesInContext, PageDrawnAheadContext } from './page-steps';
 import type { NavigationStack, StackEntry, Transition } from './router';
 
 const transitionMs = 300;
@@ -160,7 +160,9 @@ function Layer(props: LayerProps) {
       style={prepared ? { opacity: 0 } : { visibility: covered ? 'hidden' : undefined }}
     >
       <PageComesInContext.Provider value={comesIn}>
-        <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
+        <PageDrawnAheadContext.Provider value={prepared}>
+          <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
+        </PageDrawnAheadContext.Provider>
       </PageComesInContext.Provider>
       {exiting && <TapShield />}
     </div>

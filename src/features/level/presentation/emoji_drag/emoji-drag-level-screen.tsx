@@ -282,9 +282,7 @@ function LevelStrip(props: {
         {shown.map((level, offset) => {
           const index = first + offset;
           const inset = stripSlotInset(scroll, index);
-          // The slot keeps the strip's full height and is scaled down about its centre by the
-          // inset at both ends, which draws the badge as a slot that much shorter would, while
-          // the strip's move changes no layout.
+          // Scaled down about its centre by the inset at both ends (see the stylesheet).
           return (
             <div
               key={index}
