@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
 import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
@@ -191,35 +191,43 @@ interface ReadyProps {
 
 function ReadyContent({ value, controller, screen, router, built }: ReadyProps) {
   const t = useProvider(translationsProvider).t;
-  const level = value.currentLevel;
-  const { startingEmojis, targetEmojis } = level;
-  if (!startingEmojis || !targetEmojis) {
-    throw new TypeError(`The level on the board has no emoji columns: ${level.toString()}`);
-  }
-  const openSettings = () =>
-    router.showDialog(() => <SettingsDialog controller={controller} screen={screen} />, {
-      barrierDismissible: true,
-    });
-
-  return (
-    <>
+  const title = `${t('level')} ${controller.currentLevelNumber}`;
+  // The header and the strip are made again only when what they show changes, not for each
+  // part of the screen that comes in after them.
+  const header = useMemo(() => {
+    const openSettings = () =>
+      router.showDialog(() => <SettingsDialog controller={controller} screen={screen} />, {
+        barrierDismissible: true,
+      });
+    return (
       <header class="level-screen__header">
         <div class="level-screen__header-start">
           <HomeButtonWidget didTapHandler={() => controller.didTapMenu()} />
         </div>
         <h1 class="level-screen__title">
-          <GradientText
-            text={`${t('level')} ${controller.currentLevelNumber}`}
-            style={titleStyle}
-            gradient={titleGradient}
-          />
+          <GradientText text={title} style={titleStyle} gradient={titleGradient} />
         </h1>
         <div class="level-screen__header-end">
           <SettingsButtonWidget didTapHandler={openSettings} />
         </div>
       </header>
+    );
+  }, [title, controller, router, screen]);
+  const strip = useMemo(
+    () => <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />,
+    [value.levels, value.session, screen.carousel],
+  );
+  const level = value.currentLevel;
+  const { startingEmojis, targetEmojis } = level;
+  if (!startingEmojis || !targetEmojis) {
+    throw new TypeError(`The level on the board has no emoji columns: ${level.toString()}`);
+  }
+
+  return (
+    <>
+      {header}
       <div class="level-screen__body">
-        <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
+        {strip}
         {built >= 3 ? (
           <Board
             level={level}
