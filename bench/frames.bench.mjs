@@ -72,7 +72,11 @@ function instrument() {
         state.long.push({
           start: Math.round(entry.startTime),
           duration: Math.round(entry.duration),
-          style: Math.round(entry.startTime + entry.duration - (entry.styleAndLayoutStart || 0)),
+          // From the frame's style and layout to its end (paint and commit included); 0 where
+          // the frame had none.
+          style: entry.styleAndLayoutStart
+            ? Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart)
+            : 0,
           scripts: (entry.scripts ?? []).map((s) => ({
             invoker: s.invoker,
             source: `${s.sourceURL?.split('/').pop() ?? ''}:${s.sourceFunctionName ?? ''}`,
@@ -444,7 +448,10 @@ function printDetail(rate, figures) {
         `main-thread CPU ${figures[id].cpuMs.toFixed(0)} ms`,
     );
     for (const long of figures[id].long.filter((l) => l.duration > 50)) {
-      console.log(`    LoAF ${long.duration} ms at ${long.start}: ${JSON.stringify(long.scripts)}`);
+      console.log(
+        `    LoAF ${long.duration} ms at ${long.start}, its style and layout ${long.style} ms: ` +
+          JSON.stringify(long.scripts),
+      );
     }
   }
 }

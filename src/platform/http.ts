@@ -15,6 +15,11 @@ export interface HttpResponse {
    * elsewhere (a worker) takes these, and the text is then never made on the page.
    */
   readonly bytes?: Uint8Array;
+  /**
+   * The same bytes in the pieces they came in, where the client kept them: a reader that hands
+   * them on in parts takes these, and the whole body is then never copied into one on the page.
+   */
+  readonly pieces?: readonly Uint8Array[];
 }
 
 /** No response came back: no connection, a time-out, or a closed client. */
@@ -101,8 +106,8 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
       abort.abort();
       throw error;
     }
-    const bytes = await readBody(head, receiveTimeoutMs, timers, () => abort.abort(), cap);
-    return new ReceivedResponse(head.status, head.headers.get('content-type'), bytes);
+    const pieces = await readBody(head, receiveTimeoutMs, timers, () => abort.abort(), cap);
+    return new ReceivedResponse(head.status, head.headers.get('content-type'), pieces);
   }
 
   return {
@@ -115,16 +120,23 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
 
 /**
  * The body is decoded on first read, so that a large one handed to a worker as bytes is never
- * turned into text on the page (that and copying the text across were long tasks on a phone).
+ * turned into text on the page (that and copying the text across were long tasks on a phone);
+ * its pieces are joined on first read too (joining 16 MB held the page for 50 ms on a phone).
  */
 class ReceivedResponse implements HttpResponse {
   private text: string | undefined;
+  private whole: Uint8Array | undefined;
 
   constructor(
     readonly status: number,
     readonly contentType: string | null,
-    readonly bytes: Uint8Array,
+    readonly pieces: readonly Uint8Array[],
   ) {}
+
+  get bytes(): Uint8Array {
+    this.whole ??= joined(this.pieces);
+    return this.whole;
+  }
 
   get body(): string {
     this.text ??= new TextDecoder('utf-8').decode(this.bytes);
@@ -138,11 +150,10 @@ async function readBody(
   timers: Timers,
   abort: () => void,
   cap: ResponseSizeCap,
-): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
+): Promise<Uint8Array[]> {
+  if (!response.body) return [];
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
-  let length = 0;
   let sinceYield = 0;
   try {
     for (;;) {
@@ -158,8 +169,7 @@ async function readBody(
       });
       if (piece.done) break;
       cap.count(piece.value);
-      pieces.push(piece.value);
-      length += piece.value.byteLength;
+      if (piece.value.byteLength > 0) pieces.push(piece.value);
       sinceYield += piece.value.byteLength;
     }
   } catch (error) {
@@ -169,13 +179,16 @@ async function readBody(
     }
     throw asRequestError(error);
   }
-  return joined(pieces, length);
+  return pieces;
 }
 
 const bytesBetweenTurns = 1024 * 1024;
 
-function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
+/** The pieces as one array; a single piece as it is. */
+export function joined(pieces: readonly Uint8Array[]): Uint8Array {
   if (pieces.length === 1) return pieces[0];
+  let length = 0;
+  for (const piece of pieces) length += piece.byteLength;
   const whole = new Uint8Array(length);
   let at = 0;
   for (const piece of pieces) {

@@ -198,6 +198,46 @@ describe('Navigator', () => {
     expect(rootDrawings).toBe(drawnBefore);
   });
 
+  it('shows only the page that another comes in over; those further down stay hidden', async () => {
+    // Each transition runs until the test ends it.
+    const ends: (() => void)[] = [];
+    const animate = vi.fn(() => {
+      const animation = { onfinish: null as (() => void) | null, cancel: () => {} };
+      ends.push(() => animation.onfinish?.());
+      return animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const table: RouteTable<{ menu: undefined; player: undefined }> = {
+        root: { build: () => 'intro' },
+        notFound: { build: () => 'Error', transition: 'none' },
+        routes: [
+          { path: 'menu', name: 'menu', transition: 'platform', build: () => 'menu' },
+          { path: 'player', name: 'player', transition: 'fade', build: () => 'video' },
+        ],
+      };
+      const router = new Router(table, '/');
+      const view = render(<Navigator router={router} motion={fixedMotionPreference(false)} />);
+      const hidden = () =>
+        [...view.container.querySelectorAll<HTMLElement>('.nav-page')].map(
+          (page) => page.style.visibility === 'hidden',
+        );
+      const endTransitions = () => act(() => ends.splice(0).forEach((end) => end()));
+      await endTransitions();
+      await act(() => router.push('menu'));
+      await endTransitions();
+      expect(hidden()).toEqual([true, false]);
+
+      await act(() => router.push('player'));
+      // The menu shows through the video page as it fades in; the intro stays under the menu.
+      expect(hidden()).toEqual([true, false, false]);
+      await endTransitions();
+      expect(hidden()).toEqual([true, true, false]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('puts everything under the top entry out of reach', () => {
     const table: RouteTable = {
       root: { build: () => <button>root action</button> },

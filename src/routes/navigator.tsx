@@ -333,15 +333,17 @@ export function Navigator({
     if (gone.length > 0) setExiting((current) => [...current, ...gone]);
   }
 
-  // Pages under a settled, opaque top page are hidden: they keep their state but cost no paint.
-  let topPage = -1;
+  // Pages under a settled, opaque page are hidden: they keep their state but cost no paint. While
+  // a page comes in over another, only the one it comes over shows through; those further down
+  // stay hidden under that one.
+  const covered = new Set<StackEntry>();
+  let settledAbove = false;
   for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].kind === 'page') {
-      topPage = i;
-      break;
-    }
+    const entry = stack[i];
+    if (entry.kind !== 'page') continue;
+    if (settledAbove) covered.add(entry);
+    else settledAbove = entered.has(entry.id);
   }
-  const topSettled = topPage >= 0 && entered.has(stack[topPage].id) && exiting.length === 0;
 
   const onEntered = (entry: StackEntry) => {
     // Once the first screen after the opening one has settled, the faces no screen has used yet
@@ -365,7 +367,7 @@ export function Navigator({
         key={entry.id}
         entry={entry}
         exiting={false}
-        covered={topSettled && entry.kind === 'page' && index < topPage}
+        covered={covered.has(entry)}
         inactive={index < stack.length - 1}
         comesIn={!openedOn.has(entry.id)}
         router={router}

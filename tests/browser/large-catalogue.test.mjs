@@ -1,5 +1,6 @@
 // A catalogue of several megabytes, read off the page by the decoding worker: its bytes cross in
-// parts, and the levels come back in batches; the menu offers every one of them, the last too.
+// parts, and the levels come back in batches; the menu offers every one of them, the last too,
+// and the worker keeps the body for offline play.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
@@ -64,9 +65,11 @@ describe('a large catalogue', () => {
         .locator('.level-board img')
         .evaluateAll((images) => images.map((image) => image.dataset.picture ?? image.src));
       for (const url of expected) assert.ok(shown.includes(url), `${url} on the board`);
-      // Read by the worker to its end, not by the page after the worker failed.
+      // Read by the worker to its end, not by the page after the worker failed, and then kept
+      // for offline play by the same worker.
+      await page.waitForFunction(() => window.__decoded.includes('kept'));
       const decoded = await page.evaluate(() => window.__decoded);
-      assert.deepEqual([decoded[0], decoded.at(-1)], ['games', 'done']);
+      assert.deepEqual([decoded[0], ...decoded.slice(-2)], ['games', 'done', 'kept']);
       assert.ok(decoded.filter((kind) => kind === 'levels').length > 1, 'levels in batches');
       const failures = (await hostCalls(page)).filter((call) => call.method === 'reportError');
       assert.deepEqual(failures, []);

@@ -191,6 +191,74 @@ describe('offline play', () => {
     },
   );
 
+  it(
+    'keeps a catalogue large enough for the reading worker from that worker, and plays it offline',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openOn(servers, {
+        store: returningPlayer(null),
+        initScripts: [
+          watchKept,
+          () => {
+            // What the page itself writes to the device's store, by shelf.
+            window.__pageWrites = [];
+            const put = IDBObjectStore.prototype.put;
+            IDBObjectStore.prototype.put = function (...args) {
+              window.__pageWrites.push(this.name);
+              return put.apply(this, args);
+            };
+          },
+        ],
+      });
+      // A game the menu does not play, with a long description, takes the body past the size
+      // from which a worker reads it.
+      const address = `${servers.catalogue.origin}${cataloguePath}`;
+      await page.route(address, async (route) => {
+        const response = await route.fetch();
+        const catalogue = await response.json();
+        catalogue.data.push({ id: 'pad', type: 'QUIZ', description: 'x'.repeat(400_000) });
+        await route.fulfill({ response, json: catalogue });
+      });
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.locator('[data-level-index]').first().waitFor();
+      await page.waitForFunction(
+        (origin) => (window.__kept?.catalogues ?? []).includes(origin),
+        servers.catalogue.origin,
+        { timeout: waitLimit },
+      );
+      const kept = await page.evaluate(
+        (key) =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('quibbo-game-offline');
+            open.onsuccess = () => {
+              const request = open.result
+                .transaction('catalogues')
+                .objectStore('catalogues')
+                .get(key);
+              request.onsuccess = () => {
+                open.result.close();
+                resolve(new TextDecoder().decode(request.result).length);
+              };
+            };
+          }),
+        servers.catalogue.origin,
+      );
+      assert.ok(kept > 400_000, `${kept} characters kept`);
+      assert.equal((await page.evaluate(() => window.__pageWrites)).includes('catalogues'), false);
+
+      await page.unroute(address);
+      await goOffline(context);
+      await page.reload();
+      await page.getByRole('button', { name: 'PLAY' }).click();
+      await page.getByRole('status').getByText(offlineNote).waitFor();
+      await page.locator('[data-level-index]').first().waitFor();
+      assert.equal(await page.getByRole('alert').count(), 0);
+      assert.deepEqual(await reportsOf(page), []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
   it('does not use a catalogue kept for another address', bounded, async () => {
     const { page, context } = await wonOnlineThenOffline({
       // On the reload, the host names another catalogue server.

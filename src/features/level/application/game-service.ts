@@ -22,7 +22,7 @@ interface DragLevelsLoad {
 
 /** Keeps nothing and has nothing kept: for a service without offline play. */
 const nothingKept: KeptCatalogueInterface = {
-  keep: async () => {},
+  keep: async (body) => body.release(),
   readGames: async () => null,
   drop: async () => {},
 };
@@ -41,7 +41,13 @@ export class GameService {
    */
   async getDragLevels(): Promise<readonly DragLevel[]> {
     const { games, body } = await this.repository.fetchCatalogue();
-    const levels = dragLevelsOf(games);
+    let levels;
+    try {
+      levels = dragLevelsOf(games);
+    } catch (error) {
+      body.release();
+      throw error;
+    }
     void this.kept.keep(body);
     return levels;
   }

@@ -1,5 +1,11 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  guardedShelves,
+  MemoryOfflineShelf,
+  OfflineStoreUnavailableException,
+  type KeptPicture,
+} from '../../../platform/offline-shelf';
 import { FakeTimers } from '../../../platform/timers';
 import {
   backgroundReadingFrom,
@@ -23,15 +29,18 @@ function catalogueBody(count: number): string {
 
 const response = (body: string) => ({ status: 200, contentType: 'application/json', body });
 
-/** A worker that takes the request and answers only when told to. */
+/**
+ * A worker that takes the request and answers only when told to. What it is handed crosses as
+ * to a real worker: a copy, with the buffers handed over taken from the page.
+ */
 class SilentWorker implements CatalogueWorker {
   onmessage: ((event: MessageEvent<CatalogueMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   requests: CatalogueRequest[] = [];
   terminated = false;
 
-  postMessage(message: CatalogueRequest): void {
-    this.requests.push(message);
+  postMessage(message: CatalogueRequest, transfer: Transferable[] = []): void {
+    this.requests.push(structuredClone(message, { transfer }));
   }
 
   terminate(): void {
@@ -64,7 +73,7 @@ describe('reading a large catalogue in a worker', () => {
     const worker = new SilentWorker();
     const reading = new CatalogueReading({ startWorker: () => worker, timers });
     let games: readonly { levels: readonly unknown[] | null }[] | undefined;
-    void reading.read(response(catalogueBody(3))).then((read) => (games = read));
+    void reading.read(response(catalogueBody(3))).then((read) => (games = read.games));
 
     expect(worker.requests).toHaveLength(1);
     timers.advance(workerSilenceLimitMs - 1);
@@ -114,9 +123,96 @@ describe('reading a large catalogue in a worker', () => {
 
     worker.say({ kind: 'games', games: [] });
     worker.say({ kind: 'done' });
-    await expect(read).resolves.toEqual([]);
+    expect((await read).games).toEqual([]);
     timers.advance(0);
     expect(worker.requests).toHaveLength(4);
+  });
+
+  it('hands the bytes over from the pieces they came in, without joining them on the page', async () => {
+    const worker = new SilentWorker();
+    const timers = new FakeTimers();
+    const text = catalogueBody(2);
+    const bytes = new TextEncoder().encode(`${text}${' '.repeat(bytesPerPart * 2)}`);
+    // Pieces of odd sizes, one of them across a part's end.
+    const cuts = [0, 7, bytesPerPart - 3, bytesPerPart + 5, 2 * bytesPerPart + 1, bytes.length];
+    const pieces = cuts.slice(1).map((end, index) => bytes.slice(cuts[index], end));
+    const reading = new CatalogueReading({ startWorker: () => worker, timers });
+    void reading.read({
+      status: 200,
+      contentType: 'application/json',
+      pieces,
+      get bytes(): Uint8Array {
+        throw new Error('the pieces were joined on the page');
+      },
+      get body(): string {
+        throw new Error('the text was made on the page');
+      },
+    });
+    for (let part = 0; part < 3; part++) timers.advance(0);
+    const parts = worker.requests.slice(1).map((request) => {
+      if (request.kind !== 'part') throw new Error(`a ${request.kind} request among the parts`);
+      return request.bytes;
+    });
+    expect(parts.map((part) => part.byteLength)).toEqual([
+      bytesPerPart,
+      bytesPerPart,
+      bytes.length - 2 * bytesPerPart,
+    ]);
+    const joined = new Uint8Array(bytes.byteLength);
+    parts.reduce((at, part) => (joined.set(part, at), at + part.byteLength), 0);
+    // Compared as a whole: element by element, megabytes take the matcher seconds.
+    expect(Buffer.compare(joined, bytes)).toBe(0);
+    expect(pieces.map((piece) => piece.byteLength)).toEqual(
+      cuts.slice(1).map((end, index) => end - cuts[index]),
+    );
+  });
+
+  describe('the body the worker read', () => {
+    /** A read through a worker that answers at once; the shelf and its failure reports. */
+    async function readByWorker() {
+      const worker = new SilentWorker();
+      const reading = new CatalogueReading({ startWorker: () => worker });
+      const read = reading.read(response(catalogueBody(1)));
+      worker.say({ kind: 'games', games: [] });
+      worker.say({ kind: 'done' });
+      const { body } = await read;
+      const report = vi.fn();
+      const shelf = guardedShelves(
+        {
+          catalogues: new MemoryOfflineShelf<Uint8Array>(),
+          pictures: new MemoryOfflineShelf<KeptPicture>(),
+        },
+        report,
+      ).catalogues;
+      return { worker, body, shelf, report };
+    }
+
+    it('is written by the worker, which then goes', async () => {
+      const { worker, body, shelf, report } = await readByWorker();
+      expect(worker.terminated).toBe(false);
+      const kept = body.keepIn(shelf, 'https://levels.example');
+      expect(worker.requests.at(-1)).toEqual({ kind: 'keep', key: 'https://levels.example' });
+      worker.say({ kind: 'kept' });
+      await kept;
+      expect(worker.terminated).toBe(true);
+      expect(report).not.toHaveBeenCalled();
+    });
+
+    it('refused by the store, is reported as the shelf reports its own refusals', async () => {
+      const { worker, body, shelf, report } = await readByWorker();
+      const kept = body.keepIn(shelf, 'https://levels.example');
+      worker.say({ kind: 'keep-failed', message: 'QuotaExceededError: The quota was exceeded' });
+      await kept;
+      expect(worker.terminated).toBe(true);
+      expect(report).toHaveBeenCalledTimes(1);
+      expect(report.mock.calls[0][0]).toBeInstanceOf(OfflineStoreUnavailableException);
+    });
+
+    it('let go, takes the worker with it', async () => {
+      const { worker, body } = await readByWorker();
+      body.release();
+      expect(worker.terminated).toBe(true);
+    });
   });
 
   it('ends a body with too many levels before building any', async () => {
@@ -124,6 +220,6 @@ describe('reading a large catalogue in a worker', () => {
     await expect(reading.read(response(catalogueBody(50_001)))).rejects.toBeInstanceOf(
       CatalogueTooManyLevelsException,
     );
-    await expect(reading.read(response(catalogueBody(50_000)))).resolves.toHaveLength(1);
+    expect((await reading.read(response(catalogueBody(50_000)))).games).toHaveLength(1);
   });
 });

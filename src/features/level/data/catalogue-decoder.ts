@@ -1,7 +1,9 @@
 import type { HttpResponse } from '../../../platform/http';
+import type { OfflineShelf } from '../../../platform/indexed-db-shelves';
 import { browserTimers, type Timers } from '../../../platform/timers';
 import type { DragLevel } from '../model/drag-level';
 import { GameDto } from '../model/game-dto';
+import { PageHeldBody, type CatalogueBody } from './catalogue-body';
 import { readGamesResponse } from './catalogue-response';
 import {
   bytesPerPart,
@@ -33,6 +35,12 @@ export interface CatalogueWorker {
   terminate(): void;
 }
 
+/** The games of a response read, and its body, to keep it for offline play or let it go. */
+export interface ReadCatalogue {
+  readonly games: readonly GameDto[];
+  readonly body: CatalogueBody;
+}
+
 interface CatalogueReadingOptions {
   startWorker?: () => CatalogueWorker | null;
   timers?: Timers;
@@ -42,8 +50,8 @@ interface CatalogueReadingOptions {
  * Reads one catalogue response into games, or into the failure it stands for, as
  * `readGamesResponse` does. Made before the request is sent, so that a worker can start while
  * the response is on its way: a large body is then read off the page's thread and its levels
- * come back in batches, each built in a task of its own. Where no worker runs, the page reads
- * the body itself.
+ * come back in batches, each built in a task of its own, and the worker then holds the body until
+ * it is kept or let go. Where no worker runs, the page reads the body itself.
  */
 export class CatalogueReading {
   private worker: CatalogueWorker | null;
@@ -57,15 +65,15 @@ export class CatalogueReading {
     this.timers = timers;
   }
 
-  read(response: HttpResponse): Promise<readonly GameDto[]> {
+  read(response: HttpResponse): Promise<ReadCatalogue> {
     const worker = this.worker;
     this.worker = null;
     if (!worker || sizeOf(response) < backgroundReadingFrom) {
       worker?.terminate();
-      return Promise.resolve().then(() => readGamesResponse(response));
+      return Promise.resolve().then(() => readOnPage(response));
     }
     return readInWorker(worker, response, this.timers).catch((error: unknown) => {
-      if (error instanceof WorkerUnavailable) return readGamesResponse(response);
+      if (error instanceof WorkerUnavailable) return readOnPage(response);
       throw error;
     });
   }
@@ -77,9 +85,18 @@ export class CatalogueReading {
   }
 }
 
-/** The body's size, without making its text where the client kept the bytes. */
+/** The body's size, without making its text or joining its pieces where the client kept them. */
 function sizeOf(response: HttpResponse): number {
+  if (response.pieces) return response.pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
   return response.bytes?.byteLength ?? response.body.length;
+}
+
+function readOnPage(response: HttpResponse): ReadCatalogue {
+  const games = readGamesResponse(response);
+  return {
+    games,
+    body: new PageHeldBody(response.bytes ?? new TextEncoder().encode(response.body)),
+  };
 }
 
 function startModuleWorker(): CatalogueWorker | null {
@@ -101,7 +118,7 @@ function readInWorker(
   worker: CatalogueWorker,
   response: HttpResponse,
   timers: Timers,
-): Promise<readonly GameDto[]> {
+): Promise<ReadCatalogue> {
   return new Promise((resolve, reject) => {
     let headers: readonly GameHeader[] = [];
     const levels: DragLevel[][] = [];
@@ -121,6 +138,7 @@ function readInWorker(
       worker.terminate();
       settle();
     };
+    const byteLength = sizeOf(response);
     worker.onmessage = (event: MessageEvent<CatalogueMessage>) => {
       listen();
       const message = event.data;
@@ -132,36 +150,128 @@ function readInWorker(
         case 'levels':
           levels[message.game].push(...levelsFrom(message.levels));
           return;
-        case 'done':
-          return finish(() =>
-            resolve(Object.freeze(headers.map((header, index) => gameOf(header, levels[index])))),
+        case 'done': {
+          finished = true;
+          silence.cancel();
+          const games = Object.freeze(
+            headers.map((header, index) => gameOf(header, levels[index])),
           );
+          resolve({ games, body: new WorkerHeldBody(worker, byteLength) });
+          return;
+        }
         case 'failed':
           return finish(() => reject(failureFrom(message.failure)));
+        default:
+          return;
       }
     };
     worker.onerror = (event) => {
       event.preventDefault();
       finish(() => reject(new WorkerUnavailable()));
     };
-    const { status, contentType, bytes } = response;
+    const { status, contentType } = response;
     listen();
+    const pieces = response.pieces ?? (response.bytes ? [response.bytes] : null);
     // Bytes are copied across as they are, a part per task; text would be made and copied on
     // the page.
-    if (!bytes) {
+    if (!pieces) {
       worker.postMessage({ kind: 'text', status, contentType, body: response.body });
       return;
     }
-    worker.postMessage({ kind: 'bytes', status, contentType, byteLength: bytes.byteLength });
-    const sendFrom = (start: number) => {
-      if (finished || start >= bytes.byteLength) return;
-      // A copy of the part alone, handed over: a view would carry the whole buffer across.
-      const part = bytes.slice(start, start + bytesPerPart);
-      worker.postMessage({ kind: 'part', bytes: part }, [part.buffer]);
-      timers.after(0, () => sendFrom(start + bytesPerPart));
+    worker.postMessage({ kind: 'bytes', status, contentType, byteLength });
+    const parts = partsOf(pieces, bytesPerPart);
+    const sendNext = () => {
+      if (finished) return;
+      const part = parts.next();
+      if (part.done) return;
+      worker.postMessage({ kind: 'part', bytes: part.value }, [part.value.buffer]);
+      timers.after(0, sendNext);
     };
-    sendFrom(0);
+    sendNext();
   });
+}
+
+/**
+ * The pieces' bytes in parts of `size` (the last one shorter), each a copy of its own, to hand
+ * over: a view would carry its whole buffer across, and the page keeps its own pieces.
+ */
+function* partsOf(pieces: readonly Uint8Array[], size: number): Generator<Uint8Array> {
+  let part = new Uint8Array(0);
+  let filled = 0;
+  const total = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+  let left = total;
+  for (const piece of pieces) {
+    let at = 0;
+    while (at < piece.byteLength) {
+      if (filled === part.byteLength) {
+        part = new Uint8Array(Math.min(size, left));
+        filled = 0;
+      }
+      const take = Math.min(piece.byteLength - at, part.byteLength - filled);
+      part.set(piece.subarray(at, at + take), filled);
+      filled += take;
+      at += take;
+      left -= take;
+      if (filled === part.byteLength) {
+        // The part is handed over (its buffer detached) before the next is begun.
+        const whole = part;
+        part = new Uint8Array(0);
+        filled = 0;
+        yield whole;
+      }
+    }
+  }
+}
+
+/**
+ * A body the reading worker holds: the worker writes it to the device's store itself, where
+ * writing it from the page copied and packed it on the page's thread.
+ */
+class WorkerHeldBody implements CatalogueBody {
+  private worker: CatalogueWorker | null;
+
+  constructor(
+    worker: CatalogueWorker,
+    readonly byteLength: number,
+  ) {
+    this.worker = worker;
+  }
+
+  keepIn(shelf: OfflineShelf<Uint8Array>, key: string): Promise<void> {
+    return shelf.writeBy(key, () => this.keepInWorker(key));
+  }
+
+  private keepInWorker(key: string): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new Error('The catalogue body was let go'));
+    return new Promise<void>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<CatalogueMessage>) => {
+        const message = event.data;
+        if (message.kind === 'kept') {
+          this.release();
+          resolve();
+        } else if (message.kind === 'keep-failed') {
+          this.release();
+          reject(new Error(message.message));
+        }
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.release();
+        reject(new Error(event.message || 'The catalogue worker stopped'));
+      };
+      worker.postMessage({ kind: 'keep', key });
+    });
+  }
+
+  release(): void {
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
+  }
 }
 
 function gameOf(header: GameHeader, levels: readonly DragLevel[]): GameDto {

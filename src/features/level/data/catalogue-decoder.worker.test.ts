@@ -59,4 +59,18 @@ describe('the catalogue decoding worker', () => {
     send({ kind: 'bytes', status: 200, contentType: 'application/json', byteLength: 0 });
     expect(posted.map((message) => message.kind)).toEqual(['failed']);
   });
+
+  it('answers a keep with the refusal of the store, and one before any read as a failure', async () => {
+    const { posted, send } = await startWorker();
+    send({ kind: 'keep', key: 'https://levels.example' });
+    // No IndexedDB here: the write is refused, and the worker says so instead of throwing.
+    send({ kind: 'text', status: 200, contentType: 'application/json', body });
+    send({ kind: 'keep', key: 'https://levels.example' });
+    await vi.waitFor(() =>
+      expect(posted.filter((message) => message.kind.startsWith('keep'))).toEqual([
+        { kind: 'keep-failed', message: 'Error: No catalogue was read' },
+        { kind: 'keep-failed', message: expect.stringContaining('IndexedDB') },
+      ]),
+    );
+  });
 });

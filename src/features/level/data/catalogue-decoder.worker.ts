@@ -1,7 +1,11 @@
-// Reads a large catalogue response off the page's thread; see catalogue-transfer.ts.
+// Reads a large catalogue response off the page's thread, and keeps its body for offline play
+// when the page asks; see catalogue-transfer.ts.
+import { errorText } from '../../../common/exceptions/app-failure';
+import { catalogueShelfName, IndexedDbShelves } from '../../../platform/indexed-db-shelves';
 import { readGamesResponse } from './catalogue-response';
 import {
   copyFailure,
+  levelCopy,
   levelsPerMessage,
   type CatalogueMessage,
   type CatalogueRequest,
@@ -18,10 +22,17 @@ let receiving: {
   length: number;
 } | null = null;
 
+/** The body of the catalogue read, held until the page has it kept or lets the worker go. */
+let held: Uint8Array | string | null = null;
+
 self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
   const request = event.data;
+  if (request.kind === 'keep') {
+    void keep(request.key);
+    return;
+  }
   if (request.kind === 'text') {
-    read(request.status, request.contentType, () => request.body);
+    read(request.status, request.contentType, request.body, () => request.body);
     return;
   }
   if (request.kind === 'bytes') {
@@ -34,11 +45,16 @@ self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
   if (receiving && receiving.length >= receiving.bytes.byteLength) {
     const { status, contentType, bytes } = receiving;
     receiving = null;
-    read(status, contentType, () => new TextDecoder('utf-8').decode(bytes));
+    read(status, contentType, bytes, () => new TextDecoder('utf-8').decode(bytes));
   }
 };
 
-function read(status: number, contentType: string | null, text: () => string): void {
+function read(
+  status: number,
+  contentType: string | null,
+  body: Uint8Array | string,
+  text: () => string,
+): void {
   let games;
   try {
     games = readGamesResponse({ status, contentType, body: text() });
@@ -46,6 +62,7 @@ function read(status: number, contentType: string | null, text: () => string): v
     post({ kind: 'failed', failure: copyFailure(error) });
     return;
   }
+  held = body;
   const headers: GameHeader[] = games.map((game) => ({
     id: game.id,
     description: game.description,
@@ -56,9 +73,20 @@ function read(status: number, contentType: string | null, text: () => string): v
   games.forEach((game, index) => {
     const levels = game.levels ?? [];
     for (let start = 0; start < levels.length; start += levelsPerMessage) {
-      const batch = levels.slice(start, start + levelsPerMessage).map((level) => level.toJson());
+      const batch = levels.slice(start, start + levelsPerMessage).map(levelCopy);
       post({ kind: 'levels', game: index, levels: batch });
     }
   });
   post({ kind: 'done' });
+}
+
+async function keep(key: string): Promise<void> {
+  try {
+    if (held === null) throw new Error('No catalogue was read');
+    const bytes = typeof held === 'string' ? new TextEncoder().encode(held) : held;
+    await new IndexedDbShelves().shelf<Uint8Array>(catalogueShelfName).write(key, bytes);
+    post({ kind: 'kept' });
+  } catch (error) {
+    post({ kind: 'keep-failed', message: errorText(error) });
+  }
 }

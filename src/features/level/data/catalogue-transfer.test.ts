@@ -5,7 +5,7 @@ import { DragLevel } from '../model/drag-level';
 import { EmojiDto } from '../model/emoji-dto';
 import { JsonTypeError } from '../model/record-support';
 import { RewardDto } from '../model/reward-dto';
-import { copyFailure, failureFrom, levelsFrom } from './catalogue-transfer';
+import { copyFailure, failureFrom, levelCopy, levelsFrom } from './catalogue-transfer';
 import { CatalogueStatusError } from './catalogue-response';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
@@ -36,7 +36,7 @@ describe('what crosses from the decoding worker', () => {
       }),
       new DragLevel({ id: 'L2', order: 2 }),
     ];
-    const copies = levelsFrom(structuredClone(levels.map((level) => level.toJson())));
+    const copies = levelsFrom(structuredClone(levels.map(levelCopy)));
     expect(copies.map((copy, index) => copy.equals(levels[index]))).toEqual([true, true]);
   });
 });

@@ -1,6 +1,7 @@
 import { AppException } from '../../../common/exceptions/app-exception';
-import { DragLevel, type DragLevelJson } from '../model/drag-level';
-import { JsonTypeError } from '../model/record-support';
+import { DragLevel } from '../model/drag-level';
+import { JsonTypeError, ReadonlyTextMap } from '../model/record-support';
+import { RewardDto, type RewardDtoJson } from '../model/reward-dto';
 import { CatalogueStatusError } from './catalogue-response';
 import { CatalogueTooManyLevelsException } from './catalogue-too-many-levels-exception';
 import { HttpException } from './http-exception';
@@ -10,7 +11,9 @@ import { HttpException } from './http-exception';
  * the bytes, as their length followed by the bytes themselves in parts of `bytesPerPart`, each
  * copied and sent in a task of its own (a copy of the whole body at once held the page for
  * longer than a frame on a phone). The page keeps its own bytes, to read them itself when the
- * worker fails.
+ * worker fails. Once the body is read the worker holds it, and `keep` has it write the body to
+ * the catalogue shelf under `key` (the device's store copies and packs what it is given on the
+ * thread that gives it: 120 to 170 ms for 16 MB on a phone).
  */
 export type CatalogueRequest =
   | {
@@ -25,20 +28,24 @@ export type CatalogueRequest =
       readonly contentType: string | null;
       readonly byteLength: number;
     }
-  | { readonly kind: 'part'; readonly bytes: Uint8Array };
+  | { readonly kind: 'part'; readonly bytes: Uint8Array }
+  | { readonly kind: 'keep'; readonly key: string };
 
 export const bytesPerPart = 1024 * 1024;
 
 /**
  * The messages between the catalogue decoding worker and the page. The worker reads the whole
  * response as `readGamesResponse` does and hands the verdict over in pieces: the games first,
- * then their levels a batch at a time, so that no one piece holds the page for long.
+ * then their levels a batch at a time, so that no one piece holds the page for long. A `keep`
+ * is answered with `kept`, or with `keep-failed` and the store's refusal.
  */
 export type CatalogueMessage =
   | { readonly kind: 'games'; readonly games: readonly GameHeader[] }
-  | { readonly kind: 'levels'; readonly game: number; readonly levels: readonly DragLevelJson[] }
+  | { readonly kind: 'levels'; readonly game: number; readonly levels: readonly LevelCopy[] }
   | { readonly kind: 'done' }
-  | { readonly kind: 'failed'; readonly failure: FailureCopy };
+  | { readonly kind: 'failed'; readonly failure: FailureCopy }
+  | { readonly kind: 'kept' }
+  | { readonly kind: 'keep-failed'; readonly message: string };
 
 export interface GameHeader {
   readonly id: string | null;
@@ -96,7 +103,59 @@ export function failureFrom(copy: FailureCopy): Error {
   }
 }
 
+/**
+ * A level as it crosses to the page, in few objects: every object that crosses is built on the
+ * page, and every one a level keeps is weighed by each collection of the page's garbage while
+ * the rest of a large catalogue comes in. Its answer key comes as two lists, and its two emoji
+ * columns (most of a catalogue) as one JSON text, `[targetEmojis, startingEmojis]`, that the page
+ * reads only when the level is played.
+ */
+export interface LevelCopy {
+  readonly id: string | null;
+  readonly description: string | null;
+  readonly columns: string;
+  /** The answer key's starting emoji ids, and in `pairTargets` the target of each. */
+  readonly pairStarts: readonly string[] | null;
+  readonly pairTargets: readonly string[] | null;
+  readonly order: number | bigint | null;
+  readonly hint: string | null;
+  readonly reward: RewardDtoJson | null;
+}
+
+/** A level read by the worker, as it crosses. */
+export function levelCopy(level: DragLevel): LevelCopy {
+  const column = (emojis: DragLevel['targetEmojis']) =>
+    emojis?.map((emoji) => emoji.toJson()) ?? null;
+  const pairs = level.correctPairs;
+  return {
+    id: level.id,
+    description: level.description,
+    columns: JSON.stringify([column(level.targetEmojis), column(level.startingEmojis)]),
+    pairStarts: pairs && [...pairs.keys()],
+    pairTargets: pairs && [...pairs.values()],
+    order: level.order,
+    hint: level.hint,
+    reward: level.reward?.toJson() ?? null,
+  };
+}
+
 /** Levels as the worker hands them over, read back into records (they were checked there). */
-export function levelsFrom(levels: readonly DragLevelJson[]): DragLevel[] {
-  return levels.map((level) => DragLevel.fromJson(level as never));
+export function levelsFrom(levels: readonly LevelCopy[]): DragLevel[] {
+  return levels.map(
+    (level) =>
+      new DragLevel(
+        {
+          id: level.id,
+          description: level.description,
+          correctPairs:
+            level.pairStarts && level.pairTargets
+              ? ReadonlyTextMap.fromEntryLists(level.pairStarts, level.pairTargets)
+              : null,
+          order: level.order,
+          hint: level.hint,
+          reward: level.reward && RewardDto.fromJson(level.reward as never),
+        },
+        { columnsText: level.columns },
+      ),
+  );
 }

@@ -1,5 +1,6 @@
 import { encodeJson } from '../../../platform/json';
 import type { GameDto } from '../model/game-dto';
+import { PageHeldBody } from './catalogue-body';
 import type { FetchedCatalogue, GameRepositoryInterface } from './game-repository';
 
 /** The body a catalogue server would send for these games. */
@@ -13,7 +14,7 @@ export function catalogueBody(games: readonly GameDto[]): Uint8Array {
 export function repositoryOf(games: () => Promise<readonly GameDto[]>): GameRepositoryInterface {
   const fetchCatalogue = async (): Promise<FetchedCatalogue> => {
     const fetched = await games();
-    return { games: fetched, body: catalogueBody(fetched) };
+    return { games: fetched, body: new PageHeldBody(catalogueBody(fetched)) };
   };
   return { fetchGames: async () => (await fetchCatalogue()).games, fetchCatalogue };
 }

@@ -14,6 +14,7 @@ import {
   catalogueSizeLimitBytes,
 } from './catalogue-too-large-exception';
 import { HttpException } from './http-exception';
+import type { CatalogueBody } from './catalogue-body';
 import { CatalogueReading } from './catalogue-decoder';
 
 export { readGamesResponse } from './catalogue-response';
@@ -27,8 +28,8 @@ export interface GameRepositoryInterface {
 
 export interface FetchedCatalogue {
   readonly games: readonly GameDto[];
-  /** The body's bytes, as they came. */
-  readonly body: Uint8Array;
+  /** The body as it came, to keep for offline play or to let go. */
+  readonly body: CatalogueBody;
 }
 
 /** The catalogue client: one GET of the whole catalogue. */
@@ -38,7 +39,9 @@ export class GameRepository implements GameRepositoryInterface {
   constructor(private readonly client: HttpClient) {}
 
   async fetchGames(): Promise<readonly GameDto[]> {
-    return (await this.fetchCatalogue()).games;
+    const { games, body } = await this.fetchCatalogue();
+    body.release();
+    return games;
   }
 
   async fetchCatalogue(): Promise<FetchedCatalogue> {
@@ -55,8 +58,7 @@ export class GameRepository implements GameRepositoryInterface {
       }
       throw error;
     }
-    const games = await reading.read(response);
-    return { games, body: response.bytes ?? new TextEncoder().encode(response.body) };
+    return reading.read(response);
   }
 
   /** Requests in flight finish; nothing new is sent. */

@@ -11,6 +11,7 @@ import {
 import { GameService } from '../application/game-service';
 import { DragLevel } from '../model/drag-level';
 import { GameDto } from '../model/game-dto';
+import { PageHeldBody } from './catalogue-body';
 import { CatalogueStatusError } from './catalogue-response';
 import { catalogueBody, repositoryOf } from './game-repository.fixture';
 import { HttpException } from './http-exception';
@@ -68,8 +69,27 @@ describe('the kept catalogue', () => {
     expect(shelf.entries.get(base)).toBe(keptBody);
 
     const kept = new KeptCatalogue(shelf, base);
-    await kept.keep(new Uint8Array(16 * 1024 * 1024 + 1));
+    await kept.keep(new PageHeldBody(new Uint8Array(16 * 1024 * 1024 + 1)));
     expect(shelf.entries.get(base)).toBe(keptBody);
+  });
+
+  it.each([
+    ['kept', [dragGame('a')], true, 100],
+    ['not kept: no drag game', [new GameDto({ type: 'QUIZ', levels: [] })], true, 100],
+    ['not kept: over the size cap', [dragGame('a')], true, 16 * 1024 * 1024 + 1],
+    ['not kept: no offline play', [dragGame('a')], false, 100],
+  ])('lets the body go once done with it (%s)', async (_name, games, offlinePlay, byteLength) => {
+    const release = vi.fn();
+    const body = { byteLength, keepIn: async () => {}, release };
+    const repository = {
+      fetchGames: async () => games,
+      fetchCatalogue: async () => ({ games, body }),
+    };
+    const store = new SharedPrefRepository(new MemoryDeviceStore());
+    const kept = new KeptCatalogue(new MemoryOfflineShelf<Uint8Array>(), base);
+    const service = new GameService(repository, store, offlinePlay ? kept : undefined);
+    await service.getDragLevels().catch(() => null);
+    await vi.waitFor(() => expect(release).toHaveBeenCalled());
   });
 
   it.each([

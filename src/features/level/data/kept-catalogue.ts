@@ -3,12 +3,16 @@ import { offlineShelvesProvider, type OfflineShelf } from '../../../platform/off
 import type { HttpResponse } from '../../../platform/http';
 import { launchConfigProvider } from '../../../platform/providers';
 import type { GameDto } from '../model/game-dto';
+import type { CatalogueBody } from './catalogue-body';
 import { CatalogueReading } from './catalogue-decoder';
 import { catalogueSizeLimitBytes } from './catalogue-too-large-exception';
 
 export interface KeptCatalogueInterface {
-  /** Keeps the body of a catalogue that loaded and played, in place of the one kept before. */
-  keep(body: Uint8Array): Promise<void>;
+  /**
+   * Keeps the body of a catalogue that loaded and played, in place of the one kept before, and
+   * lets the body go.
+   */
+  keep(body: CatalogueBody): Promise<void>;
   /** The games of the kept catalogue, or null when none is kept or it cannot be read. */
   readGames(): Promise<readonly GameDto[] | null>;
   /** Forgets the kept catalogue (it could not be read, or it has no levels to play). */
@@ -27,11 +31,13 @@ export class KeptCatalogue implements KeptCatalogueInterface {
     private readonly baseUrl: string | null,
   ) {}
 
-  async keep(body: Uint8Array): Promise<void> {
-    if (this.baseUrl === null || body.byteLength > catalogueSizeLimitBytes) return;
-    // A view into a larger buffer would store all of it.
-    const exact = body.byteLength === body.buffer.byteLength ? body : body.slice();
-    await this.shelf.write(this.baseUrl, exact);
+  async keep(body: CatalogueBody): Promise<void> {
+    try {
+      if (this.baseUrl === null || body.byteLength > catalogueSizeLimitBytes) return;
+      await body.keepIn(this.shelf, this.baseUrl);
+    } finally {
+      body.release();
+    }
     for (const key of await this.shelf.keys()) {
       if (key !== this.baseUrl) await this.shelf.remove(key);
     }
@@ -47,7 +53,9 @@ export class KeptCatalogue implements KeptCatalogueInterface {
     }
     try {
       // Read as the network's answer is: a large body off the page's thread, as bytes.
-      return await new CatalogueReading().read(new KeptResponse(bytes));
+      const { games, body } = await new CatalogueReading().read(new KeptResponse(bytes));
+      body.release();
+      return games;
     } catch {
       // A kept body that no longer reads (damaged on the device) is as good as none.
       await this.drop();

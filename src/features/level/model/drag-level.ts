@@ -40,13 +40,33 @@ export interface DragLevelJson {
   reward: RewardDtoJson | null;
 }
 
-/** A level's two emoji columns; read from JSON, each is built from its checked JSON on first use. */
+/**
+ * A level's two emoji columns; read from JSON, each is built from its checked JSON on first use,
+ * and that JSON may itself still be one text, `[targetEmojis, startingEmojis]`, read on first use.
+ */
 interface Columns {
   targetEmojis: readonly EmojiDto[] | null;
   startingEmojis: readonly EmojiDto[] | null;
   targetEmojisJson: readonly JsonObject[] | null;
   startingEmojisJson: readonly JsonObject[] | null;
+  text: string | null;
 }
+
+/** Both columns checked as `fromJson` checks them, as lists of JSON or as one JSON text of both. */
+type CheckedColumns =
+  | {
+      readonly targetEmojis: readonly JsonObject[] | null;
+      readonly startingEmojis: readonly JsonObject[] | null;
+    }
+  | { readonly columnsText: string };
+
+/**
+ * The key of a level's columns: a property neither enumerable nor weighed by equality. Not a
+ * private field: the built code makes each private field of each object an entry of a table that
+ * the garbage collector weighs at every collection, a large catalogue holds tens of thousands of
+ * levels, and the page collects its garbage many times while they come in.
+ */
+const columnsKey: unique symbol = Symbol('columns');
 
 /** One puzzle level: two emoji columns and the answer key that pairs them. */
 export class DragLevel {
@@ -61,34 +81,37 @@ export class DragLevel {
   readonly hint: string | null;
   readonly reward: RewardDto | null;
 
-  // The columns in one private field, not one each: a large catalogue holds many levels, and
-  // each private field of each is one more entry for the garbage collector to weigh.
-  readonly #columns: Columns;
+  declare private readonly [columnsKey]: Columns;
 
-  constructor(
-    fields: DragLevelFields = {},
-    checked?: {
-      targetEmojis: readonly JsonObject[] | null;
-      startingEmojis: readonly JsonObject[] | null;
-    },
-  ) {
+  constructor(fields: DragLevelFields = {}, checked?: CheckedColumns) {
     this.id = fields.id ?? null;
-    this.#columns = checked
+    const columns: Columns = !checked
       ? {
-          targetEmojis: null,
-          startingEmojis: null,
-          targetEmojisJson: checked.targetEmojis,
-          startingEmojisJson: checked.startingEmojis,
-        }
-      : {
           targetEmojis: ownList(fields.targetEmojis),
           startingEmojis: ownList(fields.startingEmojis),
           targetEmojisJson: null,
           startingEmojisJson: null,
-        };
-    Object.defineProperty(this, 'targetEmojis', DragLevel.#targetEmojisProperty);
+          text: null,
+        }
+      : 'columnsText' in checked
+        ? {
+            targetEmojis: null,
+            startingEmojis: null,
+            targetEmojisJson: null,
+            startingEmojisJson: null,
+            text: checked.columnsText,
+          }
+        : {
+            targetEmojis: null,
+            startingEmojis: null,
+            targetEmojisJson: checked.targetEmojis,
+            startingEmojisJson: checked.startingEmojis,
+            text: null,
+          };
+    Object.defineProperty(this, columnsKey, { value: columns });
+    Object.defineProperty(this, 'targetEmojis', DragLevel.targetEmojisProperty);
     this.description = fields.description ?? null;
-    Object.defineProperty(this, 'startingEmojis', DragLevel.#startingEmojisProperty);
+    Object.defineProperty(this, 'startingEmojis', DragLevel.startingEmojisProperty);
     this.correctPairs = ownTextMap(fields.correctPairs);
     this.order = fields.order ?? null;
     this.hint = fields.hint ?? null;
@@ -96,10 +119,10 @@ export class DragLevel {
     Object.freeze(this);
   }
 
-  static readonly #targetEmojisProperty: PropertyDescriptor = {
+  private static readonly targetEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = this.#columns;
+      const columns = unpacked(this[columnsKey]);
       if (columns.targetEmojisJson !== null) {
         columns.targetEmojis = readCheckedList(columns.targetEmojisJson, EmojiDto.fromJson);
         columns.targetEmojisJson = null;
@@ -108,10 +131,10 @@ export class DragLevel {
     },
   };
 
-  static readonly #startingEmojisProperty: PropertyDescriptor = {
+  private static readonly startingEmojisProperty: PropertyDescriptor = {
     enumerable: true,
     get(this: DragLevel) {
-      const columns = this.#columns;
+      const columns = unpacked(this[columnsKey]);
       if (columns.startingEmojisJson !== null) {
         columns.startingEmojis = readCheckedList(columns.startingEmojisJson, EmojiDto.fromJson);
         columns.startingEmojisJson = null;
@@ -201,4 +224,18 @@ export class DragLevel {
       ['reward', this.reward],
     ]);
   }
+}
+
+/** The columns with their text, if any, read into their checked JSON. */
+function unpacked(columns: Columns): Columns {
+  if (columns.text !== null) {
+    const [target, starting] = JSON.parse(columns.text) as [
+      JsonObject[] | null,
+      JsonObject[] | null,
+    ];
+    columns.targetEmojisJson = target;
+    columns.startingEmojisJson = starting;
+    columns.text = null;
+  }
+  return columns;
 }

@@ -212,18 +212,23 @@ export function ownTextMap(
 }
 
 /**
+ * The key of a map's entries: a property neither enumerable nor weighed by equality. Not a
+ * private field: the built code makes each private field of each object an entry of a table that
+ * the garbage collector weighs at every collection, and a large catalogue holds a map per level.
+ */
+const entriesKey: unique symbol = Symbol('entries');
+
+/**
  * A read-only view of a text-to-text map; every attempt to change it throws. Entries keep their
  * order. An answer key has a handful of entries, so they live in two lists, searched in turn;
  * a larger map gets an index on its first look-up.
  */
 export class ReadonlyTextMap implements ReadonlyMap<string, string> {
-  // One private field, not one per part: a large catalogue holds a map per level, and each
-  // private field of each is one more entry for the garbage collector to weigh.
-  readonly #entries: TextMapEntries;
+  declare private readonly [entriesKey]: TextMapEntries;
 
   /** Distinct keys and their values, position by position; the lists become the map's own. */
   private constructor(keys: readonly string[], values: readonly string[]) {
-    this.#entries = { keys, values, index: null };
+    Object.defineProperty(this, entriesKey, { value: { keys, values, index: null } });
     Object.freeze(this);
   }
 
@@ -244,28 +249,28 @@ export class ReadonlyTextMap implements ReadonlyMap<string, string> {
   }
 
   get size(): number {
-    return this.#entries.keys.length;
+    return this[entriesKey].keys.length;
   }
   get(key: string): string | undefined {
-    const index = positionOf(this.#entries, key);
-    return index < 0 ? undefined : this.#entries.values[index];
+    const index = positionOf(this[entriesKey], key);
+    return index < 0 ? undefined : this[entriesKey].values[index];
   }
   has(key: string): boolean {
-    return positionOf(this.#entries, key) >= 0;
+    return positionOf(this[entriesKey], key) >= 0;
   }
   forEach(action: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
-    const { keys, values } = this.#entries;
+    const { keys, values } = this[entriesKey];
     keys.forEach((key, index) => action(values[index], key, this));
   }
   *entries(): MapIterator<[string, string]> {
-    const { keys, values } = this.#entries;
+    const { keys, values } = this[entriesKey];
     for (let index = 0; index < keys.length; index++) yield [keys[index], values[index]];
   }
   keys(): MapIterator<string> {
-    return this.#entries.keys.values();
+    return this[entriesKey].keys.values();
   }
   values(): MapIterator<string> {
-    return this.#entries.values.values();
+    return this[entriesKey].values.values();
   }
   [Symbol.iterator](): MapIterator<[string, string]> {
     return this.entries();
@@ -282,13 +287,13 @@ export class ReadonlyTextMap implements ReadonlyMap<string, string> {
   }
 
   toJson(): Record<string, string> {
-    const { keys, values } = this.#entries;
+    const { keys, values } = this[entriesKey];
     const json: Record<string, string> = {};
     keys.forEach((key, index) => (json[key] = values[index]));
     return json;
   }
   toString(): string {
-    const { keys, values } = this.#entries;
+    const { keys, values } = this[entriesKey];
     return `{${keys.map((key, index) => `${key}: ${values[index]}`).join(', ')}}`;
   }
 }

@@ -2,6 +2,7 @@
  * A game run for controller tests: a catalogue, a device store, a host, a router over the five
  * route names, a clock, a random source and a debug log, all fakes, in one container.
  */
+import { PageHeldBody } from '../../data/catalogue-body';
 import { catalogueBody } from '../../data/game-repository.fixture';
 import type { KeptCatalogueInterface } from '../../data/kept-catalogue';
 import {
@@ -127,7 +128,7 @@ export function gameFixture(options: GameFixtureOptions = {}) {
       this.fetches++;
       if (this.failWith !== undefined) throw this.failWith;
       const games = [new GameDto({ type: 'DRAG', levels })];
-      return { games, body: catalogueBody(games) };
+      return { games, body: new PageHeldBody(catalogueBody(games)) };
     },
   };
   const service = new GameService(repository, store, options.kept);

@@ -37,6 +37,11 @@ interface LevelScreenDependencies {
   readonly frames?: AnimationFrames;
   /** With less motion the strip jumps and the animations show their last frame at once. */
   readonly motion?: MotionPreference;
+  /**
+   * Whether another page stands over the screen, coming in or settled: the strip then moves at
+   * once, since no one would see it move (and drawing its frames would slow the page on top).
+   */
+  readonly underPage?: () => boolean;
 }
 
 /**
@@ -76,10 +81,10 @@ export class LevelScreenModel {
     if (previous !== null && previous.equals(level)) return;
     this.lastLevel = level;
     if (previous !== null) {
-      const reduced = this.motion.prefersReducedMotion();
+      const still = this.motion.prefersReducedMotion() || this.deps.underPage?.() === true;
       void this.carousel.animateTo(
         this.carousel.value.peek() + stripSlotWidth,
-        reduced ? 0 : stripScrollMs,
+        still ? 0 : stripScrollMs,
         ease,
       );
     }

@@ -1,4 +1,5 @@
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
@@ -28,6 +29,7 @@ import { EmojiDragLevelScreen } from './emoji-drag-level-screen';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { EmojiPuzzleGameSessionState } from './menu/emoji-puzzle-game-session-state';
+import { PageCoveredContext } from '../../../../routes/page-cover';
 import { pageNavigation } from '../../../../routes/page-entry-context';
 import { PageNavigationContext } from '../../../../common/widgets/page-navigation';
 import { pictureKeeperProvider } from './picture-keeper';
@@ -65,6 +67,8 @@ function setUp(
     withSession?: boolean;
     phase?: 'ready' | 'failed';
     count?: number;
+    /** Whether the screen's page is hidden under a settled page. */
+    covered?: Signal<boolean>;
   } = {},
 ) {
   const levels = levelList(options.count);
@@ -122,13 +126,20 @@ function setUp(
     .override(emojiDragLevelControllerProvider, () => fake as unknown as EmojiDragLevelController);
   const parameter = new EmojiPuzzleGameSessionState({ levels, gameSession: start });
   router.push(emojiPuzzleGameRouteName, parameter);
+  const covered = options.covered ?? signal(false);
   render(
     <ContainerContext.Provider value={container}>
-      <EmojiDragLevelScreen parameter={parameter} />
+      <Covered by={covered}>
+        <EmojiDragLevelScreen parameter={parameter} />
+      </Covered>
     </ContainerContext.Provider>,
   );
   const dialogs = () => router.stack.value.filter((e) => e.kind === 'dialog');
   return { fake, router, timers, connections, container, dialogs };
+}
+
+function Covered({ by, children }: { by: Signal<boolean>; children: ComponentChildren }) {
+  return <PageCoveredContext.Provider value={by.value}>{children}</PageCoveredContext.Provider>;
 }
 
 const slots = () => [...document.querySelectorAll<HTMLElement>('.level-strip__slot')];
@@ -157,6 +168,59 @@ describe('EmojiDragLevelScreen', () => {
     expect(greyed()).toEqual(['colour', 'colour', 'colour', 'colour', 'colour', 'grey', 'grey']);
     expect(s.fake.didPlayLevel.mock.calls).toEqual([['level-4']]);
     expect(screen.getByText('Level 5')).toBeTruthy();
+  });
+
+  it('under a page coming over it, goes on showing its level until that page hides it', async () => {
+    const covered = signal(false);
+    const s = setUp({ next: 4, covered });
+    const page = s.router.stack.peek().at(-1)!;
+    const parameter = page.kind === 'page' ? page.parameter : undefined;
+    const pictures = () =>
+      [...document.querySelectorAll('.emoji-cell img')].map((img) => img.getAttribute('src'));
+    const row = () => document.querySelector<HTMLElement>('.level-strip__row')!.style.transform;
+    const before = pictures();
+    expect(before).toHaveLength(4);
+    // The reward video comes in; meanwhile the controller moves on to the next level.
+    act(() => s.router.push(emojiPuzzleGameRouteName, parameter));
+    const next = new DragLevel({
+      id: 'level-5',
+      startingEmojis: [emoji('sun'), emoji('bee')],
+      targetEmojis: [emoji('moon'), emoji('honey')],
+      correctPairs: { sun: 'moon', bee: 'honey' },
+    });
+    const levels = s.fake.state.value.value.levels.map((level, i) => (i === 5 ? next : level));
+    s.fake.currentLevelNumber = 6;
+    await act(() => {
+      s.fake.startingEmojiKeys.value = [[new ScreenLocationKey(), 'sun']];
+      s.fake.state.value = LoadState.ready(
+        new EmojiDragLevelScreenState({
+          levels,
+          currentLevel: next,
+          showAnimation: false,
+          session: session(5),
+        }),
+      );
+    });
+    // The host hears of the level at once; the screen beneath the incoming page stays as it was.
+    expect(s.fake.didPlayLevel.mock.calls.at(-1)).toEqual(['level-5']);
+    expect(screen.getByText('Level 5')).toBeTruthy();
+    expect(pictures()).toEqual(before);
+    expect(row()).toBe('translateX(-240px)');
+
+    // Hidden under the settled page, it catches up, the board's cells a column at a time.
+    await act(() => {
+      covered.value = true;
+    });
+    expect(screen.getByText('Level 6')).toBeTruthy();
+    expect(row()).toBe('translateX(-300px)');
+    await vi.waitFor(() =>
+      expect(pictures()).toEqual([
+        'https://pictures.test/sun.png',
+        'https://pictures.test/bee.png',
+        'https://pictures.test/moon.png',
+        'https://pictures.test/honey.png',
+      ]),
+    );
   });
 
   it('builds only the slots that can be on screen for a long catalogue', () => {

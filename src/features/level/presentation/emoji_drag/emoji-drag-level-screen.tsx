@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useComputed, useSignal, type ReadonlySignal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
 import { Gradients, linearGradient } from '../../../../common/widgets/gradient';
@@ -15,6 +17,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
 import type { Router, StackEntry } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
+import { usePageCovered } from '../../../../routes/page-cover';
 import { useBuiltParts } from '../../../../routes/page-steps';
 import { whenRemoved } from '../../../../routes/stack-watch';
 import type { DragLevel } from '../../model/drag-level';
@@ -76,6 +79,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
         connections: container.read(emojiControllerProvider),
         timers,
         motion: container.read(motionPreferenceProvider),
+        underPage: () => pageAbove(router.stack.peek(), screenEntry),
         showAlert: () =>
           showAlert(
             {
@@ -101,29 +105,52 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   useEffect(() => {
     if (value) screen.observeCurrentLevel(value.currentLevel);
   }, [value, screen]);
+  // While a page comes over the screen (the reward video after its pack), the screen goes on
+  // showing what it showed and catches up once that page hides it, or once it is on top again:
+  // the next level is not drawn in the tap's frame nor under the incoming page's frames.
+  const underPage = useComputed(() => pageAbove(router.stack.value, screenEntry)).value;
+  const covered = usePageCovered();
+  const hold = underPage && !covered;
+  const live: ShownLevel = {
+    value,
+    startKeys: controller.startingEmojiKeys.value,
+    targetKeys: controller.targetEmojiKeys.value,
+    levelNumber: controller.currentLevelNumber,
+  };
+  const held = useRef(live);
+  if (!hold) held.current = live;
+  const shown = held.current;
+  // The strip draws itself as its position moves: it hears of the hold as well.
+  const stripHeld = useSignal(hold);
+  useLayoutEffect(() => {
+    stripHeld.value = hold;
+  }, [hold]);
   // Coming in: the background first, then the header with the strip, the board, its starting
   // cells, its target cells, and the animation layers, one more in each frame.
   const built = useBuiltParts(6);
   // The next level's pictures once this board's own are in: each picture decoded is a task of
   // its own, and they would hold up the frames of the parts still to come.
   const complete = built >= 6;
-  usePreloadNextLevel(complete ? value?.levels : undefined, value?.currentLevel);
-  useKeepRoadAhead(value?.levels, value?.currentLevel);
+  const boardParts = useCatchUpInParts(shown.value?.currentLevel, covered);
+  usePreloadNextLevel(complete ? shown.value?.levels : undefined, shown.value?.currentLevel);
+  useKeepRoadAhead(shown.value?.levels, shown.value?.currentLevel);
 
   let content;
   if (built < 2) {
     content = null;
   } else if (state.phase === 'failed') {
     content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
-  } else if (value) {
+  } else if (shown.value) {
     content = (
       <ErrorBoundary>
         <ReadyContent
-          value={value}
+          value={shown.value}
+          shown={shown}
+          hold={stripHeld}
           controller={controller}
           screen={screen}
           router={router}
-          built={built}
+          built={Math.min(built, boardParts)}
         />
       </ErrorBoundary>
     );
@@ -135,7 +162,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
     );
   }
 
-  return (
+  const view = (
     <div class="level-screen">
       {content}
       {complete && (
@@ -146,6 +173,38 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
       )}
     </div>
   );
+  // The very element drawn before: nothing beneath it is drawn again while the screen holds.
+  const kept = useRef<VNode>(view);
+  if (!hold) kept.current = view;
+  return kept.current;
+}
+
+/**
+ * How many of the board's parts to draw (as `built` counts them): all of them, except for a level
+ * that arrives while the screen is hidden under another page, whose board comes in as the screen
+ * did, its cells one column a frame. Shown again before they are all in, it has them all at once.
+ */
+function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): number {
+  const [parts, setParts] = useState(6);
+  const drawn = useRef(level);
+  let now = covered ? parts : 6;
+  if (level !== drawn.current) {
+    drawn.current = level;
+    if (covered) now = 3;
+  }
+  if (now !== parts) setParts(now);
+  useEffect(() => {
+    if (now >= 6) return;
+    const frame = requestAnimationFrame(() => setParts((p) => Math.min(6, p + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [now]);
+  return now;
+}
+
+/** Whether a page stands above `entry` in the stack (dialogs do not hide it). */
+function pageAbove(stack: readonly StackEntry[], entry: StackEntry | null): boolean {
+  const at = entry === null ? -1 : stack.indexOf(entry);
+  return at >= 0 && stack.slice(at + 1).some((above) => above.kind === 'page');
 }
 
 function ownEntry(router: Router): StackEntry | null {
@@ -180,8 +239,19 @@ function FailedContent(props: {
   return null;
 }
 
+/** What the screen shows of the controller's state; it may lag behind while a page comes over. */
+interface ShownLevel {
+  value: EmojiDragLevelScreenState | undefined;
+  startKeys: readonly EmojiKey[];
+  targetKeys: readonly EmojiKey[];
+  levelNumber: number;
+}
+
 interface ReadyProps {
   value: EmojiDragLevelScreenState;
+  shown: ShownLevel;
+  /** While true the strip stays where it is drawn (see `ShownLevel`). */
+  hold: ReadonlySignal<boolean>;
   controller: EmojiDragLevelController;
   screen: LevelScreenModel;
   router: Router;
@@ -189,7 +259,7 @@ interface ReadyProps {
   built: number;
 }
 
-function ReadyContent({ value, controller, screen, router, built }: ReadyProps) {
+function ReadyContent({ value, shown, hold, controller, screen, router, built }: ReadyProps) {
   const t = useProvider(translationsProvider).t;
   const level = value.currentLevel;
   const { startingEmojis, targetEmojis } = level;
@@ -209,7 +279,7 @@ function ReadyContent({ value, controller, screen, router, built }: ReadyProps) 
         </div>
         <h1 class="level-screen__title">
           <GradientText
-            text={`${t('level')} ${controller.currentLevelNumber}`}
+            text={`${t('level')} ${shown.levelNumber}`}
             style={titleStyle}
             gradient={titleGradient}
           />
@@ -219,13 +289,19 @@ function ReadyContent({ value, controller, screen, router, built }: ReadyProps) 
         </div>
       </header>
       <div class="level-screen__body">
-        <LevelStrip levels={value.levels} session={value.session} carousel={screen.carousel} />
+        <LevelStrip
+          levels={value.levels}
+          session={value.session}
+          carousel={screen.carousel}
+          hold={hold}
+        />
         {built >= 3 ? (
           <Board
             level={level}
             starts={startingEmojis}
             targets={targetEmojis}
-            controller={controller}
+            startingEmojiKeys={shown.startKeys}
+            targetEmojiKeys={shown.targetKeys}
             screen={screen}
             cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
           />
@@ -242,8 +318,13 @@ function LevelStrip(props: {
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
   carousel: AnimatedValue;
+  /** While true it stays at the position last drawn. */
+  hold: ReadonlySignal<boolean>;
 }) {
-  const scroll = props.carousel.value.value;
+  const moving = props.carousel.value.value;
+  const drawn = useRef(moving);
+  if (!props.hold.value) drawn.current = moving;
+  const scroll = drawn.current;
   const next = props.session?.nextLevelIndex ?? -1;
   // Only the slots that can be on screen are built, so a long catalogue costs no more than a
   // short one; the reach covers any phone or tablet width, turned either way (the screen's size,
@@ -298,16 +379,16 @@ interface BoardProps {
   level: DragLevel;
   starts: readonly EmojiDto[];
   targets: readonly EmojiDto[];
-  controller: EmojiDragLevelController;
+  startingEmojiKeys: readonly EmojiKey[];
+  targetEmojiKeys: readonly EmojiKey[];
   screen: LevelScreenModel;
   /** Which columns of cells are built yet: while the screen comes in, the board has them later. */
   cells: 'none' | 'starts' | 'both';
 }
 
 /** The lines, with the two columns of cells drawn over them; touches go through to the lines. */
-function Board({ level, starts, targets, controller, screen, cells }: BoardProps) {
-  const startingEmojiKeys = controller.startingEmojiKeys.value;
-  const targetEmojiKeys = controller.targetEmojiKeys.value;
+function Board(props: BoardProps) {
+  const { level, starts, targets, startingEmojiKeys, targetEmojiKeys, screen, cells } = props;
   const longestColumn = Math.max(starts.length, targets.length, 1);
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);

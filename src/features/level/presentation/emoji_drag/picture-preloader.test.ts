@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeIdle } from '../../../../platform/idle';
 import { DragLevel } from '../../model/drag-level';
 import { EmojiDto } from '../../model/emoji-dto';
 import { hasLoadedPicture, rememberLoadedPicture } from './emoji-widget';
@@ -38,6 +39,34 @@ describe('PicturePreloader', () => {
     // A loaded picture shows at once on its board; a failed one is left to its cell.
     expect(hasLoadedPicture('https://p.example/a.svg')).toBe(true);
     expect(hasLoadedPicture('https://p.example/b.svg')).toBe(false);
+  });
+
+  it('at idle moments, asks for one picture at a time, the newest list taking the place of the rest', async () => {
+    const { load, requests, pending } = fakeLoader();
+    const idle = new FakeIdle();
+    const preloader = new PicturePreloader(load, idle);
+    preloader.preload(['https://p.example/i1.svg']);
+    preloader.preloadWhenIdle(['https://p.example/i1.svg', 'https://p.example/i2.svg']);
+    preloader.preloadWhenIdle([
+      'https://p.example/i1.svg',
+      'https://p.example/i3.svg',
+      'https://p.example/i4.svg',
+    ]);
+    expect(requests).toEqual(['https://p.example/i1.svg']);
+    idle.runIdle();
+    expect(requests).toEqual(['https://p.example/i1.svg', 'https://p.example/i3.svg']);
+    // The next waits until this one has ended, however it ends.
+    expect(idle.pendingCount).toBe(0);
+    pending.get('https://p.example/i3.svg')?.reject();
+    await Promise.resolve();
+    await Promise.resolve();
+    idle.runIdle();
+    expect(requests.at(-1)).toBe('https://p.example/i4.svg');
+    pending.get('https://p.example/i4.svg')?.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(idle.runIdle()).toBe(0);
+    expect(requests).toHaveLength(3);
   });
 
   it('does not ask for a picture a board has already shown', () => {

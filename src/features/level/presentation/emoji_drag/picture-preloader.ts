@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { provider } from '../../../../platform/container';
+import { browserIdle, idleProvider, type IdleScheduler } from '../../../../platform/idle';
 import { useProvider } from '../../../../platform/container-hooks';
 import type { DragLevel } from '../../model/drag-level';
 import { hasLoadedPicture, rememberLoadedPicture } from './picture-sources';
@@ -23,22 +24,72 @@ export class PicturePreloader {
   readonly #requested = new Set<string>();
   /** The latest pictures, kept referenced so that the browser keeps them decoded. */
   private held: unknown[] = [];
+  private heldAtIdle: unknown[] = [];
+  /** What `preloadWhenIdle` has still to ask for, and its next turn. */
+  private waiting: string[] = [];
+  private turn: { cancel(): void } | null = null;
 
-  constructor(private readonly load: PictureLoader) {}
+  constructor(
+    private readonly load: PictureLoader,
+    private readonly idle: IdleScheduler = browserIdle,
+  ) {}
 
   preload(urls: Iterable<string>): void {
     const held: unknown[] = [];
     for (const url of urls) {
-      if (this.#requested.has(url) || hasLoadedPicture(url)) continue;
-      this.#requested.add(url);
-      const loading = this.load(url);
-      held.push(loading);
-      loading.then(
-        (loaded) => rememberLoadedPicture(typeof loaded === 'string' ? loaded : url),
-        () => {},
-      );
+      const loading = this.request(url);
+      if (loading) held.push(loading);
     }
     if (held.length > 0) this.held = held;
+  }
+
+  /**
+   * As `preload`, one picture at a time, each begun at an idle moment once the one before has
+   * ended: for pictures wanted later, whose decoding (a task of its own per picture) would
+   * otherwise land in the frames of a screen still coming in. A later call takes the place of
+   * what an earlier one has not begun yet.
+   */
+  preloadWhenIdle(urls: Iterable<string>): void {
+    this.waiting = [...urls];
+    this.heldAtIdle = [];
+    this.nextTurn();
+  }
+
+  /** Nothing more is begun (the run ends). */
+  dispose(): void {
+    this.turn?.cancel();
+    this.turn = null;
+    this.waiting = [];
+  }
+
+  private nextTurn(): void {
+    if (this.turn || this.waiting.length === 0) return;
+    this.turn = this.idle.whenIdle(() => {
+      let loading: Promise<unknown> | null = null;
+      while (!loading && this.waiting.length > 0) loading = this.request(this.waiting.shift()!);
+      if (!loading) {
+        this.turn = null;
+        return;
+      }
+      this.heldAtIdle.push(loading);
+      const ended = () => {
+        this.turn = null;
+        this.nextTurn();
+      };
+      loading.then(ended, ended);
+    });
+  }
+
+  /** The picture's loading, or null when it was asked for already or a board has shown it. */
+  private request(url: string): Promise<unknown> | null {
+    if (this.#requested.has(url) || hasLoadedPicture(url)) return null;
+    this.#requested.add(url);
+    const loading = this.load(url);
+    loading.then(
+      (loaded) => rememberLoadedPicture(typeof loaded === 'string' ? loaded : url),
+      () => {},
+    );
+    return loading;
   }
 }
 
@@ -71,12 +122,27 @@ export function usePreloadNextLevel(
   }, [levels, current, preloader]);
 }
 
+/**
+ * The menu's part: the pictures of the level Continue opens are decoded while the player looks
+ * at the menu, so that the level screen's parts do not each wait for their decoding.
+ */
+export function usePreloadLevel(level: DragLevel | undefined): void {
+  const preloader = useProvider(picturePreloaderProvider);
+  useEffect(() => {
+    if (level) preloader.preloadWhenIdle(levelPictures(level));
+  }, [level, preloader]);
+}
+
 /** Through the picture keeper: the copy it keeps is what the next board shows, decoded here. */
-const picturePreloaderProvider = provider<PicturePreloader>('picturePreloader', (c) => {
-  const keeper = c.read(pictureKeeperProvider);
-  return new PicturePreloader(async (url) => {
-    const source = (await keeper.keep(url)) ?? url;
-    await loadPictureElement(source);
-    return source;
-  });
-});
+const picturePreloaderProvider = provider<PicturePreloader>(
+  'picturePreloader',
+  (c) => {
+    const keeper = c.read(pictureKeeperProvider);
+    return new PicturePreloader(async (url) => {
+      const source = (await keeper.keep(url)) ?? url;
+      await loadPictureElement(source);
+      return source;
+    }, c.read(idleProvider));
+  },
+  { dispose: (preloader) => preloader.dispose() },
+);

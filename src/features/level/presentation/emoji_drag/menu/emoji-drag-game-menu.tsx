@@ -8,6 +8,7 @@ import { translationsProvider } from '../../../../../platform/translations';
 import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels-grid-widget';
 import { gameLogo } from '../emoji-drag-game-intro';
 import { useKeepRoadAhead } from '../picture-keeper';
+import { usePreloadLevel } from '../picture-preloader';
 import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
 import './emoji-drag-game-menu.css';
 import { backgroundSources } from '../../../../../common/widgets/picture-sources';
@@ -21,7 +22,9 @@ export function EmojiDragGameMenu() {
   const offline = controller.playingOffline.value && state.phase !== 'failed';
   // The pictures of the level Continue opens, and of those after it, come in on the menu already.
   const shown = state.valueOrUndefined;
-  useKeepRoadAhead(shown?.levels, shown?.levels[Math.max(0, shown.gameSession.nextLevelIndex)]);
+  const opened = shown?.levels[Math.max(0, shown.gameSession.nextLevelIndex)];
+  useKeepRoadAhead(shown?.levels, opened);
+  usePreloadLevel(opened);
   const continueGame = useExclusiveAction(() => controller.didTapContinue());
   const close = useCloseAction(() => controller.didTapCloseGame());
   const grid = useRef<HTMLDivElement>(null);
