@@ -198,6 +198,56 @@ describe('Navigator', () => {
     expect(rootDrawings).toBe(drawnBefore);
   });
 
+  it('draws a page ahead for a go out of sight and reach, and brings in the same view', async () => {
+    let menuMounts = 0;
+    function Menu() {
+      useEffect(() => {
+        menuMounts++;
+      }, []);
+      return <h1>Menu</h1>;
+    }
+    const table: RouteTable<{ menu: undefined; game: undefined }> = {
+      root: { build: () => <button>root action</button> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [
+        { path: 'menu', name: 'menu', transition: 'platform', build: () => <Menu /> },
+        { path: 'game', name: 'game', transition: 'none', build: () => <button>board</button> },
+      ],
+    };
+    const router = new Router(table, '/');
+    const motion = fixedMotionPreference(true);
+    const view = render(<Navigator router={router} motion={motion} />);
+    await act(() => router.push('game'));
+    const ahead = router.prepareGo('menu');
+    await act(() => view.rerender(<Navigator router={router} motion={motion} />));
+    const layer = () =>
+      view.container.querySelector<HTMLElement>(`[data-entry="${ahead.entry.id}"]`)!;
+    const drawn = layer();
+    // Not one of the stack's pages yet, nor seen.
+    expect([
+      drawn.className,
+      drawn.inert,
+      drawn.getAttribute('aria-hidden'),
+      drawn.style.opacity,
+    ]).toEqual(['nav-prepared-page', true, 'true', '0']);
+    expect(view.queryByRole('heading', { name: 'Menu' })).toBeNull();
+    // It stands right above the page of "/", where the go puts it.
+    expect(drawn.previousElementSibling?.textContent).toBe('root action');
+
+    await act(() => router.go('menu'));
+    expect(layer()).toBe(drawn);
+    expect([drawn.className, drawn.inert, drawn.getAttribute('aria-hidden'), menuMounts]).toEqual([
+      'nav-page',
+      false,
+      null,
+      1,
+    ]);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(view.getByRole('heading', { name: 'Menu' })),
+    );
+    expect(view.queryByRole('button', { name: 'board' })).toBeNull();
+  });
+
   it('shows only the page that another comes in over; those further down stay hidden', async () => {
     // Each transition runs until the test ends it.
     const ends: (() => void)[] = [];

@@ -8,7 +8,7 @@ import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
 import { PageEntryContext, pageNavigation } from './page-entry-context';
 import { canTakeFocus, focusWhenDrawn } from './page-focus';
-import { PageComesInContext } from './page-steps';
+import { PageComesInContext, PageDrawnAheadContext } from './page-steps';
 import type { NavigationStack, StackEntry, Transition } from './router';
 
 const transitionMs = 300;
@@ -146,18 +146,23 @@ function Layer(props: LayerProps) {
       </div>
     );
   }
+  // A page drawn ahead is not one of the stack's pages yet. It is painted, but see-through, where
+  // a covered page is not painted at all: when it comes in, its entrance starts see-through too,
+  // and nothing of it needs to be styled or painted again.
   return (
     <div
       ref={ref}
-      class="nav-page"
+      class={prepared ? 'nav-prepared-page' : 'nav-page'}
       data-location={entry.location}
       data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
-      style={{ visibility: covered ? 'hidden' : undefined }}
+      style={prepared ? { opacity: 0 } : { visibility: covered ? 'hidden' : undefined }}
     >
       <PageComesInContext.Provider value={comesIn}>
-        <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
+        <PageDrawnAheadContext.Provider value={prepared}>
+          <PageCoveredContext.Provider value={covered}>{content}</PageCoveredContext.Provider>
+        </PageDrawnAheadContext.Provider>
       </PageComesInContext.Provider>
       {exiting && <TapShield />}
     </div>
@@ -316,6 +321,7 @@ export function Navigator({
 }) {
   const stack = router.stack.value;
   const prepared = router.prepared.value;
+  const preparedPages = router.preparedPages.value;
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
@@ -360,22 +366,42 @@ export function Navigator({
     });
   };
 
+  const stackLayer = (entry: StackEntry, index: number) => (
+    <Layer
+      key={entry.id}
+      entry={entry}
+      exiting={false}
+      covered={covered.has(entry)}
+      inactive={index < stack.length - 1}
+      comesIn={!openedOn.has(entry.id)}
+      router={router}
+      motion={motion}
+      onEntered={onEntered}
+      onExited={onExited}
+    />
+  );
   // One flat, keyed list, so that a page moving from the stack to the leaving pages keeps its view.
+  // A page drawn ahead for a `go` stands right above the page of "/", where the `go` puts it: the
+  // pages above it then leave from above it, and no layer moves in the page (a moved one would be
+  // laid out again, and its scroll positions lost).
   const layers = [
-    ...stack.map((entry, index) => (
+    ...stack.slice(0, 1).map(stackLayer),
+    ...preparedPages.map((entry) => (
       <Layer
         key={entry.id}
         entry={entry}
         exiting={false}
-        covered={covered.has(entry)}
-        inactive={index < stack.length - 1}
-        comesIn={!openedOn.has(entry.id)}
+        covered
+        inactive
+        comesIn
+        prepared
         router={router}
         motion={motion}
         onEntered={onEntered}
         onExited={onExited}
       />
     )),
+    ...stack.slice(1).map((entry, index) => stackLayer(entry, index + 1)),
     ...exiting.map((entry) => (
       <Layer
         key={entry.id}

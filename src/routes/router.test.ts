@@ -87,6 +87,37 @@ describe('Router', () => {
     expect(names(router)).toEqual(['/']);
   });
 
+  it('goes by location over the page of "/" it stands on, with a page drawn ahead for it if any', () => {
+    const router = new Router(table, '/');
+    const root = router.stack.value[0];
+    router.push('menu');
+    router.push('game', 1);
+    router.go('menu');
+    expect(router.stack.value[0]).toBe(root);
+    expect(names(router)).toEqual(['/', '/menu']);
+
+    router.push('game', 2);
+    const dropped = router.prepareGo('menu');
+    const ahead = router.prepareGo('menu');
+    dropped.discard();
+    expect([router.preparedPages.value, names(router)]).toEqual([
+      [ahead.entry],
+      ['/', '/menu', '/game'],
+    ]);
+    router.go('menu');
+    expect(router.stack.value).toEqual([root, ahead.entry]);
+    expect(router.preparedPages.value).toEqual([]);
+    // Used, it is no longer prepared: dropping it does nothing.
+    ahead.discard();
+    expect(router.stack.value).toEqual([root, ahead.entry]);
+
+    // Opened on the error page of an unknown location, the page of "/" beneath it stays too.
+    const lost = new Router(table, '/nope');
+    const lostRoot = lost.stack.value[0];
+    lost.go('menu');
+    expect(lost.stack.value[0]).toBe(lostRoot);
+  });
+
   it('types each push by its route, and fails a page opened by location without its parameter', () => {
     const drawn = (entry: StackEntry) => () => render(entry.build(), document.createElement('div'));
     const router = new Router(table, '/game');

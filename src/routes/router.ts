@@ -77,7 +77,7 @@ export interface DialogOptions {
 /** The stack and the operations on it that need no route: what the navigator and widgets use. */
 export type NavigationStack = Pick<
   Router<never>,
-  'stack' | 'prepared' | 'pop' | 'showDialog' | 'remove' | 'contains'
+  'stack' | 'prepared' | 'preparedPages' | 'pop' | 'showDialog' | 'remove' | 'contains'
 >;
 
 /** A dialog drawn ahead of time, out of sight and out of reach until it is shown. */
@@ -88,6 +88,13 @@ export interface PreparedDialog {
   /** Puts the dialog on top of the stack, as `showDialog` would; only the first call counts. */
   show(): void;
   /** Drops it unshown; nothing once it has been shown. */
+  discard(): void;
+}
+
+/** A route's page drawn ahead of time for a `go` to it, out of sight and out of reach till then. */
+export interface PreparedPage {
+  readonly entry: PageEntry;
+  /** Drops it unused; nothing once a `go` has put it on the stack. */
   discard(): void;
 }
 
@@ -120,6 +127,7 @@ export function browserHistory(win: Window): HistoryPort {
 export class Router<P = RouteParameters> {
   private readonly stackSignal = signal<readonly StackEntry[]>([]);
   private readonly preparedSignal = signal<readonly PreparedEntry[]>([]);
+  private readonly preparedPagesSignal = signal<readonly PageEntry[]>([]);
   private nextId = 1;
   private historyDepth = 0;
   private traversing = false;
@@ -143,6 +151,11 @@ export class Router<P = RouteParameters> {
     return this.preparedSignal;
   }
 
+  /** The pages being drawn ahead of time for a `go`; none of them is on the stack. */
+  get preparedPages(): ReadonlySignal<readonly PageEntry[]> {
+    return this.preparedPagesSignal;
+  }
+
   push<N extends RouteNameOf<P>>(name: N, ...parameter: ParameterArguments<P[N]>): void {
     const page = this.pageFor(this.routeNamed(name), parameter[0]);
     this.setStack([...this.stackSignal.value, page]);
@@ -153,9 +166,36 @@ export class Router<P = RouteParameters> {
     this.setStack([...this.stackSignal.value.slice(0, -1), page]);
   }
 
-  /** Goes to the route by its location, so without a parameter. */
+  /**
+   * Goes to the route by its location, so without a parameter. The page of "/" that stands at the
+   * bottom stays as it is (it takes no parameter, and the same location builds the same page):
+   * only what stood above it goes, and the route's page comes in new.
+   */
   go(name: RouteNameOf<P>): void {
-    this.setStack([this.rootPage(), this.locationPageFor(this.routeNamed(name))]);
+    const bottom = this.stackSignal.value[0];
+    const root = bottom?.kind === 'page' && bottom.location === '/' ? bottom : this.rootPage();
+    // The newest page drawn ahead for this route, if any, is the one that comes in.
+    const ready = this.preparedPagesSignal.value.filter((page) => page.name === name).at(-1);
+    batch(() => {
+      if (ready) this.dropPrepared(ready);
+      this.setStack([root, ready ?? this.locationPageFor(this.routeNamed(name))]);
+    });
+  }
+
+  /**
+   * Draws the page that a `go` to the route would bring, ahead of time, out of sight and out of
+   * reach, so that the `go` only plays its entrance. The page is the one the route's location
+   * builds; a `go` before it is used or dropped takes it.
+   */
+  prepareGo(name: RouteNameOf<P>): PreparedPage {
+    const entry = this.locationPageFor(this.routeNamed(name));
+    this.preparedPagesSignal.value = [...this.preparedPagesSignal.value, entry];
+    return { entry, discard: () => this.dropPrepared(entry) };
+  }
+
+  private dropPrepared(entry: PageEntry): void {
+    const pages = this.preparedPagesSignal.value;
+    if (pages.includes(entry)) this.preparedPagesSignal.value = pages.filter((p) => p !== entry);
   }
 
   /** Closes the top page or dialog; the page of "/" stays. */

@@ -21,6 +21,9 @@ import {
 
 const servers = useGameServers();
 
+/** A media element's ready state before it knows anything of its media. */
+const HAVE_NOTHING = 0;
+
 /** Resolves once the video is playing and its picture moves on. */
 const playing = (v) =>
   new Promise((resolve) => {
@@ -130,6 +133,31 @@ describe('the intro the page draws first', { concurrency: true }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it(
+    'draws its play button before the video is open; a tap then acts once all is ready',
+    bounded,
+    async () => {
+      let openVideo;
+      const videoHeld = new Promise((resolve) => (openVideo = resolve));
+      const { page, context, errors, release } = await openHeld({
+        prepare: (page) =>
+          page.route(/\.mp4$/, async (route) => {
+            await videoHeld;
+            await route.continue();
+          }),
+      });
+      const video = page.locator('.early-intro video');
+      assert.equal(await video.evaluate((v) => v.readyState), HAVE_NOTHING);
+      await earlyPlay(page).click();
+      release();
+      openVideo();
+      await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+      assert.deepEqual(await pagesShown(page), [['/'], ['/', '/menu']]);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 
   it(
     'a press on play the game takes over before its release still opens the menu',

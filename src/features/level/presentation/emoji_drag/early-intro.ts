@@ -28,12 +28,11 @@ interface EarlyIntro {
   overlay: HTMLElement | null;
   tap: EarlyIntroTap | null;
   heldStill: boolean | null;
-  ended: boolean;
   /** The pointers pressed on the picture and not yet lifted. */
   presses: Set<number>;
   /** What waits for the presses to end (see `whenEarlyIntroUntouched`). */
   untouched: (() => void)[];
-  /** Stops waiting for the video and resolves the wait for the picture. */
+  /** Resolves the wait for the picture. */
   settle: () => void;
   /** Hears of a lifted pointer. */
   lift: (event: PointerEvent) => void;
@@ -184,10 +183,10 @@ function playLooping(video: HTMLVideoElement): void {
 }
 
 /**
- * Draws the intro over the page as soon as the video that the page began loading is open, and
- * resolves once that picture has been painted. It resolves at once, drawing nothing, when the
- * page has no such video, and without drawing when the video cannot be opened or the game's
- * intro took it over first. Nothing here may fail: the error handlers do not exist yet.
+ * Draws the intro over the page at once, with the video that the page began loading beneath its
+ * buttons (until that video has a picture, the video's sky shows there), and resolves once that
+ * picture has been painted. It resolves at once, drawing nothing, when the page has no such video
+ * or it has already failed to open. Nothing here may fail: the error handlers do not exist yet.
  */
 export function showEarlyIntro(labels: IntroLabels, doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
@@ -203,9 +202,6 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       video.load();
     }
     const show = () => {
-      stopListening();
-      // The game's intro may have taken the video over while it opened.
-      if (early.ended || doc.getElementById(warmVideoId) !== video) return;
       try {
         // As the game's intro: a player who asks for less motion sees the first frame, still.
         const heldStill = mediaQueryMatches('(prefers-reduced-motion: reduce)');
@@ -226,20 +222,11 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       // A task queued from the frame's animation callback runs after that frame's paint.
       requestAnimationFrame(() => setTimeout(resolve));
     };
-    const stopListening = () => {
-      video.removeEventListener('loadedmetadata', show);
-      video.removeEventListener('error', settle);
-    };
-    const settle = () => {
-      stopListening();
-      resolve();
-    };
     const early: EarlyIntro = {
       overlay: null,
       tap: null,
       heldStill: null,
-      ended: false,
-      settle,
+      settle: resolve,
       presses: new Set(),
       untouched: [],
       lift: (event: PointerEvent) => {
@@ -254,11 +241,9 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
         );
       },
     };
+    if (video.error) return resolve();
     current = early;
-    if (video.error) return settle();
-    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return show();
-    video.addEventListener('loadedmetadata', show);
-    video.addEventListener('error', settle);
+    show();
   });
 }
 
@@ -288,15 +273,14 @@ export function whenEarlyIntroUntouched(handOver: () => void): () => void {
 
 /**
  * The game's intro takes over: the early picture goes (the video already moved to the game's
- * intro stays where it is), a picture still waiting for its video is not drawn, and the tap that
- * came before is handed over, once, with the state the player left the video's control in. A new picture can take a frame or two to decode: the page's
+ * intro stays where it is), and the tap that came before is handed over, once, with the state the
+ * player left the video's control in. A new picture can take a frame or two to decode: the page's
  * logo stays over the game's, which is kept out of sight until then (two would darken the shadow).
  */
 export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIntroHandOver {
   const early = current;
   if (!early) return nothingDone;
   current = null;
-  early.ended = true;
   early.untouched.length = 0;
   early.overlay?.ownerDocument.removeEventListener('pointerup', early.lift, true);
   early.overlay?.ownerDocument.removeEventListener('pointercancel', early.lift, true);

@@ -156,7 +156,7 @@ describe('EmojiDragLevelScreen', () => {
     expect(document.querySelector<HTMLElement>('.level-strip__row')!.style.transform).toBe(
       'translateX(-240px)',
     );
-    expect(slots().map((slot) => slot.style.top)).toEqual([
+    expect(slots().map((slot) => slot.style.getPropertyValue('--slot-inset'))).toEqual([
       '12px',
       '9px',
       '6px',
@@ -227,7 +227,7 @@ describe('EmojiDragLevelScreen', () => {
     setUp({ next: 5000, count: 10_000 });
     const built = slots();
     expect(built.length).toBeLessThan(40);
-    const centred = built.find((slot) => slot.style.top === '0px')!;
+    const centred = built.find((slot) => slot.style.getPropertyValue('--slot-inset') === '0px')!;
     expect(centred.style.left).toBe(`${5000 * 60}px`);
   });
 

@@ -1,5 +1,5 @@
 import { useComputed, useSignal, type ReadonlySignal } from '@preact/signals';
-import type { VNode } from 'preact';
+import { Component, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
 import { ErrorBoundary } from '../../../../common/widgets/error-boundary';
@@ -14,8 +14,8 @@ import { idleProvider } from '../../../../platform/idle';
 import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
-import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
-import type { Router, StackEntry } from '../../../../routes/router';
+import { emojiPuzzleGameRouteName, emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
+import type { PreparedPage, Router, StackEntry } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { usePageCovered } from '../../../../routes/page-cover';
 import { useBuiltParts } from '../../../../routes/page-steps';
@@ -55,6 +55,8 @@ const titleGradient = linearGradient([0xff8ba5ff, 0xff661cb0]);
 const titleStyle = { fontSize: 24, fontWeight: 900 } as const;
 const noPairs: ReadonlyMap<string, string> = new Map();
 const noEmojis: readonly EmojiDto[] = [];
+/** The level strip's height (its CSS), which every slot keeps. */
+const stripHeight = 56;
 
 /** The screen where one level is played. */
 export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
@@ -133,6 +135,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   const complete = built >= 6;
   const boardParts = useCatchUpInParts(shown.value?.currentLevel, covered);
   usePreloadNextLevel(complete ? shown.value?.levels : undefined, shown.value?.currentLevel);
+  useMenuDrawnAhead(router, complete);
   useKeepRoadAhead(shown.value?.levels, shown.value?.currentLevel);
 
   let content;
@@ -205,6 +208,25 @@ function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): numb
 function pageAbove(stack: readonly StackEntry[], entry: StackEntry | null): boolean {
   const at = entry === null ? -1 : stack.indexOf(entry);
   return at >= 0 && stack.slice(at + 1).some((above) => above.kind === 'page');
+}
+
+/**
+ * The menu that the home buttons go to, drawn out of sight at an idle moment once the screen is
+ * in, so that going home only plays the menu's entrance; dropped as the screen goes any other way.
+ */
+function useMenuDrawnAhead(router: Router, ready: boolean) {
+  const idle = useProvider(idleProvider);
+  useEffect(() => {
+    if (!ready) return;
+    let page: PreparedPage | null = null;
+    const drawing = idle.whenIdle(() => {
+      page = router.prepareGo(emojiPuzzleMenuRouteName);
+    });
+    return () => {
+      drawing.cancel();
+      page?.discard();
+    };
+  }, [router, ready, idle]);
 }
 
 function ownEntry(router: Router): StackEntry | null {
@@ -340,31 +362,22 @@ function LevelStrip(props: {
         {shown.map((level, offset) => {
           const index = first + offset;
           const inset = stripSlotInset(scroll, index);
-          const greyed = index > next;
+          // Scaled down about its centre by the inset at both ends (see the stylesheet).
           return (
             <div
               key={index}
               class="level-strip__slot"
               style={{
                 left: `${index * stripSlotWidth}px`,
-                top: `${inset}px`,
-                bottom: `${inset}px`,
                 '--slot-inset': `${inset}px`,
+                '--slot-shrink': String(inset / (stripHeight / 2)),
               }}
             >
-              {level.reward === null ? (
-                <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
-              ) : (
-                <span
-                  class={
-                    greyed
-                      ? 'level-strip__reward level-strip__reward--greyed'
-                      : 'level-strip__reward'
-                  }
-                >
-                  <img src="assets/images/reward_icon.png" alt="" draggable={false} />
-                </span>
-              )}
+              <StripSlotContent
+                isReward={level.reward !== null}
+                index={index}
+                greyed={index > next}
+              />
             </div>
           );
         })}
@@ -373,6 +386,35 @@ function LevelStrip(props: {
       <div class="level-strip__fade level-strip__fade--right" />
     </div>
   );
+}
+
+interface StripSlotProps {
+  isReward: boolean;
+  index: number;
+  greyed: boolean;
+}
+
+/**
+ * The badge (or the reward's picture) of one slot, drawn again only when it changes: the strip
+ * draws its slots in every frame of its move.
+ */
+class StripSlotContent extends Component<StripSlotProps> {
+  override shouldComponentUpdate(next: StripSlotProps): boolean {
+    const { isReward, index, greyed } = this.props;
+    return next.isReward !== isReward || next.index !== index || next.greyed !== greyed;
+  }
+
+  override render() {
+    const { isReward, index, greyed } = this.props;
+    if (!isReward) return <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />;
+    return (
+      <span
+        class={greyed ? 'level-strip__reward level-strip__reward--greyed' : 'level-strip__reward'}
+      >
+        <img src="assets/images/reward_icon.png" alt="" draggable={false} />
+      </span>
+    );
+  }
 }
 
 interface BoardProps {

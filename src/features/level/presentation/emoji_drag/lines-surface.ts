@@ -45,7 +45,10 @@ export class LinesSurface {
     this.canvas = null;
     this.handing?.cancel();
     this.handing = null;
-    this.worker?.terminate();
+    // Ended in a task of its own: ending a worker takes a while on a slow phone, and the board
+    // goes with the tap that takes the player elsewhere.
+    const worker = this.worker;
+    if (worker) setTimeout(() => worker.terminate(), 0);
     this.worker = null;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;

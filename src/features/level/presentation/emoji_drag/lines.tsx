@@ -123,10 +123,14 @@ export function Lines(props: LinesProps) {
   geometry.forget();
 
   // After every drawing (a new level's cells), and when a closing dialog gives focus back to a
-  // cell of the board. At the start of the next frame, where the layout that focusing needs is
-  // the one just drawn, rather than worked out again at once inside the change (the tap on Next).
+  // cell of the board. At the start of the frame after the one that draws the change, where the
+  // layout that focusing needs is the one just drawn, rather than worked out again at once inside
+  // the change: a tap's handlers run at the start of a frame, before its animation callbacks, so
+  // one callback alone would still come in the tap's own frame (the tap on Next).
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => focus.settle(area.current, firstStart()));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => focus.settle(area.current, firstStart()));
+    });
     return () => cancelAnimationFrame(frame);
   });
 

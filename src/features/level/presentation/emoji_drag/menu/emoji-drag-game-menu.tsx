@@ -5,6 +5,7 @@ import { GradientButton } from '../../../../../common/widgets/gradient-button';
 import { RoundCloseButton } from '../../../../../common/widgets/round-close-button';
 import { useProvider } from '../../../../../platform/container-hooks';
 import { translationsProvider } from '../../../../../platform/translations';
+import { useBuiltParts } from '../../../../../routes/page-steps';
 import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels-grid-widget';
 import { gameLogo } from '../emoji-drag-game-intro';
 import { useKeepRoadAhead } from '../picture-keeper';
@@ -31,6 +32,8 @@ export function EmojiDragGameMenu() {
   const fade = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   const coveredRoom = useCoveredHeight(grid, [bottom, fade], defaultSpaceAfterLastRow);
+  // Coming in: everything but the grid first, then the grid with its badges in the next frame.
+  const built = useBuiltParts(2);
   return (
     <div class="emoji-drag-game-menu">
       <img
@@ -52,7 +55,7 @@ export function EmojiDragGameMenu() {
           {offline ? <p class="emoji-drag-game-menu__offline">{t('playingOffline')}</p> : null}
         </div>
         <div ref={grid} class="emoji-drag-game-menu__grid">
-          <LevelsGridWidget spaceAfterLastRow={coveredRoom} />
+          {built >= 2 && <LevelsGridWidget spaceAfterLastRow={coveredRoom} />}
         </div>
       </div>
       <div ref={fade} class="emoji-drag-game-menu__fade" aria-hidden="true" />
