@@ -500,12 +500,13 @@ export function gameIntroPlay(page) {
 
 /**
  * The longest a test waits for one thing to happen on the page: generous, for a machine busy with
- * other work; a passing test never waits for it.
+ * other work (two copies of the whole suite on three cores have kept a page from loading for over
+ * a minute); a passing test never waits for it.
  */
-export const waitLimit = 60_000;
+export const waitLimit = 120_000;
 
 /** A hung page fails its test instead of the whole run. */
-export const bounded = { timeout: 240_000 };
+export const bounded = { timeout: 480_000 };
 
 /**
  * For a suite whose cases share nothing but the servers and the browser of their file: the cases
