@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const timesFile = join(
@@ -40,13 +40,14 @@ function keepTimes(results) {
 
 /** The test files named or in the folders named (relative to the root), the longest first. */
 export function testFiles(paths) {
-  const files = paths.flatMap((path) =>
-    statSync(join(root, path)).isDirectory()
-      ? readdirSync(join(root, path), { recursive: true })
+  const files = paths.flatMap((path) => {
+    const at = resolve(root, path);
+    return statSync(at).isDirectory()
+      ? readdirSync(at, { recursive: true })
           .filter((name) => /\.test\.[cm]?js$/.test(name))
-          .map((name) => relative(root, join(root, path, name)))
-      : [relative(root, join(root, path))],
-  );
+          .map((name) => relative(root, join(at, name)))
+      : [relative(root, at)];
+  });
   const last = lastTimes();
   // Without a time, a file's size stands in for it: a kilobyte for a second.
   const cost = (file) => last[file] ?? statSync(join(root, file)).size / 1000;
