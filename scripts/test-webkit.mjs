@@ -1,13 +1,15 @@
 // The WebKit lane of `npm test` (`npm run test:webkit` alone): the main roads of the game in
 // WebKitGTK, the engine of the iOS apps, through WebKitWebDriver on an Xvfb display, from Debian's
 // packages. Installs them when they are missing and we may (root with apt-get), builds the bundle
-// (unless `--built`: the browser tests' runner has built it), runs tests/webkit/, and stops every
+// (unless `--built`: the browser tests' runner has built it), runs tests/webkit/ (each file a
+// process of its own, a few at a time, the longest first: scripts/test-files.mjs), and stops every
 // display, driver and browser the tests started, also when the run fails or is interrupted.
-// Other arguments go to `node --test`.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Other arguments go to `node --test` (files: those files alone).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runTestFiles, testFiles } from './test-files.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -76,6 +78,12 @@ try {
   // No notes yet.
 }
 
+// Test files at once: each has a display, a driver and a browser of its own, and WebKitGTK starved
+// of CPU stalls, so a few, fewer on a small machine. QUIBBO_WEBKIT_FILES_AT_ONCE overrides it.
+const filesAtOnce =
+  Number(process.env.QUIBBO_WEBKIT_FILES_AT_ONCE) ||
+  Math.min(4, Math.max(2, Math.round(availableParallelism() / 3)));
+
 // Each test file records the process groups it starts here, so that none outlives the run.
 const groups = mkdtempSync(join(tmpdir(), 'quibbo-webkit-'));
 function stopGroups() {
@@ -89,20 +97,25 @@ function stopGroups() {
   rmSync(groups, { recursive: true, force: true });
 }
 
-const run = spawn(
-  process.execPath,
-  [
-    '--test',
-    '--test-concurrency=4',
-    ...testArgs,
-    ...(testArgs.some((a) => !a.startsWith('-')) ? [] : ['tests/webkit/']),
-  ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, QUIBBO_WEBKIT_GROUPS: groups } },
-);
+const named = testArgs.filter((arg) => !arg.startsWith('-'));
+const children = new Set();
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => run.kill(signal));
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+    stopGroups();
+    process.exit(1);
+  });
 }
-run.on('exit', (code, signal) => {
-  stopGroups();
-  process.exit(code ?? (signal ? 1 : 0));
-});
+const fileResults = await runTestFiles(testFiles(named.length ? named : ['tests/webkit/']), {
+  atOnce: filesAtOnce,
+  nodeArgs: testArgs.filter((arg) => arg.startsWith('-')),
+  env: { ...process.env, QUIBBO_WEBKIT_GROUPS: groups },
+  children,
+}).finally(stopGroups);
+// For the browser tests' runner, which prints the longest files of every lane.
+if (process.env.QUIBBO_FILE_TIMES) {
+  writeFileSync(process.env.QUIBBO_FILE_TIMES, JSON.stringify(fileResults));
+}
+const failed = fileResults.filter(({ code }) => code !== 0);
+for (const { file } of failed) console.error(`failed: ${file}`);
+process.exit(failed.length > 0 ? 1 : 0);

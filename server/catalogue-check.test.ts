@@ -450,7 +450,7 @@ describe('npm run catalogue:check --fetch', () => {
     );
     const lines: string[] = [];
     const code = await main(
-      ['--fetch', '--timeout=2000', file],
+      ['--fetch', '--timeout=10000', file],
       (line) => lines.push(line),
       folder,
       {
@@ -462,7 +462,7 @@ describe('npm run catalogue:check --fetch', () => {
     expect(lines.filter((line) => line.startsWith('  error'))).toEqual([
       `  error   level 1 "a" › startingEmojis #2 › url: "${at('missing')}" answered with status 404; the cell shows empty`,
       `  error   level 1 "a" › targetEmojis #2 › url: "${at('page')}" answered with "text/html", not a picture; the cell shows empty`,
-      `  error   level 1 "a" › reward › tray_pack: "${at('slow')}" did not answer within 2000 ms; the cell shows empty`,
+      `  error   level 1 "a" › reward › tray_pack: "${at('slow')}" did not answer within 10000 ms; the cell shows empty`,
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import {
   guardedShelves,
@@ -51,6 +52,21 @@ class SilentWorker implements CatalogueWorker {
   }
 }
 
+/**
+ * Bytes as a short stand-in that tells any two apart: the test runner's deep equality takes many
+ * seconds over a megabyte of bytes, and more on a busy machine.
+ */
+function digest(bytes: Uint8Array): string {
+  const sha = createHash('sha256').update(bytes).digest('hex');
+  return `${bytes.constructor.name} of ${bytes.byteLength} bytes, sha-256 ${sha}`;
+}
+
+/** The requests, each part's bytes as their digest. */
+const withDigests = (requests: readonly CatalogueRequest[]) =>
+  requests.map((request) =>
+    request.kind === 'part' ? { ...request, bytes: digest(request.bytes) } : request,
+  );
+
 describe('reading a large catalogue in a worker', () => {
   it('reads the body on the page when the worker stays silent too long, and only then', async () => {
     const timers = new FakeTimers();
@@ -90,9 +106,9 @@ describe('reading a large catalogue in a worker', () => {
       },
     };
     const read = reading.read(withBytes);
-    expect(worker.requests).toEqual([
+    expect(withDigests(worker.requests)).toEqual([
       { kind: 'bytes', status: 200, contentType: 'application/json', byteLength: bytes.byteLength },
-      { kind: 'part', bytes: bytes.slice(0, bytesPerPart) },
+      { kind: 'part', bytes: digest(bytes.slice(0, bytesPerPart)) },
     ]);
     timers.advance(0);
     timers.advance(0);
@@ -103,7 +119,7 @@ describe('reading a large catalogue in a worker', () => {
     expect(parts).toHaveLength(3);
     const joined = new Uint8Array(bytes.byteLength);
     parts.reduce((at, part) => (joined.set(part, at), at + part.byteLength), 0);
-    expect(joined).toEqual(bytes);
+    expect(digest(joined)).toBe(digest(bytes));
 
     worker.say({ kind: 'games', games: [] });
     worker.say({ kind: 'done' });

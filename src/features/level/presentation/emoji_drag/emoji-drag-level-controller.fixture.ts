@@ -169,7 +169,10 @@ export function gameFixture(options: GameFixtureOptions = {}) {
   };
 }
 
-/** Lets every pending promise continuation run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets every pending promise continuation run, and the work that waits a task or two for its
+ * turn (the menu's load shows its levels in a task after the one that read them).
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

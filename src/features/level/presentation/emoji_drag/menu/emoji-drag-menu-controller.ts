@@ -11,6 +11,7 @@ import { sharedPrefRepositoryProvider } from '../../../../../common/store/shared
 import { connectivityProvider } from '../../../../../platform/connectivity';
 import { provider, type Container } from '../../../../../platform/container';
 import { LoadState } from '../../../../../platform/load-state';
+import { nextTask } from '../../../../../platform/next-task';
 import { clockProvider } from '../../../../../platform/providers';
 import { hostChannelProvider } from '../../../../../host-channel';
 import { translationsProvider } from '../../../../../platform/translations';
@@ -47,12 +48,19 @@ export class EmojiDragMenuController {
     return this._playingOffline;
   }
 
-  /** Loads again, keeping the current value while loading and when the load fails. */
+  /**
+   * Loads again, keeping the current value while loading and when the load fails. The levels
+   * are shown in a task after the one that read them, so that reading the catalogue and
+   * building the grid never share a frame.
+   */
   async refresh(): Promise<void> {
     const number = ++this.loadNumber;
-    this._state.value = LoadState.loading(this._state.peek());
+    const now = this._state.peek();
+    // The first load's state already says so; the same again would only draw the menu again.
+    if (now.phase !== 'loading' || now.hasValue) this._state.value = LoadState.loading(now);
     try {
       const { value, offline } = await this.load();
+      await nextTask();
       if (number !== this.loadNumber) return;
       batch(() => {
         this._state.value = LoadState.ready(value);
@@ -62,6 +70,17 @@ export class EmojiDragMenuController {
       if (number === this.loadNumber)
         this._state.value = LoadState.failed(error, this._state.peek());
     }
+  }
+
+  /**
+   * The first load, in a task after the one that read the controller (the tap that brings the
+   * menu, which draws it): starting the request and its reading is work of its own. The state
+   * says loading from the start; a load asked for in the meantime makes this one unneeded.
+   */
+  beginFirstLoad(): void {
+    void nextTask().then(() => {
+      if (this.loadNumber === 0) void this.refresh();
+    });
   }
 
   /**
@@ -156,7 +175,7 @@ export const emojiDragMenuControllerProvider = provider<EmojiDragMenuController>
   'emojiDragMenuController',
   (c) => {
     const controller = new EmojiDragMenuController(c);
-    void controller.refresh();
+    controller.beginFirstLoad();
     return controller;
   },
   { dispose: (controller) => controller.dispose() },

@@ -2,6 +2,9 @@
 // road in both engines with the same shuffles, pictured when they stand still and compared pixel
 // by pixel. A screen that differs beyond a small budget leaves WebKit's picture, Chromium's and
 // their difference side by side in test-results/.
+//
+// The screens are shared out among a few test files (look-*.test.mjs), each with its own WebKit,
+// so that the WebKit lane runs them side by side.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -18,7 +21,6 @@ import {
   useWebKit,
 } from './game.mjs';
 
-const servers = useWebKit();
 const bounded = { timeout: 240_000 };
 const viewport = { width: 390, height: 844 };
 
@@ -27,14 +29,6 @@ const viewport = { width: 390, height: 844 };
  * engines' own text rendering (a line may wrap a word earlier), not for a misdrawn screen.
  */
 const budget = 0.03;
-
-let chromium;
-before(async () => {
-  chromium = await launchBrowser();
-});
-after(async () => {
-  await chromium?.close();
-});
 
 /** Behind every video while the screen is stilled: shown wherever a video frame is not drawn. */
 const unpainted = [0, 255, 0];
@@ -222,7 +216,7 @@ const screens = [
 ];
 
 /** Plays the road in a session and returns the still screen's picture. */
-async function picture(session, screen) {
+async function picture(servers, session, screen) {
   const game = await openGame(servers, { session, store: screen.store, seed: 7 });
   await screen.go(game);
   await stillScreen(game);
@@ -239,44 +233,64 @@ function sideBySide(webkit, chromium, difference) {
   return PNG.sync.write(out);
 }
 
-describe('the same look in WebKit as in Chromium', () => {
-  for (const screen of screens) {
-    it(
-      `the ${screen.name} at 390 x 844`,
-      bounded,
-      servers.road(async () => {
-        const context = await chromium.newContext({ viewport });
-        try {
-          const page = await context.newPage();
-          const inChromium = await picture(new ChromiumSession(page), screen);
-          const inWebKit = await picture(servers.webkit, screen);
-          assert.deepEqual([inWebKit.width, inWebKit.height], [viewport.width, viewport.height]);
-          const difference = new PNG({ width: viewport.width, height: viewport.height });
-          const differing = pixelmatch(
-            inWebKit.data,
-            inChromium.data,
-            difference.data,
-            viewport.width,
-            viewport.height,
-            { threshold: 0.15 },
-          );
-          const share = differing / (viewport.width * viewport.height);
-          const keep = process.env.QUIBBO_LOOK_SHOTS;
-          if (share > budget || keep) {
-            const dir = keep || resultsDir;
-            mkdirSync(dir, { recursive: true });
-            const file = `webkit-look-${screen.name.replace(/\W+/g, '-')}.png`;
-            writeFileSync(join(dir, file), sideBySide(inWebKit, inChromium, difference));
+/**
+ * For one test file: the screens named, each pictured in WebKit and in Chromium and compared, one
+ * after the other.
+ */
+export function compareLooks(names) {
+  const chosen = names.map((name) => {
+    const screen = screens.find((s) => s.name === name);
+    if (!screen) throw new Error(`No screen "${name}" to compare`);
+    return screen;
+  });
+  const servers = useWebKit();
+  let chromium;
+  before(async () => {
+    chromium = await launchBrowser();
+  });
+  after(async () => {
+    await chromium?.close();
+  });
+
+  describe('the same look in WebKit as in Chromium', () => {
+    for (const screen of chosen) {
+      it(
+        `the ${screen.name} at 390 x 844`,
+        bounded,
+        servers.road(async () => {
+          const context = await chromium.newContext({ viewport });
+          try {
+            const page = await context.newPage();
+            const inChromium = await picture(servers, new ChromiumSession(page), screen);
+            const inWebKit = await picture(servers, servers.webkit, screen);
+            assert.deepEqual([inWebKit.width, inWebKit.height], [viewport.width, viewport.height]);
+            const difference = new PNG({ width: viewport.width, height: viewport.height });
+            const differing = pixelmatch(
+              inWebKit.data,
+              inChromium.data,
+              difference.data,
+              viewport.width,
+              viewport.height,
+              { threshold: 0.15 },
+            );
+            const share = differing / (viewport.width * viewport.height);
+            const keep = process.env.QUIBBO_LOOK_SHOTS;
+            if (share > budget || keep) {
+              const dir = keep || resultsDir;
+              mkdirSync(dir, { recursive: true });
+              const file = `webkit-look-${screen.name.replace(/\W+/g, '-')}.png`;
+              writeFileSync(join(dir, file), sideBySide(inWebKit, inChromium, difference));
+            }
+            assert.ok(
+              share <= budget,
+              `${(share * 100).toFixed(2)}% of the ${screen.name} differs from Chromium's (budget ${budget * 100}%); ` +
+                'WebKit | Chromium | difference in test-results/',
+            );
+          } finally {
+            await context.close();
           }
-          assert.ok(
-            share <= budget,
-            `${(share * 100).toFixed(2)}% of the ${screen.name} differs from Chromium's (budget ${budget * 100}%); ` +
-              'WebKit | Chromium | difference in test-results/',
-          );
-        } finally {
-          await context.close();
-        }
-      }),
-    );
-  }
-});
+        }),
+      );
+    }
+  });
+}
