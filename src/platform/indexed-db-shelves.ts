@@ -13,6 +13,8 @@ export interface OfflineShelf<V> {
    * the same database, so that the page never copies it), and takes its outcome as its own.
    */
   writeBy(key: string, write: () => Promise<void>): Promise<void>;
+  /** The same for a read of `key` made by the code that uses the value (a worker reading it). */
+  readBy<T>(key: string, read: () => Promise<T>): Promise<T | null>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }
@@ -52,6 +54,7 @@ export class IndexedDbShelves {
         await run('readwrite', (store) => store.put(value, key));
       },
       writeBy: (_key, write) => write(),
+      readBy: (_key, read) => read(),
       remove: async (key) => {
         await run('readwrite', (store) => store.delete(key));
       },

@@ -44,6 +44,7 @@ function withReportedFailures<V>(
     read: (key) => guard(() => shelf.read(key), null),
     write: (key, value) => guard(() => shelf.write(key, value), undefined),
     writeBy: (key, write) => guard(() => shelf.writeBy(key, write), undefined),
+    readBy: (key, read) => guard(() => shelf.readBy(key, read), null),
     remove: (key) => guard(() => shelf.remove(key), undefined),
     keys: () => guard(() => shelf.keys(), []),
   };
@@ -82,6 +83,11 @@ export class MemoryOfflineShelf<V> implements OfflineShelf<V> {
   async writeBy(_key: string, write: () => Promise<void>): Promise<void> {
     this.check();
     await write();
+  }
+
+  async readBy<T>(_key: string, read: () => Promise<T>): Promise<T | null> {
+    this.check();
+    return read();
   }
 
   async remove(key: string): Promise<void> {

@@ -215,6 +215,53 @@ describe('reading a large catalogue in a worker', () => {
     });
   });
 
+  describe('a kept body', () => {
+    const key = 'https://levels.example';
+    const limit = 16 * 1024 * 1024;
+
+    /** A reading of the kept body through a worker that answers with `answers`. */
+    async function readKept(answers: CatalogueMessage[]) {
+      const worker = new SilentWorker();
+      const report = vi.fn();
+      const raw = new MemoryOfflineShelf<Uint8Array>();
+      raw.entries.set(key, new TextEncoder().encode(catalogueBody(2)));
+      const shelf = guardedShelves(
+        { catalogues: raw, pictures: new MemoryOfflineShelf<KeptPicture>() },
+        report,
+      ).catalogues;
+      const reading = new CatalogueReading({ startWorker: () => worker });
+      const read = reading.readKept(shelf, key, limit);
+      await vi.waitFor(() => expect(worker.requests).toHaveLength(1));
+      answers.forEach((answer) => worker.say(answer));
+      const outcome = await read.then(
+        (value) => ({ games: value?.games.length ?? null }),
+        (error: unknown) => ({ error }),
+      );
+      return { outcome, requests: worker.requests, report, terminated: worker.terminated };
+    }
+
+    it.each<[string, CatalogueMessage[], object, number]>([
+      ['read', [{ kind: 'games', games: [] }, { kind: 'done' }], { games: 0 }, 0],
+      ['none', [{ kind: 'nothing-kept' }], { games: null }, 0],
+      ['a refusal of the store', [{ kind: 'store-failed', message: 'gone' }], { games: null }, 1],
+    ])(
+      'is read by the worker from the store itself (%s)',
+      async (_name, answers, games, reports) => {
+        const { outcome, requests, report } = await readKept(answers);
+        expect(requests).toEqual([{ kind: 'kept', key, limit }]);
+        expect(outcome).toEqual(games);
+        expect(report).toHaveBeenCalledTimes(reports);
+      },
+    );
+
+    it("that does not read fails as it failed in the worker, and is not the store's to report", async () => {
+      const failure = { kind: 'type', message: 'The kept catalogue is not bytes' } as const;
+      const { outcome, report, terminated } = await readKept([{ kind: 'failed', failure }]);
+      expect(outcome).toEqual({ error: new TypeError('The kept catalogue is not bytes') });
+      expect([report.mock.calls.length, terminated]).toEqual([0, true]);
+    });
+  });
+
   it('ends a body with too many levels before building any', async () => {
     const reading = new CatalogueReading({ startWorker: () => null });
     await expect(reading.read(response(catalogueBody(50_001)))).rejects.toBeInstanceOf(

@@ -7,6 +7,7 @@ import { PageHeldBody, type CatalogueBody } from './catalogue-body';
 import { readGamesResponse } from './catalogue-response';
 import {
   bytesPerPart,
+  checkKept,
   failureFrom,
   levelsFrom,
   type CatalogueMessage,
@@ -78,6 +79,42 @@ export class CatalogueReading {
     });
   }
 
+  /**
+   * Reads the body kept in `shelf` under `key`, as `read` reads a response; null when none is
+   * kept there. A worker reads it from the device's store itself, so that the page never copies
+   * it out (16 MB took the page 100 ms on a phone); where none runs, the page does. A kept body
+   * that is not bytes, or is over `limit` bytes, fails as a body that does not read.
+   */
+  async readKept(
+    shelf: OfflineShelf<Uint8Array>,
+    key: string,
+    limit: number,
+  ): Promise<ReadCatalogue | null> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) {
+      // Only the store's refusal is the shelf's to report; any other outcome comes back as it is.
+      const outcome = await shelf.readBy(key, () =>
+        answersOf(worker, this.timers, 0, () =>
+          worker.postMessage({ kind: 'kept', key, limit }),
+        ).then(
+          (read) => ({ read }),
+          (error: unknown) => {
+            if (error instanceof StoreRefusal) throw error;
+            return { error };
+          },
+        ),
+      );
+      if (outcome === null) return null;
+      if ('read' in outcome) return outcome.read;
+      if (!(outcome.error instanceof WorkerUnavailable)) throw outcome.error;
+    }
+    const bytes = await shelf.read(key);
+    if (bytes === null) return null;
+    checkKept(bytes, limit);
+    return readOnPage(new KeptResponse(bytes));
+  }
+
   /** No response to read: the worker goes. */
   cancel(): void {
     this.worker?.terminate();
@@ -99,6 +136,20 @@ function readOnPage(response: HttpResponse): ReadCatalogue {
   };
 }
 
+/** A kept body as the answer it once was; its text is made only when a reader asks for it. */
+class KeptResponse implements HttpResponse {
+  readonly status = 200;
+  readonly contentType = 'application/json';
+  private text: string | undefined;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  get body(): string {
+    this.text ??= new TextDecoder('utf-8').decode(this.bytes);
+    return this.text;
+  }
+}
+
 function startModuleWorker(): CatalogueWorker | null {
   if (typeof Worker !== 'function') return null;
   try {
@@ -114,11 +165,50 @@ function startModuleWorker(): CatalogueWorker | null {
 /** The worker could not run or stopped short; the page reads the body instead. */
 class WorkerUnavailable extends Error {}
 
+/** The device's store refused the worker's read. */
+class StoreRefusal extends Error {}
+
 function readInWorker(
   worker: CatalogueWorker,
   response: HttpResponse,
   timers: Timers,
 ): Promise<ReadCatalogue> {
+  const byteLength = sizeOf(response);
+  const answer = answersOf(worker, timers, byteLength, (finished) => {
+    const { status, contentType } = response;
+    const pieces = response.pieces ?? (response.bytes ? [response.bytes] : null);
+    // Bytes are copied across as they are, a part per task; text would be made and copied on
+    // the page.
+    if (!pieces) {
+      worker.postMessage({ kind: 'text', status, contentType, body: response.body });
+      return;
+    }
+    worker.postMessage({ kind: 'bytes', status, contentType, byteLength });
+    const parts = partsOf(pieces, bytesPerPart);
+    const sendNext = () => {
+      if (finished()) return;
+      const part = parts.next();
+      if (part.done) return;
+      worker.postMessage({ kind: 'part', bytes: part.value }, [part.value.buffer]);
+      timers.after(0, sendNext);
+    };
+    sendNext();
+  });
+  // Only a kept body can be missing.
+  return answer as Promise<ReadCatalogue>;
+}
+
+/**
+ * The worker's answers to what `send` asks of it: the games read, null when nothing is kept under
+ * the key asked for, or the failure read. The worker stays with the body read, and goes with any
+ * other answer.
+ */
+function answersOf(
+  worker: CatalogueWorker,
+  timers: Timers,
+  byteLength: number,
+  send: (finished: () => boolean) => void,
+): Promise<ReadCatalogue | null> {
   return new Promise((resolve, reject) => {
     let headers: readonly GameHeader[] = [];
     const levels: DragLevel[][] = [];
@@ -138,7 +228,6 @@ function readInWorker(
       worker.terminate();
       settle();
     };
-    const byteLength = sizeOf(response);
     worker.onmessage = (event: MessageEvent<CatalogueMessage>) => {
       listen();
       const message = event.data;
@@ -161,6 +250,10 @@ function readInWorker(
         }
         case 'failed':
           return finish(() => reject(failureFrom(message.failure)));
+        case 'nothing-kept':
+          return finish(() => resolve(null));
+        case 'store-failed':
+          return finish(() => reject(new StoreRefusal(message.message)));
         default:
           return;
       }
@@ -169,25 +262,8 @@ function readInWorker(
       event.preventDefault();
       finish(() => reject(new WorkerUnavailable()));
     };
-    const { status, contentType } = response;
     listen();
-    const pieces = response.pieces ?? (response.bytes ? [response.bytes] : null);
-    // Bytes are copied across as they are, a part per task; text would be made and copied on
-    // the page.
-    if (!pieces) {
-      worker.postMessage({ kind: 'text', status, contentType, body: response.body });
-      return;
-    }
-    worker.postMessage({ kind: 'bytes', status, contentType, byteLength });
-    const parts = partsOf(pieces, bytesPerPart);
-    const sendNext = () => {
-      if (finished) return;
-      const part = parts.next();
-      if (part.done) return;
-      worker.postMessage({ kind: 'part', bytes: part.value }, [part.value.buffer]);
-      timers.after(0, sendNext);
-    };
-    sendNext();
+    send(() => finished);
   });
 }
 

@@ -60,7 +60,7 @@ describe('the catalogue decoding worker', () => {
     expect(posted.map((message) => message.kind)).toEqual(['failed']);
   });
 
-  it('answers a keep with the refusal of the store, and one before any read as a failure', async () => {
+  it('answers a keep or a read of the kept body with the refusal of the store, and a keep before any read as a failure', async () => {
     const { posted, send } = await startWorker();
     send({ kind: 'keep', key: 'https://levels.example' });
     // No IndexedDB here: the write is refused, and the worker says so instead of throwing.
@@ -71,6 +71,13 @@ describe('the catalogue decoding worker', () => {
         { kind: 'keep-failed', message: 'Error: No catalogue was read' },
         { kind: 'keep-failed', message: expect.stringContaining('IndexedDB') },
       ]),
+    );
+    send({ kind: 'kept', key: 'https://levels.example', limit: 1024 });
+    await vi.waitFor(() =>
+      expect(posted.at(-1)).toEqual({
+        kind: 'store-failed',
+        message: expect.stringContaining('IndexedDB'),
+      }),
     );
   });
 });

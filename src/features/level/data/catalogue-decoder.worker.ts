@@ -4,6 +4,7 @@ import { errorText } from '../../../common/exceptions/app-failure';
 import { catalogueShelfName, IndexedDbShelves } from '../../../platform/indexed-db-shelves';
 import { readGamesResponse } from './catalogue-response';
 import {
+  checkKept,
   copyFailure,
   levelCopy,
   levelsPerMessage,
@@ -29,6 +30,10 @@ self.onmessage = (event: MessageEvent<CatalogueRequest>) => {
   const request = event.data;
   if (request.kind === 'keep') {
     void keep(request.key);
+    return;
+  }
+  if (request.kind === 'kept') {
+    void readKept(request.key, request.limit);
     return;
   }
   if (request.kind === 'text') {
@@ -89,4 +94,26 @@ async function keep(key: string): Promise<void> {
   } catch (error) {
     post({ kind: 'keep-failed', message: errorText(error) });
   }
+}
+
+async function readKept(key: string, limit: number): Promise<void> {
+  let kept: unknown;
+  try {
+    kept = await new IndexedDbShelves().shelf<unknown>(catalogueShelfName).read(key);
+  } catch (error) {
+    post({ kind: 'store-failed', message: errorText(error) });
+    return;
+  }
+  if (kept === null) {
+    post({ kind: 'nothing-kept' });
+    return;
+  }
+  try {
+    checkKept(kept, limit);
+  } catch (error) {
+    post({ kind: 'failed', failure: copyFailure(error) });
+    return;
+  }
+  const bytes = kept;
+  read(200, 'application/json', bytes, () => new TextDecoder('utf-8').decode(bytes));
 }

@@ -13,7 +13,9 @@ import { HttpException } from './http-exception';
  * longer than a frame on a phone). The page keeps its own bytes, to read them itself when the
  * worker fails. Once the body is read the worker holds it, and `keep` has it write the body to
  * the catalogue shelf under `key` (the device's store copies and packs what it is given on the
- * thread that gives it: 120 to 170 ms for 16 MB on a phone).
+ * thread that gives it: 120 to 170 ms for 16 MB on a phone). `kept` has it read the body kept
+ * under `key` from that shelf itself, at most `limit` bytes, and answer as for a response (or with
+ * `nothing-kept`, or `store-failed` when the store refuses).
  */
 export type CatalogueRequest =
   | {
@@ -29,9 +31,16 @@ export type CatalogueRequest =
       readonly byteLength: number;
     }
   | { readonly kind: 'part'; readonly bytes: Uint8Array }
-  | { readonly kind: 'keep'; readonly key: string };
+  | { readonly kind: 'keep'; readonly key: string }
+  | { readonly kind: 'kept'; readonly key: string; readonly limit: number };
 
 export const bytesPerPart = 1024 * 1024;
+
+/** A kept body fails as one that does not read when it is not bytes, or too large to read. */
+export function checkKept(bytes: unknown, limit: number): asserts bytes is Uint8Array {
+  if (!(bytes instanceof Uint8Array)) throw new TypeError('The kept catalogue is not bytes');
+  if (bytes.byteLength > limit) throw new TypeError('The kept catalogue is over the size cap');
+}
 
 /**
  * The messages between the catalogue decoding worker and the page. The worker reads the whole
@@ -45,7 +54,9 @@ export type CatalogueMessage =
   | { readonly kind: 'done' }
   | { readonly kind: 'failed'; readonly failure: FailureCopy }
   | { readonly kind: 'kept' }
-  | { readonly kind: 'keep-failed'; readonly message: string };
+  | { readonly kind: 'keep-failed'; readonly message: string }
+  | { readonly kind: 'nothing-kept' }
+  | { readonly kind: 'store-failed'; readonly message: string };
 
 export interface GameHeader {
   readonly id: string | null;

@@ -1,6 +1,5 @@
 import { provider } from '../../../platform/container';
 import { offlineShelvesProvider, type OfflineShelf } from '../../../platform/offline-shelf';
-import type { HttpResponse } from '../../../platform/http';
 import { launchConfigProvider } from '../../../platform/providers';
 import type { GameDto } from '../model/game-dto';
 import type { CatalogueBody } from './catalogue-body';
@@ -45,19 +44,20 @@ export class KeptCatalogue implements KeptCatalogueInterface {
 
   async readGames(): Promise<readonly GameDto[] | null> {
     if (this.baseUrl === null) return null;
-    const bytes = await this.shelf.read(this.baseUrl);
-    if (bytes === null) return null;
-    if (!(bytes instanceof Uint8Array) || bytes.byteLength > catalogueSizeLimitBytes) {
-      await this.drop();
-      return null;
-    }
     try {
-      // Read as the network's answer is: a large body off the page's thread, as bytes.
-      const { games, body } = await new CatalogueReading().read(new KeptResponse(bytes));
-      body.release();
-      return games;
+      // Read as the network's answer is: off the page's thread, by a worker that takes the body
+      // from the device's store itself.
+      const read = await new CatalogueReading().readKept(
+        this.shelf,
+        this.baseUrl,
+        catalogueSizeLimitBytes,
+      );
+      if (read === null) return null;
+      read.body.release();
+      return read.games;
     } catch {
-      // A kept body that no longer reads (damaged on the device) is as good as none.
+      // A kept body that no longer reads (damaged on the device, or not a body) is as good as
+      // none.
       await this.drop();
       return null;
     }
@@ -65,20 +65,6 @@ export class KeptCatalogue implements KeptCatalogueInterface {
 
   async drop(): Promise<void> {
     if (this.baseUrl !== null) await this.shelf.remove(this.baseUrl);
-  }
-}
-
-/** The kept body as the answer it once was; its text is made only when a reader asks for it. */
-class KeptResponse implements HttpResponse {
-  readonly status = 200;
-  readonly contentType = 'application/json';
-  private text: string | undefined;
-
-  constructor(readonly bytes: Uint8Array) {}
-
-  get body(): string {
-    this.text ??= new TextDecoder('utf-8').decode(this.bytes);
-    return this.text;
   }
 }
 

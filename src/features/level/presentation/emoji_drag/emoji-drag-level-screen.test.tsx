@@ -207,11 +207,13 @@ describe('EmojiDragLevelScreen', () => {
     expect(pictures()).toEqual(before);
     expect(row()).toBe('translateX(-240px)');
 
-    // Hidden under the settled page, it catches up, the board's cells a column at a time.
+    // Hidden under the settled page, it catches up from the next frame on, the board's cells a
+    // column at a time.
     await act(() => {
       covered.value = true;
     });
-    expect(screen.getByText('Level 6')).toBeTruthy();
+    expect(screen.getByText('Level 5')).toBeTruthy();
+    expect(await screen.findByText('Level 6')).toBeTruthy();
     expect(row()).toBe('translateX(-300px)');
     await vi.waitFor(() =>
       expect(pictures()).toEqual([

@@ -111,7 +111,8 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // showing what it showed and catches up once that page hides it, or once it is on top again:
   // the next level is not drawn in the tap's frame nor under the incoming page's frames.
   const underPage = useComputed(() => pageAbove(router.stack.value, screenEntry)).value;
-  const covered = usePageCovered();
+  // A frame after the page went out of sight: the frame that hides it has enough to draw.
+  const covered = useFrameLater(usePageCovered());
   const hold = underPage && !covered;
   const live: ShownLevel = {
     value,
@@ -202,6 +203,18 @@ function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): numb
     return () => cancelAnimationFrame(frame);
   }, [now]);
   return now;
+}
+
+/** `now`, except that a change to true comes a frame later. */
+function useFrameLater(now: boolean): boolean {
+  const [later, setLater] = useState(now);
+  useEffect(() => {
+    if (!now) return;
+    const frame = requestAnimationFrame(() => setLater(true));
+    return () => cancelAnimationFrame(frame);
+  }, [now]);
+  if (!now && later) setLater(false);
+  return now && later;
 }
 
 /** Whether a page stands above `entry` in the stack (dialogs do not hide it). */
