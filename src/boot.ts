@@ -1,6 +1,6 @@
 // The page's first script. It starts reading the translation table at once, so that the table
 // arrives while the page still loads the rest of the code (which index.html preloads), draws the
-// intro as soon as its video is open, and then runs the start-up.
+// intro at once, its video coming in beneath it when open, and then runs the start-up.
 import { showEarlyIntro } from './features/level/presentation/emoji_drag/early-intro';
 import { L10n, type LanguageCode } from './l10n';
 import { introLabels } from './l10n-intro';
@@ -9,7 +9,7 @@ import { nextTask } from './platform/next-task';
 import { startTableFetch } from './platform/translations';
 import { normalLocation } from './routes/location';
 
-/** The longest the start-up waits for the intro's picture: a slow video does not hold the game. */
+/** The longest the start-up waits for the intro's first frame to be painted. */
 const longestWaitMs = 1000;
 
 const language = startTableFetch(L10n.all, L10n.all[0]) as LanguageCode;
