@@ -198,18 +198,27 @@ function touchOf(cdp) {
     });
 }
 
-/** A finger's tap: down and up on the element's centre. */
-async function tap(page, cdp, locator) {
-  let at = null;
-  while (!at) {
+/** The centre of the element, once it is there. */
+async function pointOf(locator) {
+  for (;;) {
     await locator.waitFor();
     // Gone between the wait and the look (the early intro's button giving way to the game's):
     // the one that took its place is waited for.
-    at = await centreOf(locator).catch(() => null);
+    const at = await centreOf(locator).catch(() => null);
+    if (at) return at;
   }
+}
+
+/** A finger's tap: down and up at a point. */
+async function tapAt(cdp, at) {
   const touch = touchOf(cdp);
   await touch('touchStart', at);
   await touch('touchEnd');
+}
+
+/** A finger's tap: down and up on the element's centre. */
+async function tap(page, cdp, locator) {
+  await tapAt(cdp, await pointOf(locator));
 }
 
 const cell = (page, name) =>
@@ -291,10 +300,13 @@ async function runMoments(browser, gameUrl, origins, rate) {
     // and the time to that first frame is a row of its own.
     const [firstFrame = fromNavigation.to, ...later] = fromNavigation.times;
     figures.intro = { ...fromNavigation, from: firstFrame, times: later, firstFrame };
-    const play = page.getByRole('button', { name: 'PLAY' });
+    // Each button is found before its moment's frames count: finding it runs the test driver's
+    // own scripts in the page (the first time, the driver's whole helper script, 50 ms at 4x),
+    // which no player's tap does.
+    const playAt = await pointOf(page.getByRole('button', { name: 'PLAY' }));
 
     await startFrames(page);
-    await tap(page, cdp, play);
+    await tapAt(cdp, playAt);
     const continueButton = page.locator('button[aria-label="CONTINUE"]:not([aria-busy])');
     figures.play = await stopFrames(
       page,
@@ -306,8 +318,9 @@ async function runMoments(browser, gameUrl, origins, rate) {
 
     // A player looks at the menu for a moment before going on.
     await page.waitForTimeout(500 * rate);
+    const continueAt = await pointOf(continueButton);
     await startFrames(page);
-    await tap(page, cdp, continueButton);
+    await tapAt(cdp, continueAt);
     figures.continue = await stopFrames(
       page,
       () =>

@@ -92,18 +92,23 @@ function runLane(lane, { prefixed = laneCount > 1 } = {}) {
     const named = args.filter((arg) => !arg.startsWith('-'));
     const files = testFiles(named.length ? named : ['tests/browser/']);
     const nodeArgs = args.filter((arg) => arg.startsWith('-'));
-    return runTestFiles(files, { atOnce: filesAtOnce, nodeArgs, env, prefix, children }).then(
-      (results) => {
-        fileResults.push(...results.map((result) => ({ lane: 'chromium', ...result })));
-        const failedFiles = results.filter(({ code }) => code !== 0);
-        for (const { file } of failedFiles) console.error(`${prefix}failed: ${file}`);
-        return {
-          lane,
-          code: failedFiles.length > 0 ? 1 : 0,
-          seconds: (Date.now() - started) / 1000,
-        };
-      },
-    );
+    return runTestFiles(files, {
+      atOnce: filesAtOnce,
+      nodeArgs,
+      env,
+      prefix,
+      children,
+      keep: args.length === 0,
+    }).then((results) => {
+      fileResults.push(...results.map((result) => ({ lane: 'chromium', ...result })));
+      const failedFiles = results.filter(({ code }) => code !== 0);
+      for (const { file } of failedFiles) console.error(`${prefix}failed: ${file}`);
+      return {
+        lane,
+        code: failedFiles.length > 0 ? 1 : 0,
+        seconds: (Date.now() - started) / 1000,
+      };
+    });
   }
   return new Promise((resolve) => {
     const child = spawn(lane.command, lane.args, {

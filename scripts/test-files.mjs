@@ -1,14 +1,20 @@
 // Runs test files with `node --test`, each file a process of its own, a given number at a time,
-// the longest first (by the times of the last run on this machine, kept in node_modules/.cache,
-// else by size), so that no long file starts last and holds up the end of the run. Each file's
-// report is printed whole when the file ends, with its time. Used by the browser lanes
-// (scripts/test-browser.mjs, scripts/test-webkit.mjs).
+// the longest first (by the times of the last run on this machine, kept in the user's cache
+// folder, which outlives `npm ci` and serves every clone; else by size), so that no long file
+// starts last and holds up the end of the run. Only a run of a whole lane keeps its times, so
+// that they compare. Each file's report is printed whole when the file ends, with its time. Used
+// by the browser lanes (scripts/test-browser.mjs, scripts/test-webkit.mjs).
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const timesFile = join(root, 'node_modules', '.cache', 'quibbo-test-times.json');
+const timesFile = join(
+  process.env.XDG_CACHE_HOME || join(homedir(), '.cache'),
+  'quibbo-game',
+  'test-times.json',
+);
 
 function lastTimes() {
   try {
@@ -21,19 +27,27 @@ function lastTimes() {
 function keepTimes(results) {
   const kept = lastTimes();
   for (const { file, seconds, code } of results) if (code === 0) kept[file] = seconds;
-  mkdirSync(dirname(timesFile), { recursive: true });
-  writeFileSync(timesFile, `${JSON.stringify(kept, null, 2)}\n`);
+  try {
+    mkdirSync(dirname(timesFile), { recursive: true });
+    // Written whole, then put in place: another run beside this one may read it at any moment.
+    const next = `${timesFile}.${process.pid}`;
+    writeFileSync(next, `${JSON.stringify(kept, null, 2)}\n`);
+    renameSync(next, timesFile);
+  } catch {
+    // Nowhere to keep them: the next run goes by the files' sizes.
+  }
 }
 
 /** The test files named or in the folders named (relative to the root), the longest first. */
 export function testFiles(paths) {
-  const files = paths.flatMap((path) =>
-    statSync(join(root, path)).isDirectory()
-      ? readdirSync(join(root, path), { recursive: true })
+  const files = paths.flatMap((path) => {
+    const at = resolve(root, path);
+    return statSync(at).isDirectory()
+      ? readdirSync(at, { recursive: true })
           .filter((name) => /\.test\.[cm]?js$/.test(name))
-          .map((name) => relative(root, join(root, path, name)))
-      : [relative(root, join(root, path))],
-  );
+          .map((name) => relative(root, join(at, name)))
+      : [relative(root, at)];
+  });
   const last = lastTimes();
   // Without a time, a file's size stands in for it: a kilobyte for a second.
   const cost = (file) => last[file] ?? statSync(join(root, file)).size / 1000;
@@ -43,10 +57,13 @@ export function testFiles(paths) {
 /**
  * Runs `node --test` with `nodeArgs` on each file, `atOnce` files at a time, each line of a
  * file's report led by `prefix`; `children` holds the processes running (for a signal to stop
- * them). Resolves to each file's exit code and time in seconds, and keeps the times for the order
- * of the next run.
+ * them). Resolves to each file's exit code and time in seconds; with `keep` (a whole lane), keeps
+ * the times for the order of the next run.
  */
-export async function runTestFiles(files, { atOnce, nodeArgs = [], env, prefix = '', children }) {
+export async function runTestFiles(
+  files,
+  { atOnce, nodeArgs = [], env, prefix = '', children, keep = false },
+) {
   const queue = [...files];
   const results = [];
   async function worker() {
@@ -75,6 +92,6 @@ export async function runTestFiles(files, { atOnce, nodeArgs = [], env, prefix =
     }
   }
   await Promise.all(Array.from({ length: Math.min(atOnce, files.length) }, worker));
-  keepTimes(results);
+  if (keep) keepTimes(results);
   return results;
 }

@@ -111,6 +111,7 @@ const fileResults = await runTestFiles(testFiles(named.length ? named : ['tests/
   nodeArgs: testArgs.filter((arg) => arg.startsWith('-')),
   env: { ...process.env, QUIBBO_WEBKIT_GROUPS: groups },
   children,
+  keep: testArgs.length === 0,
 }).finally(stopGroups);
 // For the browser tests' runner, which prints the longest files of every lane.
 if (process.env.QUIBBO_FILE_TIMES) {

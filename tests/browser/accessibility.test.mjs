@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
 import {
+  boardWhole,
   bounded,
   centredSlot,
   drag,
@@ -97,7 +98,7 @@ describe('accessibility', inParallel, () => {
     await assertNoViolations(page, 'the menu');
 
     await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.locator('.level-board img').first().waitFor();
+    await boardWhole(page);
     await assertNoViolations(page, 'the level screen');
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('dialog', { name: 'Settings' }).waitFor();
@@ -396,7 +397,7 @@ describe('accessibility', inParallel, () => {
       const continueButton = page.getByRole('button', { name: 'CONTINUE' });
       atLeast(await fillContrast(continueButton), 4.5, 'continue');
       await continueButton.click();
-      await page.locator('.level-board img').first().waitFor();
+      await boardWhole(page);
       for (const name of ['Home', 'Settings'])
         atLeast(await fillContrast(page.getByRole('button', { name })), 3, name);
 

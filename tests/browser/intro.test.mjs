@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
 import {
+  boardWhole,
   bounded,
   emulateInsets,
   methodsOf,
@@ -253,7 +254,7 @@ describe('the intro video', { concurrency: true }, () => {
       await transitionsSettled(page);
       await page.waitForFunction(() => document.querySelector('video').paused);
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.locator('.level-board img').first().waitFor();
+      await boardWhole(page);
       await transitionsSettled(page);
       assert.equal(await video.evaluate((v) => v.paused), true);
 

@@ -4,7 +4,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
-import { bounded, levels, levelTitle, openOn, returningPlayer, useGameServers } from './play.mjs';
+import {
+  boardWhole,
+  bounded,
+  levels,
+  levelTitle,
+  openOn,
+  returningPlayer,
+  useGameServers,
+} from './play.mjs';
 
 const servers = useGameServers();
 
@@ -56,7 +64,7 @@ describe('a large catalogue', () => {
     try {
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.locator('button[aria-label="CONTINUE"]:not([aria-busy])').click();
-      await page.locator('.level-board img').first().waitFor();
+      await boardWhole(page);
       assert.equal(await levelTitle(page), `Level ${last + 1}`);
       const expected = levels[last % levels.length].startingEmojis.map((emoji) =>
         emoji.url.replace('https://catalogue.example', servers.catalogue.origin),

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { placeholderOrigin } from '../../server/catalogue-server.mjs';
 import { introCards } from '../../scripts/assets/video-intro.mjs';
 import {
+  boardWhole,
   levels,
   openLevelFromIntro,
   returningPlayer,
@@ -156,7 +157,7 @@ describe('phone and tablet screens', inParallel, () => {
           await assertClear(page, 'menu', insets);
 
           await page.getByRole('button', { name: 'CONTINUE' }).click();
-          await page.locator('.level-board img').first().waitFor();
+          await boardWhole(page);
           await settled(page);
           await assertClear(page, 'level', insets);
           const title = await page.getByRole('heading', { name: /^Level \d+$/ }).boundingBox();

@@ -8,6 +8,7 @@ import { cataloguePath } from '../../server/catalogue-server.mjs';
 import { hostCalls } from './harness.mjs';
 import { changedLevels } from './mishaps.mjs';
 import {
+  boardWhole,
   bounded,
   levels,
   openLevelFromIntro,
@@ -155,7 +156,7 @@ describe('offline play', () => {
       assert.equal(await page.getByRole('alert').count(), 0);
 
       await page.getByRole('button', { name: 'CONTINUE' }).click();
-      await page.locator('.level-board img').first().waitFor();
+      await boardWhole(page);
       await page.waitForFunction(() =>
         [...document.querySelectorAll('.level-board img')].every(
           (image) => image.complete && image.naturalWidth > 0,
@@ -333,7 +334,7 @@ describe('offline play', () => {
     await winLevel(page, servers.catalogue.origin, levels[0]);
     await waitForHostCalls(page, 'didCompleteLevel');
     await page.getByRole('button', { name: 'Next level' }).click();
-    await page.locator('.level-board img').first().waitFor();
+    await boardWhole(page);
     await waitForHostCalls(page, 'reportError');
     await winLevel(page, servers.catalogue.origin, levels[1]);
     await waitForHostCalls(page, 'didCompleteLevel', 2);

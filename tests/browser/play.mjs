@@ -217,7 +217,27 @@ export async function waitForHostCalls(page, method, count = 1) {
 export async function openLevelFromIntro(page) {
   await page.getByRole('button', { name: 'PLAY' }).click();
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.locator('.level-board img').first().waitFor();
+  await boardWhole(page);
+}
+
+/**
+ * Waits until the board shows both its columns of cells, each with its picture (or the sign of a
+ * picture that failed): the level screen comes in a part a frame, the starting cells a frame
+ * before the targets, and a picture once the keeper has found it.
+ */
+export async function boardWhole(page) {
+  await page.waitForFunction(() => {
+    const columns = [...document.querySelectorAll('.level-board__column')];
+    const cells = columns.map((column) => [...column.querySelectorAll('[role="button"]')]);
+    return (
+      columns.length === 2 &&
+      cells.every(
+        (column) =>
+          column.length > 0 &&
+          column.every((cell) => cell.querySelector('img, .emoji-widget__error')),
+      )
+    );
+  });
 }
 
 /** The level whose cells are on the board, found by the pictures it shows. */
@@ -500,12 +520,13 @@ export function gameIntroPlay(page) {
 
 /**
  * The longest a test waits for one thing to happen on the page: generous, for a machine busy with
- * other work; a passing test never waits for it.
+ * other work (two copies of the whole suite on three cores have kept a page from loading for over
+ * a minute); a passing test never waits for it.
  */
-export const waitLimit = 60_000;
+export const waitLimit = 120_000;
 
 /** A hung page fails its test instead of the whole run. */
-export const bounded = { timeout: 240_000 };
+export const bounded = { timeout: 480_000 };
 
 /**
  * For a suite whose cases share nothing but the servers and the browser of their file: the cases

@@ -445,7 +445,7 @@ export class Game {
    * retried while something covers it.
    */
   async click(role, name, { within, timeout } = {}) {
-    const deadline = Date.now() + 45_000;
+    const deadline = Date.now() + 90_000;
     const pattern = name instanceof RegExp ? { source: name.source, flags: name.flags } : name;
     for (;;) {
       const element = await this.waitFor(

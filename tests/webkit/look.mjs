@@ -21,7 +21,7 @@ import {
   useWebKit,
 } from './game.mjs';
 
-const bounded = { timeout: 240_000 };
+const bounded = { timeout: 480_000 };
 const viewport = { width: 390, height: 844 };
 
 /**

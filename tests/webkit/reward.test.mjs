@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { iosChannel, levelById, openGame, returningPlayer, useWebKit } from './game.mjs';
 
 const servers = useWebKit();
-const bounded = { timeout: 240_000 };
+const bounded = { timeout: 480_000 };
 
 describe('the reward in WebKit', () => {
   it(

@@ -7,7 +7,7 @@ import { startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { iosChannel, openGame, returningPlayer, tutorialKey, useWebKit } from './game.mjs';
 
 const servers = useWebKit();
-const bounded = { timeout: 240_000 };
+const bounded = { timeout: 480_000 };
 
 describe('the first roads in WebKit', () => {
   it(

@@ -156,9 +156,10 @@ async function command(base, method, path, body) {
 
 /**
  * Polls `fn(...args)` in the page of `session` until it returns something truthy, and returns
- * that; a page that is between documents is asked again.
+ * that; a page that is between documents is asked again. The limit is generous, for a machine
+ * busy with other work; a passing test never waits for it.
  */
-export async function pollPage(session, fn, args, { timeout = 45_000, what = String(fn) } = {}) {
+export async function pollPage(session, fn, args, { timeout = 90_000, what = String(fn) } = {}) {
   const deadline = until(timeout);
   let last;
   for (;;) {

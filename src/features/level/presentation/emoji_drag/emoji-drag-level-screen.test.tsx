@@ -33,6 +33,7 @@ import { PageCoveredContext } from '../../../../routes/page-cover';
 import { pageNavigation } from '../../../../routes/page-entry-context';
 import { PageNavigationContext } from '../../../../common/widgets/page-navigation';
 import { pictureKeeperProvider } from './picture-keeper';
+import { FakeIdle, idleProvider } from '../../../../platform/idle';
 import { idlePictureKeeper } from './picture-keeper.fixture';
 
 const texts = {
@@ -114,6 +115,9 @@ function setUp(
   const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
   const container = new Container()
     .override(pictureKeeperProvider, idlePictureKeeper())
+    // Idle work (the menu drawn ahead) waits for the test: on a busy machine the real scheduler
+    // runs it in the middle of a test, against this router, which has no menu.
+    .override(idleProvider, new FakeIdle())
     .override(routerProvider, router)
     .override(timersProvider, timers)
     .override(translationsProvider, tableTranslations(texts))
