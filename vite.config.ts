@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readBuildInfo } from './scripts/build-info.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -42,16 +42,88 @@ function buildIdAndSourceMaps(): Plugin {
   };
 }
 
+/** The blocks (in the classes' block__element--modifier names) the intro the first script draws uses. */
+const firstScreenBlocks = new Set([
+  'early-intro',
+  'emoji-drag-game-intro',
+  'video-surface',
+  'video-player',
+  'gradient-button',
+  'auto-size-text',
+  'round-close-button',
+]);
+
+/** The rules of a stylesheet's top level or of a block's body, each as it stands. */
+function cssRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let from = 0;
+  let quote = '';
+  for (let i = 0; i < css.length; i += 1) {
+    const c = css[i];
+    if (quote) {
+      if (c === '\\') i += 1;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '{') depth += 1;
+    else if (c === '}' && --depth === 0) {
+      rules.push(css.slice(from, i + 1).trim());
+      from = i + 1;
+    } else if (c === ';' && depth === 0) {
+      rules.push(css.slice(from, i + 1).trim());
+      from = i + 1;
+    }
+  }
+  return rules.filter((rule) => rule !== '');
+}
+
+/** Whether a selector names only the first screen's classes, and no element id but the root's. */
+function firstScreenSelector(selector: string): boolean {
+  const classes = selector.match(/\.[\w-]+/g) ?? [];
+  const ids = selector.match(/#[\w-]+/g) ?? [];
+  return (
+    ids.every((id) => id === '#app') &&
+    classes.every((name) => firstScreenBlocks.has(name.slice(1).split(/__|--/)[0] ?? ''))
+  );
+}
+
+/** The rules of `css` the first screen needs (its own, the page's and the font faces) and the rest. */
+function splitFirstScreenRules(css: string): { first: string; rest: string } {
+  let first = '';
+  let rest = '';
+  for (const rule of cssRules(css)) {
+    const open = rule.indexOf('{');
+    const head = open < 0 ? rule : rule.slice(0, open).trim();
+    if (open >= 0 && (head.startsWith('@media') || head.startsWith('@supports'))) {
+      const inner = splitFirstScreenRules(rule.slice(open + 1, -1));
+      if (inner.first) first += `${head}{${inner.first}}`;
+      if (inner.rest) rest += `${head}{${inner.rest}}`;
+    } else if (
+      open >= 0 &&
+      (head.startsWith('@font-face') ||
+        (!head.startsWith('@') && head.split(',').some(firstScreenSelector)))
+    ) {
+      first += rule;
+    } else {
+      rest += rule;
+    }
+  }
+  return { first, rest };
+}
+
 /**
  * The page's first script is small: it draws the intro and then loads the start-up code with a
- * dynamic import. This links that code's stylesheets in the page's head, since the intro the
- * first script draws is styled by them. The code itself is not preloaded: it would compete with
- * the intro's video, font and logo for the few connections and the main thread of a phone, and
- * it is only needed once the intro is on screen.
+ * dynamic import. The intro it draws is styled by a small stylesheet in the page itself, the
+ * rules of the start-up code's stylesheets that the intro uses (copied from the built sheets, in
+ * their order), so that the first frame lays out only those; the full sheets come with the code
+ * that uses them, which waits for them before it runs, and then hold the same rules again. The
+ * code itself is not preloaded: it would compete with the intro's video, font and logo for the
+ * few connections and the main thread of a phone, and it is only needed once the intro is on
+ * screen.
  */
-function startUpStyles(): Plugin {
+function firstScreenStyles(): Plugin {
   return {
-    name: 'start-up-styles',
+    name: 'first-screen-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -79,15 +151,24 @@ function startUpStyles(): Plugin {
             );
           })
           .forEach(visit);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const href of styles) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
-            injectTo: 'head',
-          });
+        let css = '';
+        for (const fileName of styles) {
+          const sheet = bundle[fileName];
+          if (sheet?.type !== 'asset') continue;
+          // The sheet's own URLs, relative to its folder, made relative to the page.
+          const folder = posix.dirname(fileName);
+          const { first, rest } = splitFirstScreenRules(String(sheet.source));
+          // The sheet keeps only the rest: coming in later, it then changes nothing on screen,
+          // and the page does not work its style out again.
+          sheet.source = rest;
+          css += first.replace(
+            /url\((['"]?)(\.\.?\/[^'")]*)\1\)/g,
+            (_url, quote: string, path: string) =>
+              `url(${quote}./${posix.normalize(posix.join(folder, path))}${quote})`,
+          );
         }
-        return tags;
+        if (!css) return [];
+        return [{ tag: 'style', children: css, injectTo: 'head' }];
       },
     },
   };
@@ -98,7 +179,7 @@ export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), startUpStyles()],
+  plugins: [buildIdAndSourceMaps(), firstScreenStyles()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',

@@ -48,12 +48,15 @@ function setPageHidden(hidden) {
 
 /**
  * Holds back the start-up code until `release` is called, as a slow phone does: the page has
- * drawn its intro, the game's own has not run yet.
+ * drawn its intro, the game's own has not run yet. With `styles`, the start-up code's
+ * stylesheets are held too, so that the page's intro has only the styles the page itself holds
+ * (a stylesheet the code adds holds the page's load event back: only where the video opens).
  */
-async function holdStartUp(page) {
+async function holdStartUp(page, { styles = false } = {}) {
   let release;
   const held = new Promise((resolve) => (release = resolve));
-  await page.route(/\/js\/main-[^/]*\.js$/, async (route) => {
+  const code = styles ? /\/js\/(main-[^/]*\.js|[^/]*\.css)$/ : /\/js\/main-[^/]*\.js$/;
+  await page.route(code, async (route) => {
     await held;
     await route.continue();
   });
@@ -67,14 +70,14 @@ const earlyPlay = (page) => page.locator('.early-intro .emoji-drag-game-intro__p
 const gameIntro = (page) => screenAt(page, '/').locator('.emoji-drag-game-intro__play');
 
 /** Opens the game with the start-up held back; resolves once the page has drawn its intro. */
-async function openHeld(options = {}) {
+async function openHeld({ styles = false, ...options } = {}) {
   let release = () => {};
   const game = await openOn(servers, {
     store: returningPlayer({ nextLevelIndex: 0 }),
     initScripts: [trackPages],
     ...options,
     prepare: async (page) => {
-      release = await holdStartUp(page);
+      release = await holdStartUp(page, { styles });
       await options.prepare?.(page);
     },
   });
@@ -100,6 +103,7 @@ describe('the intro the page draws first', { concurrency: true }, () => {
     it(`${name}: the game's intro takes over with the same pixels`, bounded, async () => {
       const { page, context, errors, release } = await openHeld({
         viewport,
+        styles: true,
         prepare: async (page) => {
           await page.emulateMedia({ reducedMotion });
           if (insets) await emulateInsets(page, insets);
