@@ -191,6 +191,8 @@ describe('the game flow', inParallel, () => {
       // The completion dialog has nothing left to stand on, past its half second too.
       await passTime(page, 700);
       assert.equal(await page.getByRole('dialog').count(), 0);
+      // The level's page leaves once its way out has played, which a busy machine draws late.
+      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
       assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
 
       await page.getByRole('button', { name: 'START OVER' }).click();

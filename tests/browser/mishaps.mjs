@@ -44,6 +44,24 @@ export async function paceVideo(page, rate = 1 / 16) {
 }
 
 /**
+ * Holds back the next video that starts to play in the page to `rate` times its pace, from its
+ * first moment: called before the tap that opens a short video, so that a busy machine cannot let
+ * it end before `paceVideo` finds it.
+ */
+export async function paceNextVideo(page, rate = 1 / 16) {
+  await page.evaluate((rate) => {
+    const slow = (event) => {
+      if (!(event.target instanceof HTMLVideoElement)) return;
+      document.removeEventListener('play', slow, true);
+      event.target.defaultPlaybackRate = rate;
+      event.target.playbackRate = rate;
+    };
+    // Media events do not bubble: caught on their way down.
+    document.addEventListener('play', slow, true);
+  }, rate);
+}
+
+/**
  * Moves the video of the top video page to its last moments, at its own pace (one `paceVideo`
  * held back plays on as a player sees it), so that it ends soon. One that has ended by itself on a
  * busy machine, or whose player has let it go, has nothing left to skip.

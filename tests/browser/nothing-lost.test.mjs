@@ -24,6 +24,7 @@ import {
 } from './play.mjs';
 import {
   changedLevels,
+  paceNextVideo,
   paceVideo,
   routeCatalogue,
   skipVideoToEnd,
@@ -45,6 +46,7 @@ const packHandedOver = { packId: 'pack-handy-helpers' };
 async function openPackOfLevelSix(page) {
   await openLevelFromIntro(page);
   await winLevel(page, servers.catalogue.origin, levelById('drag-06'));
+  await paceNextVideo(page);
   await page.getByRole('button', { name: 'Tap to open' }).click();
   await paceVideo(page);
 }
@@ -130,6 +132,7 @@ describe('nothing lost and nothing sent twice', inParallel, () => {
           assert.deepEqual(await pages(page), ['/', '/menu', '/game']);
           assert.equal(await page.evaluate(() => history.state.quibboDepth), 3);
 
+          await paceNextVideo(page);
           await pack.click();
           await screenAt(page, '/player').locator('video').waitFor();
           await skipVideoToEnd(page);
