@@ -26,7 +26,7 @@ import {
   gameIntroPlay,
   pauseClock,
 } from './play.mjs';
-import { paceVideo } from './mishaps.mjs';
+import { paceNextVideo, paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -251,6 +251,7 @@ describe('accessibility', inParallel, () => {
       async function firstTutorial(finish) {
         const { page, context, errors } = await open();
         await page.getByRole('button', { name: 'PLAY' }).click();
+        await paceNextVideo(page);
         await page.getByRole('button', { name: 'CONTINUE' }).click();
         const player = screenAt(page, '/player');
         await paceVideo(page);

@@ -25,6 +25,7 @@ import {
 import {
   breakVideo,
   changedLevels,
+  paceNextVideo,
   paceVideo,
   routeCatalogue,
   skipVideoToEnd,
@@ -272,6 +273,7 @@ describe('never stranded', inParallel, () => {
     it('the tutorial plays on when the page is visible again', bounded, async () => {
       const { page, context } = await open({ store: {} });
       await page.getByRole('button', { name: 'PLAY' }).click();
+      await paceNextVideo(page);
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       const video = screenAt(page, '/player').locator('video');
       await paceVideo(page);

@@ -26,7 +26,7 @@ import {
   passTime,
   inParallel,
 } from './play.mjs';
-import { paceVideo } from './mishaps.mjs';
+import { paceNextVideo, paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -56,28 +56,33 @@ describe('the game flow', inParallel, () => {
       await page.getByRole('img', { name: 'Quibbo Game' }).waitFor();
       await page.getByRole('button', { name: 'PLAY' }).click();
       await page.getByRole('heading', { name: 'Game progress' }).waitFor();
+      // The video player's video is held while the screen is looked at: slowed as it starts to
+      // play and paused at its first time update, in the page, so that a slow machine cannot see
+      // it end first (caught before the tap, as media events do not bubble).
+      await page.evaluate(() => {
+        const hold = (event) => {
+          const v = event.target;
+          if (!(v instanceof HTMLVideoElement) || !v.closest('[data-location="/player"]')) return;
+          document.removeEventListener('play', hold, true);
+          v.defaultPlaybackRate = 1 / 16;
+          v.playbackRate = 1 / 16;
+          v.addEventListener(
+            'timeupdate',
+            () => {
+              v.pause();
+              window.__videoHeld = true;
+            },
+            { once: true },
+          );
+        };
+        document.addEventListener('play', hold, true);
+      });
       await page.getByRole('button', { name: 'CONTINUE' }).click();
 
       const player = screenAt(page, '/player');
       const video = player.locator('video');
       await video.waitFor();
-      // Held, once it plays, while the screen is looked at: slowed at once and paused at its
-      // first time update, in the page, so that a slow machine cannot see it end first.
-      await video.evaluate(
-        (v) =>
-          new Promise((playing) => {
-            v.defaultPlaybackRate = 1 / 16;
-            v.playbackRate = 1 / 16;
-            v.addEventListener(
-              'timeupdate',
-              () => {
-                v.pause();
-                playing();
-              },
-              { once: true },
-            );
-          }),
-      );
+      await page.waitForFunction(() => window.__videoHeld === true);
       assert.match(await video.evaluate((v) => v.currentSrc), /tutorial\.mp4$/);
       // No way out before the end but its skip control.
       assert.deepEqual(
@@ -129,6 +134,7 @@ describe('the game flow', inParallel, () => {
       });
       await openLevelFromIntro(page);
       await winLevel(page, servers.catalogue.origin, rewarded);
+      await paceNextVideo(page);
       await page.getByRole('button', { name: 'Tap to open' }).click();
 
       const video = screenAt(page, '/player').locator('video');

@@ -24,7 +24,7 @@ import {
   inParallel,
   gameIntroPlay,
 } from './play.mjs';
-import { paceVideo } from './mishaps.mjs';
+import { paceNextVideo, paceVideo } from './mishaps.mjs';
 
 const servers = useGameServers();
 
@@ -174,6 +174,7 @@ describe('phone and tablet screens', inParallel, () => {
           await page.getByRole('dialog').waitFor();
           await settled(page);
           await assertClear(page, 'settings dialog', insets);
+          await paceNextVideo(page);
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const close = screenAt(page, '/player').getByRole('button', { name: 'Close' });
           await paceVideo(page);
@@ -189,6 +190,7 @@ describe('phone and tablet screens', inParallel, () => {
           await page.getByRole('button', { name: 'Tap to open' }).waitFor();
           await settled(page);
           await assertClear(page, 'pack-unlocked dialog', insets);
+          await paceNextVideo(page);
           await page.getByRole('button', { name: 'Tap to open' }).click();
           await paceVideo(page);
           await assertClear(page, 'reward video', insets);
@@ -683,6 +685,7 @@ describe('phone and tablet screens', inParallel, () => {
       async () => {
         const { page, context } = await open({ viewport: { width: 390, height: 844 }, store: {} });
         await page.getByRole('button', { name: 'PLAY' }).click();
+        await paceNextVideo(page);
         await page.getByRole('button', { name: 'CONTINUE' }).click();
         await paceVideo(page);
         const surface = '.nav-page[data-location="/player"] .video-surface';
@@ -769,6 +772,7 @@ describe('phone and tablet screens', inParallel, () => {
           assert.deepEqual(await cornerPlace(intro, viewport.width), expected, 'intro');
           await openLevelFromIntro(page);
           await page.getByRole('button', { name: 'Settings' }).click();
+          await paceNextVideo(page);
           await page.getByRole('button', { name: 'TUTORIAL' }).click();
           const video = screenAt(page, '/player').getByRole('button', { name: 'Close' });
           await paceVideo(page);

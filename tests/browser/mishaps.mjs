@@ -44,14 +44,16 @@ export async function paceVideo(page, rate = 1 / 16) {
 }
 
 /**
- * Holds back the next video that starts to play in the page to `rate` times its pace, from its
+ * Holds back the next video page's video that starts to play to `rate` times its pace, from its
  * first moment: called before the tap that opens a short video, so that a busy machine cannot let
- * it end before `paceVideo` finds it.
+ * it end before `paceVideo` finds it. The intro's video, playing on, is left alone.
  */
 export async function paceNextVideo(page, rate = 1 / 16) {
   await page.evaluate((rate) => {
     const slow = (event) => {
-      if (!(event.target instanceof HTMLVideoElement)) return;
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement) || !video.closest('[data-location="/player"]'))
+        return;
       document.removeEventListener('play', slow, true);
       event.target.defaultPlaybackRate = rate;
       event.target.playbackRate = rate;

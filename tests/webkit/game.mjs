@@ -345,7 +345,9 @@ export class ChromiumSession {
 
   async clickElement(element) {
     try {
-      await element.click({ timeout: 5_000 });
+      // Generous: after the click, Playwright waits for navigations the page may have scheduled,
+      // which takes seconds on a machine busy with other work.
+      await element.click({ timeout: 30_000 });
     } catch (error) {
       // As WebDriver says it, so that the click is tried again on the element that replaced it.
       if (/not attached/.test(error.message)) error.webdriver = 'stale element reference';
@@ -642,7 +644,7 @@ export class Game {
 
   /** Waits until the lines between cells show `colours` on screen, all on one screenshot. */
   async waitForLineColours(level, pairs, colours) {
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 30_000;
     let seen;
     while (Date.now() < deadline) {
       seen = await this.lineColours(level, pairs);
