@@ -8,7 +8,7 @@
 // On a machine of eight cores or more the lanes run side by side: the Chromium lane leaves the
 // WebKit lane two cores (each fills what it is given, and a browser starved of CPU by another
 // lane misses its waits), and Vitest, which is over long before the browser lanes, runs on a
-// quarter of the cores beside them. On a smaller machine the lanes run one after the other.
+// quarter of the cores beside them, the browser lanes giving way to it. On a smaller machine the lanes run one after the other.
 // QUIBBO_LANES_TOGETHER=1 or =0 says which.
 // Other arguments (test files, --test-name-pattern=...) go to the Chromium lane alone.
 //
@@ -19,7 +19,7 @@
 // At the end the run prints how long each lane took and its longest test files.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, getPriority, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runTestFiles, testFiles } from './test-files.mjs';
 
@@ -164,10 +164,26 @@ async function browserTests() {
   return results;
 }
 
+/**
+ * Lowers this process's priority, and so that of everything it starts from now on: the browser
+ * lanes give way to Vitest beside them, which is short and over long before them. On a machine
+ * busy with other work (a second copy of the suite), a Vitest worker starved by the browsers
+ * beside it has not started within Vitest's own minute.
+ */
+function givePlace() {
+  try {
+    setPriority(Math.min(19, getPriority() + 5));
+  } catch {
+    // Not allowed here: the lanes share the machine as they are.
+  }
+}
+
 const started = Date.now();
 const results = [];
 if (withUnit && together) {
-  results.push(...(await Promise.all([runLane(unitLane), browserTests()])).flat());
+  const unit = runLane(unitLane);
+  givePlace();
+  results.push(...(await Promise.all([unit, browserTests()])).flat());
 } else {
   if (withUnit) {
     const unit = await runLane(unitLane);

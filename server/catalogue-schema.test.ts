@@ -150,7 +150,7 @@ const valueTexts = [
 ];
 
 // Hundreds of generated catalogues each: more than the default time on a busy machine.
-describe('the catalogue schema agrees with the game', { timeout: 60_000 }, () => {
+describe('the catalogue schema agrees with the game', { timeout: 180_000 }, () => {
   it('accepts the sample, which the game reads', () => {
     expect(schemaErrors(decodeJson(sample))).toEqual([]);
     expect(gameReads(sample)).toBe(true);
