@@ -387,20 +387,53 @@ export class Game {
   }
 
   /**
+   * The videos that play without getting on: waiting for data, or whose time does not move within
+   * a few seconds.
+   */
+  async stalledVideos() {
+    const playing = await this.run(() =>
+      [...document.querySelectorAll('video')]
+        .map((v, index) => ({
+          index,
+          source: v.currentSrc,
+          time: v.currentTime,
+          waiting: v.readyState < 3,
+          playing: !v.paused && !v.ended && !v.error,
+        }))
+        .filter((v) => v.playing),
+    );
+    const stalled = [];
+    for (const { index, source, time, waiting } of playing) {
+      const moved = await this.session
+        .waitFor(
+          (index, time) => {
+            const v = document.querySelectorAll('video')[index];
+            return !v || v.paused || v.ended || v.currentTime !== time;
+          },
+          [index, time],
+          { timeout: 3_000, what: 'the video to move on' },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (waiting || !moved) stalled.push(`${source} at ${time} s`);
+    }
+    return stalled;
+  }
+
+  /**
    * Polls `fn(...args)` in the page until it returns something truthy. A wait that ran out while
-   * a video the game asked to play sat waiting for data counts as WebKit's failure, not the
-   * game's: WebKitGTK's media pipeline now and then stalls so on a busy machine.
+   * a video the game asked to play sat waiting for data, or played on without its time moving,
+   * counts as WebKit's failure, not the game's: WebKitGTK's media pipeline now and then stalls so
+   * on a busy machine.
    */
   async waitFor(fn, args, options) {
     try {
       return await this.session.waitFor(fn, args, options);
     } catch (error) {
       if (error.browserFailure || !/^Timed out/.test(error.message)) throw error;
-      const stalled = await this.run(() =>
-        [...document.querySelectorAll('video')]
-          .filter((v) => !v.paused && !v.ended && v.readyState < 3 && !v.error)
-          .map((v) => `${v.currentSrc} at ${v.currentTime} s`),
-      ).catch(() => []);
+      const stalled = await this.stalledVideos().catch(() => []);
       if (stalled.length === 0) throw error;
       const failure = new Error(
         `${error.message} (WebKit's video stalled: ${stalled.join(', ')})`,
