@@ -19,6 +19,7 @@ import {
   trackPages,
   tutorialKey,
   waitForHostCalls,
+  waitStepping,
   winLevel,
   bounded,
   useGameServers,
@@ -198,7 +199,7 @@ describe('the game flow', inParallel, () => {
       await passTime(page, 700);
       assert.equal(await page.getByRole('dialog').count(), 0);
       // The level's page leaves once its way out has played, which a busy machine draws late.
-      await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 3);
+      await waitStepping(page, () => document.querySelectorAll('.nav-page').length === 3);
       assert.deepEqual(await pages(page), ['/', '/menu', '/levels-completed']);
 
       await page.getByRole('button', { name: 'START OVER' }).click();

@@ -204,6 +204,19 @@ export async function passTime(page, ms) {
   await transitionsSettled(page);
 }
 
+/**
+ * Waits until `fn` holds in the page, stepping the page's clock a frame at a time meanwhile: for
+ * what the game does on its timers and frames after a test has stepped the clock, which a busy
+ * machine may have set only once the step was over.
+ */
+export async function waitStepping(page, fn) {
+  const deadline = Date.now() + waitLimit;
+  while (!(await page.evaluate(fn))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${fn}`);
+    await passTime(page, 16);
+  }
+}
+
 /** Waits until the fake host has received `count` calls of `method`. */
 export async function waitForHostCalls(page, method, count = 1) {
   await page.waitForFunction(
