@@ -91,8 +91,8 @@ function setUp(
   );
   const fake = {
     state,
-    startingEmojiKeys: signal(keysOf(['dog', 'cat'])),
-    targetEmojiKeys: signal(keysOf(['bone', 'fish'])),
+    startingEmojiKeys: signal<readonly EmojiKey[]>(keysOf(['dog', 'cat'])),
+    targetEmojiKeys: signal<readonly EmojiKey[]>(keysOf(['bone', 'fish'])),
     upcoming: signal<PreparedLevel | null>(null),
     keysOf: (_level: DragLevel): PreparedLevel | undefined => undefined,
     currentLevelNumber: 5,

@@ -116,10 +116,13 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // A frame after the page went out of sight: the frame that hides it has enough to draw.
   const covered = useFrameLater(usePageCovered());
   const hold = underPage && !covered;
+  // The keys of the level in the state: the controller's key lists move on to the next level a
+  // moment before the level itself, and the cells on show keep theirs until it comes in.
+  const own = value && controller.keysOf(value.currentLevel);
   const live: ShownLevel = {
     value,
-    startKeys: controller.startingEmojiKeys.value,
-    targetKeys: controller.targetEmojiKeys.value,
+    startKeys: own ? own.startKeys : controller.startingEmojiKeys.value,
+    targetKeys: own ? own.targetKeys : controller.targetEmojiKeys.value,
     levelNumber: controller.currentLevelNumber,
   };
   const held = useRef(live);
@@ -339,7 +342,6 @@ function ReadyContent({ value, shown, hold, controller, screen, router, built }:
             targets={targetEmojis}
             startingEmojiKeys={shown.startKeys}
             targetEmojiKeys={shown.targetKeys}
-            ownKeys={controller.keysOf(level)}
             upcoming={built >= 6 ? controller.upcoming : undefined}
             screen={screen}
             cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
@@ -440,11 +442,6 @@ interface BoardProps {
   targets: readonly EmojiDto[];
   startingEmojiKeys: readonly EmojiKey[];
   targetEmojiKeys: readonly EmojiKey[];
-  /**
-   * The keys that the level's own cells carry. The board takes the next level's keys a moment
-   * before that level comes in; until then these cells keep theirs.
-   */
-  ownKeys: PreparedLevel | undefined;
   /** The next level, drawn out of sight beneath the cells until it comes in (see `upcoming`). */
   upcoming: ReadonlySignal<PreparedLevel | null> | undefined;
   screen: LevelScreenModel;
@@ -473,7 +470,6 @@ function Board(props: BoardProps) {
   const area = useRef<HTMLDivElement>(null);
   const space = useBoardSpace(area);
   const layout = space && boardLayout(space, longestColumn);
-  const own = props.ownKeys ?? { startKeys: startingEmojiKeys, targetKeys: targetEmojiKeys };
   return (
     <div ref={area} class="level-board" data-arrangement={layout?.arrangement ?? 'columns'}>
       <Lines
@@ -513,8 +509,8 @@ function Board(props: BoardProps) {
             key={levelKey(level)}
             starts={starts}
             targets={cells === 'both' ? targets : noEmojis}
-            startKeys={own.startKeys}
-            targetKeys={own.targetKeys}
+            startKeys={startingEmojiKeys}
+            targetKeys={targetEmojiKeys}
             judged={judged}
             longestColumn={longestColumn}
             layout={layout}
