@@ -3,6 +3,7 @@ import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { readBuildInfo } from './scripts/build-info.mjs';
+import { earlyIntroMarkup } from './src/features/level/presentation/emoji_drag/early-intro-markup';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const buildInfo = readBuildInfo(root);
@@ -174,12 +175,25 @@ function firstScreenStyles(): Plugin {
   };
 }
 
+/**
+ * The intro the page's first script shows is written into the page, hidden, after the game's
+ * root: the parser builds it with the rest of the page, and the script only fills its texts in
+ * and shows it, where building it element by element took most of that script's time.
+ */
+function earlyIntroInPage(): Plugin {
+  return {
+    name: 'early-intro-in-page',
+    transformIndexHtml: (html) =>
+      html.replace(/(\s*)<\/body>/, `$1  ${earlyIntroMarkup()}$1</body>`),
+  };
+}
+
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), firstScreenStyles()],
+  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',
