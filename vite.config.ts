@@ -1,9 +1,8 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { readBuildInfo } from './scripts/build-info.mjs';
-import { earlyIntroMarkup } from './src/features/level/presentation/emoji_drag/early-intro-markup';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const buildInfo = readBuildInfo(root);
@@ -181,10 +180,18 @@ function firstScreenStyles(): Plugin {
  * and shows it, where building it element by element took most of that script's time.
  */
 function earlyIntroInPage(): Plugin {
+  const source = resolve(root, 'src/features/level/presentation/emoji_drag/early-intro-markup.ts');
   return {
     name: 'early-intro-in-page',
-    transformIndexHtml: (html) =>
-      html.replace(/(\s*)<\/body>/, `$1  ${earlyIntroMarkup()}$1</body>`),
+    async transformIndexHtml(html) {
+      // Read through Vite's own loader, as the page's code is: the module and what it uses are
+      // the game's sources.
+      const { module } = await runnerImport<{ earlyIntroMarkup: () => string }>(source, {
+        configFile: false,
+        logLevel: 'silent',
+      });
+      return html.replace(/(\s*)<\/body>/, `$1  ${module.earlyIntroMarkup()}$1</body>`);
+    },
   };
 }
 
