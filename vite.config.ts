@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { readBuildInfo } from './scripts/build-info.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -174,12 +174,33 @@ function firstScreenStyles(): Plugin {
   };
 }
 
+/**
+ * The intro the page's first script shows is written into the page, hidden, after the game's
+ * root: the parser builds it with the rest of the page, and the script only fills its texts in
+ * and shows it, where building it element by element took most of that script's time.
+ */
+function earlyIntroInPage(): Plugin {
+  const source = resolve(root, 'src/features/level/presentation/emoji_drag/early-intro-markup.ts');
+  return {
+    name: 'early-intro-in-page',
+    async transformIndexHtml(html) {
+      // Read through Vite's own loader, as the page's code is: the module and what it uses are
+      // the game's sources.
+      const { module } = await runnerImport<{ earlyIntroMarkup: () => string }>(source, {
+        configFile: false,
+        logLevel: 'silent',
+      });
+      return html.replace(/(\s*)<\/body>/, `$1  ${module.earlyIntroMarkup()}$1</body>`);
+    },
+  };
+}
+
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), firstScreenStyles()],
+  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',

@@ -8,7 +8,7 @@
 // On a machine of eight cores or more the lanes run side by side: the Chromium lane leaves the
 // WebKit lane two cores (each fills what it is given, and a browser starved of CPU by another
 // lane misses its waits), and Vitest, which is over long before the browser lanes, runs on a
-// quarter of the cores beside them, the browser lanes giving way to it. On a smaller machine the lanes run one after the other.
+// quarter of the cores beside them, ahead of the browser lanes. On a smaller machine the lanes run one after the other.
 // QUIBBO_LANES_TOGETHER=1 or =0 says which.
 // Other arguments (test files, --test-name-pattern=...) go to the Chromium lane alone.
 //
@@ -18,7 +18,7 @@
 //
 // At the end the run prints how long each lane took and its longest test files.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, getPriority, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runTestFiles, testFiles } from './test-files.mjs';
@@ -115,8 +115,10 @@ function runLane(lane, { prefixed = laneCount > 1 } = {}) {
       cwd: root,
       env,
       stdio: prefix ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      detached: lane.ownSession === true,
     });
     children.add(child);
+    lane.started?.(child);
     if (prefix) {
       for (const [from, to] of [
         [child.stdout, process.stdout],
@@ -165,24 +167,37 @@ async function browserTests() {
 }
 
 /**
- * Lowers this process's priority, and so that of everything it starts from now on: the browser
- * lanes give way to Vitest beside them, which is short and over long before them. On a machine
- * busy with other work (a second copy of the suite), a Vitest worker starved by the browsers
- * beside it has not started within Vitest's own minute.
+ * Puts Vitest, which is short and over long before the browser lanes beside it, ahead of them:
+ * on a machine busy with other work (a second copy of the suite), a Vitest worker starved by the
+ * browsers has not started within Vitest's own minute, which fails the run.
+ *
+ * Linux shares the CPU out between sessions ("autogroups") before the processes inside them, and
+ * each browser the tests start is a session of its own: beside a dozen browsers, Vitest and all
+ * its workers got a dozenth of the machine whatever their priority. So Vitest runs as a session
+ * of its own, weighted as about ten browsers where that is allowed (as root, which CI is);
+ * elsewhere this process, and so every lane it starts from now on, gives way by its priority,
+ * which is what counts where sessions are not weighed apart.
  */
-function givePlace() {
+function putUnitFirst(unit) {
+  if (unit.pid) {
+    try {
+      writeFileSync(`/proc/${unit.pid}/autogroup`, '-10');
+      return;
+    } catch {
+      // Not allowed here, or not Linux.
+    }
+  }
   try {
     setPriority(Math.min(19, getPriority() + 5));
   } catch {
-    // Not allowed here: the lanes share the machine as they are.
+    // Not allowed either: the lanes share the machine as they are.
   }
 }
 
 const started = Date.now();
 const results = [];
 if (withUnit && together) {
-  const unit = runLane(unitLane);
-  givePlace();
+  const unit = runLane({ ...unitLane, ownSession: true, started: putUnitFirst });
   results.push(...(await Promise.all([unit, browserTests()])).flat());
 } else {
   if (withUnit) {

@@ -1,7 +1,11 @@
 // The page's first script. It starts reading the translation table at once, so that the table
-// arrives while the page still loads the rest of the code (which index.html preloads), draws the
-// intro at once, its video coming in beneath it when open, and then runs the start-up.
-import { showEarlyIntro } from './features/level/presentation/emoji_drag/early-intro';
+// arrives while the page still loads the rest of the code (which index.html preloads), shows the
+// intro the page holds at once, its video coming in beneath it when open, and then runs the
+// start-up.
+import {
+  dropEarlyIntroMarkup,
+  showEarlyIntro,
+} from './features/level/presentation/emoji_drag/early-intro';
 import { L10n, type LanguageCode } from './l10n';
 import { introLabels } from './l10n-intro';
 import { readLaunchConfig } from './platform/launch-config';
@@ -15,6 +19,7 @@ const longestWaitMs = 1000;
 const language = startTableFetch(L10n.all, L10n.all[0]) as LanguageCode;
 const startsOnIntro =
   normalLocation(readLaunchConfig(window.QuibboHostConfig, undefined).initialRoute) === '/';
+if (!startsOnIntro) dropEarlyIntroMarkup();
 const drawn = startsOnIntro ? showEarlyIntro(introLabels[language]) : Promise.resolve();
 
 /**

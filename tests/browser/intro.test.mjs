@@ -227,13 +227,16 @@ describe('the intro the page draws first', { concurrency: true }, () => {
       config: { catalogueBaseUrl: servers.catalogue.origin, initialRoute: '/menu' },
       initScripts: [
         () =>
+          // The page holds the early intro hidden: it must never show, and then go.
           new MutationObserver(() => {
-            if (document.querySelector('.early-intro')) window.__earlyIntroSeen = true;
-          }).observe(document, { childList: true, subtree: true }),
+            if (document.querySelector('.early-intro:not([hidden])'))
+              window.__earlyIntroSeen = true;
+          }).observe(document, { childList: true, subtree: true, attributes: true }),
       ],
     });
     await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
     assert.equal(await page.evaluate(() => window.__earlyIntroSeen ?? false), false);
+    assert.equal(await page.locator('.early-intro').count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -202,19 +202,27 @@ export function useWebKit() {
       startWebKit(),
     ]);
   });
-  beforeEach(async () => {
-    // A browser that does not come up on a busy machine is started again on a new driver.
+  /** A new display and driver: one whose browser hung may still be busy with it. */
+  const restartDriver = async () => {
+    servers.driver.close();
+    servers.driver = await startWebKit();
+  };
+  /**
+   * A new MiniBrowser as `servers.webkit`. A browser that does not come up on a busy machine, or
+   * a driver that still holds a session it could not end, is started again on a new driver.
+   */
+  const newBrowser = async () => {
     for (let attempt = 1; ; attempt++) {
       try {
         servers.webkit = await servers.driver.newSession();
         return;
       } catch (error) {
-        if (!error.browserFailure || attempt === 3) throw error;
-        servers.driver.close();
-        servers.driver = await startWebKit();
+        if (attempt === 3) throw error;
+        await restartDriver();
       }
     }
-  });
+  };
+  beforeEach(newBrowser);
   afterEach(async (t) => {
     const session = servers.webkit;
     servers.webkit = undefined;
@@ -227,7 +235,7 @@ export function useWebKit() {
       }
     }
     if (!t.passed) await leaveNotes(session, servers.driver, t.fullName ?? t.name);
-    await session.close();
+    if (!(await session.close())) await restartDriver();
     if (broken.length > 0) throw new Error(`The host contract was broken:\n${broken.join('\n')}`);
   });
   /**
@@ -242,10 +250,8 @@ export function useWebKit() {
       } catch (error) {
         if (!error.browserFailure || attempt === 3) throw error;
         t.diagnostic(`WebKit failed under the test (${error.message}); running it again`);
-        // A driver whose browser hung may still be busy with it: a new display and driver.
-        servers.driver.close();
-        servers.driver = await startWebKit();
-        servers.webkit = await servers.driver.newSession();
+        await restartDriver();
+        await newBrowser();
       }
     }
   };

@@ -79,6 +79,20 @@ function freePort() {
   });
 }
 
+/**
+ * Linux shares the CPU out between sessions ("autogroups") before the processes inside them, and
+ * the driver, with the browsers it starts, is a session of its own beside the Chromium lane's
+ * dozen browsers, each a session too. Where that is allowed (as root, which CI is) the driver's
+ * weighs as three, so that on a machine busy with other work WebKit is not the first to stall.
+ */
+function weighUp(child) {
+  try {
+    writeFileSync(`/proc/${child.pid}/autogroup`, '-5');
+  } catch {
+    // Not allowed here, or not Linux: it shares the machine as it is.
+  }
+}
+
 /** An Xvfb display on a free number, which Xvfb picks and tells us itself. */
 function startDisplay() {
   const xvfb = start('Xvfb', [
@@ -124,8 +138,9 @@ async function command(base, method, path, body) {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      // A browser that stopped answering fails the command instead of hanging the run.
-      signal: AbortSignal.timeout(25_000),
+      // A browser that stopped answering fails the command instead of hanging the run; longer
+      // than the session's own limits below, which the driver answers by itself.
+      signal: AbortSignal.timeout(75_000),
     });
     text = await response.text();
   } catch (error) {
@@ -140,12 +155,13 @@ async function command(base, method, path, body) {
   if (!response.ok || reply.value?.error) {
     const message = `WebDriver ${method} ${path}: ${reply.value?.error}: ${reply.value?.message || text}`;
     // WebKit says no more than this when the page's web process has crashed; and a navigation to
-    // the game's own local pages that runs out of time is WebKit stalled, not the game (whose
-    // screens each test then waits for on their own).
-    const stalledLoad =
-      reply.value?.error === 'timeout' && method === 'POST' && /\/url$/.test(path);
+    // the game's own local pages, or one of the tests' scripts (each returns at once), that runs
+    // out of time is WebKit stalled, not the game (whose screens each test waits for on their
+    // own).
+    const stalled =
+      reply.value?.error === 'timeout' && method === 'POST' && /\/(url|execute\/async)$/.test(path);
     const error =
-      reply.value?.error === 'unknown error' || stalledLoad
+      reply.value?.error === 'unknown error' || stalled
         ? browserFailure(message)
         : new Error(message);
     error.webdriver = reply.value?.error;
@@ -284,8 +300,12 @@ export class WebKitSession {
     return Buffer.from(await this.send('GET', '/screenshot'), 'base64');
   }
 
-  async close() {
-    await this.send('DELETE', '').catch(() => {});
+  /** Ends the session; false when the driver did not end it (a new driver is then needed). */
+  close() {
+    return this.send('DELETE', '').then(
+      () => true,
+      () => false,
+    );
   }
 }
 
@@ -298,6 +318,7 @@ export async function startWebKit() {
   const { process: xvfb, display } = await startDisplay();
   const port = await freePort();
   const driver = start('WebKitWebDriver', [`--port=${port}`], { ...process.env, DISPLAY: display });
+  weighUp(driver);
   const base = `http://127.0.0.1:${port}`;
   const deadline = until(15_000);
   for (;;) {
@@ -328,12 +349,20 @@ export async function startWebKit() {
               // Full screen: the window shows the page alone, so its size is the viewport's.
               args: ['--automation', '--full-screen', '--autoplay-policy=allow'],
             },
-            timeouts: { script: 15_000, pageLoad: 20_000, implicit: 0 },
+            // Generous for a machine busy with other work; a passing test never waits for them.
+            timeouts: { script: 45_000, pageLoad: 60_000, implicit: 0 },
           },
         },
       });
       const session = new WebKitSession(base, created.sessionId);
-      await session.setViewport(viewport);
+      try {
+        await session.setViewport(viewport);
+      } catch (error) {
+        // The driver holds one session at a time: a session left open here would refuse the
+        // next one ("Maximum number of active sessions").
+        await session.close();
+        throw error.browserFailure ? error : browserFailure(error.message, error);
+      }
       return session;
     },
     close() {

@@ -241,12 +241,34 @@ function measureOneLineOnCanvas(
 }
 
 /**
+ * The fit from the canvas alone, where every text the search asks for stays on one line (a short
+ * title in a wide button): a text whose advance fits the width is not wrapped, so the canvas
+ * tells its layout whatever the lines allowed. Null where some text would wrap, which the page's
+ * layout must tell.
+ */
+function fitOnOneLine(request: FitRequest): FitResult | null {
+  const context = canvasContext();
+  if (!context) return null;
+  let wraps = false;
+  const fit = fitFontSize(request, (text, font, maxWidth) => {
+    const item = { text, font, maxWidth };
+    if (!canvasCanMeasure(item, true)) wraps = true;
+    const layout = wraps ? null : measureOneLineOnCanvas(item, context);
+    if (!layout || layout.lineCount > 1) wraps = true;
+    return layout ?? { width: maxWidth, height: Infinity, lineCount: Infinity };
+  });
+  return wraps ? null : fit;
+}
+
+/**
  * `fitFontSize` without a layout of the page per size tried: what stays on one line (single words,
  * a one-line text) is measured on the canvas as the search asks for it, and every wrapped layout
  * the search may ask for is measured in the page beforehand, in one pass.
  */
 function fitFontSizeInDocument(request: FitRequest): FitResult {
   const oneLineOnly = request.maxLines === 1;
+  const onOneLine = fitOnOneLine(request);
+  if (onOneLine) return onOneLine;
   const items = fitMeasurements(request).filter((item) => !canvasCanMeasure(item, oneLineOnly));
   const layouts = items.length > 0 ? measureTextsInDocument(items) : [];
   const known = new Map(items.map((item, index) => [measurementKey(item), layouts[index]]));

@@ -1,14 +1,14 @@
-// The intro as the page's first script draws it, before the game's code and the translation
-// table have arrived: the same elements, classes and sizes as `EmojiDragGameIntro` once its video
-// is open, so that the game's intro takes over without a visible change. A tap on its buttons is
+// The intro as the page's first script shows it, before the game's code and the translation
+// table have arrived: the page's own hidden copy of the intro (see early-intro-markup.ts), with
+// the texts of the player's language and the video put in, so that the game's intro takes over
+// without a visible change. A tap on its buttons is
 // kept and handed to the game's intro, which acts on it once.
-import { roundGlyphs, type RoundGlyph } from '../../../../common/widgets/round-glyphs';
-import { gradientFill, Gradients } from '../../../../common/widgets/gradient';
+import { roundGlyphs } from '../../../../common/widgets/round-glyphs';
 import type { IntroLabels } from '../../../../l10n-intro';
 import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
+import { earlyIntroClass, earlyIntroMarkup } from './early-intro-markup';
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
-import { cssColor } from '../../../../themes/palette';
 
 type EarlyIntroTap = 'play' | 'close';
 
@@ -20,9 +20,6 @@ interface EarlyIntroHandOver {
 }
 
 const nothingDone: EarlyIntroHandOver = { tap: null, heldStill: null };
-
-const logo = 'assets/images/quibbo_puzzle_logo.png';
-const svgNs = 'http://www.w3.org/2000/svg';
 
 interface EarlyIntro {
   overlay: HTMLElement | null;
@@ -40,136 +37,75 @@ interface EarlyIntro {
 
 let current: EarlyIntro | null = null;
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  children: readonly Node[] = [],
-): HTMLElementTagNameMap[K] {
-  const made = doc.createElement(tag);
-  made.className = className;
-  made.append(...children);
+/** The early intro the page holds, hidden, or one made from the same markup where it holds none. */
+function earlyMarkup(doc: Document): HTMLElement | null {
+  const held = doc.querySelector(`.${earlyIntroClass}`);
+  if (held instanceof HTMLElement) return held;
+  const template = doc.createElement('template');
+  template.innerHTML = earlyIntroMarkup();
+  const made = template.content.firstElementChild;
+  if (!(made instanceof HTMLElement)) return null;
+  doc.body.append(made);
   return made;
 }
 
-/** `backgroundImage` as `background-image`; custom properties stay as they are. */
-function cssName(name: string): string {
-  return name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+/** Takes the page's early intro out, when it is not to be drawn. */
+export function dropEarlyIntroMarkup(doc: Document = document): void {
+  if (current) return;
+  doc.querySelector(`.${earlyIntroClass}`)?.remove();
 }
 
-/** The play button as `GradientButton` draws it, its title fitting at its full size. */
-function playButton(doc: Document, title: string): HTMLButtonElement {
-  // The size the fitted title is drawn at, 18 times the reader's text size setting (the root's
-  // font size against 16), in units that follow that setting without reading the page's style.
-  const text = element(doc, 'span', 'auto-size-text__text auto-size-text__text--cut');
-  Object.assign(text.style, {
-    fontSize: `${18 / 16}rem`,
-    fontWeight: '900',
-    lineHeight: '1.2',
-    textAlign: 'center',
-    color: cssColor(0xffffffff),
-    maxHeight: `${(3 * 1.2 * 18) / 16}rem`,
-  });
-  text.textContent = title;
-  const row = element(doc, 'span', 'gradient-button__row', [
-    element(doc, 'div', 'auto-size-text auto-size-text--fill gradient-button__title', [text]),
-    element(doc, 'span', 'gradient-button__space'),
-  ]);
-  const button = element(doc, 'button', 'gradient-button emoji-drag-game-intro__play', [row]);
-  button.type = 'button';
-  // With its deeper fill for a player who asks for more contrast, as the game's button has.
-  const fill = gradientFill(Gradients.mainAction);
-  for (const [name, value] of Object.entries(fill.style))
-    button.style.setProperty(cssName(name), value);
-  if (fill['data-contrast-fill'] !== undefined) button.setAttribute('data-contrast-fill', '');
-  button.setAttribute('aria-label', title);
-  return button;
+/** Shows the video's control as playing the video (`still` false) or resting. */
+function showPlayback(control: Element, labels: IntroLabels, still: boolean): void {
+  control.setAttribute('aria-label', still ? labels.playVideo : labels.pauseVideo);
+  control.querySelector('path')?.setAttribute('d', roundGlyphs[still ? 'play' : 'pause']);
 }
 
-/** A round button as `RoundCloseButton` and `RoundPlaybackButton` draw it, light over the video. */
-function roundButton(
-  doc: Document,
-  className: string,
-  label: string,
-  glyph: RoundGlyph,
-): HTMLButtonElement {
-  const path = doc.createElementNS(svgNs, 'path');
-  path.setAttribute('fill', 'currentColor');
-  path.setAttribute('d', roundGlyphs[glyph]);
-  const icon = doc.createElementNS(svgNs, 'svg');
-  icon.setAttribute('class', 'round-close-button__cross');
-  icon.setAttribute('viewBox', '0 0 24 24');
-  icon.setAttribute('aria-hidden', 'true');
-  icon.setAttribute('focusable', 'false');
-  icon.append(path);
-  const button = element(
-    doc,
-    'button',
-    `round-close-button round-close-button--light${className}`,
-    [element(doc, 'span', 'round-close-button__disc', [icon])],
-  );
-  button.type = 'button';
-  button.setAttribute('aria-label', label);
-  return button;
-}
-
-function overlayFor(
-  doc: Document,
+/** Fills the page's early intro in for this player and screen, its buttons working at once. */
+function fillIn(
+  overlay: HTMLElement,
   video: HTMLVideoElement,
   labels: IntroLabels,
   early: EarlyIntro,
   heldStill: boolean,
   sideways: boolean,
-) {
-  const play = playButton(doc, labels.play.toUpperCase());
-  const close = roundButton(
-    doc,
-    ' round-close-button--corner emoji-drag-game-intro__close',
-    labels.close,
-    'cross',
-  );
+): void {
+  const part = (className: string) => overlay.querySelector(`.${className}`);
+  const screen = part('emoji-drag-game-intro');
+  const play = part('emoji-drag-game-intro__play');
+  const close = part('emoji-drag-game-intro__close');
+  const firstControl = part('emoji-drag-game-intro__pause');
+  const surface = part('video-surface');
+  if (!screen || !play || !close || !firstControl || !surface) {
+    throw new Error('The early intro is incomplete');
+  }
+  let control: Element = firstControl;
+  if (sideways) screen.classList.remove('emoji-drag-game-intro--upright-cut');
+  surface.append(video);
+  const title = labels.play.toUpperCase();
+  play.setAttribute('aria-label', title);
+  const text = play.querySelector('.auto-size-text__text');
+  if (text) text.textContent = title;
+  close.setAttribute('aria-label', labels.close);
   // The first tap counts; the game's intro also takes only one before it moves on.
   play.addEventListener('click', () => (early.tap ??= 'play'));
   close.addEventListener('click', () => (early.tap ??= 'close'));
-  const picture = element(doc, 'img', 'emoji-drag-game-intro__logo');
-  picture.src = logo;
-  picture.alt = 'Quibbo Game';
-  picture.draggable = false;
-  const playback = (still: boolean) =>
-    roundButton(
-      doc,
-      ' emoji-drag-game-intro__pause',
-      still ? labels.playVideo : labels.pauseVideo,
-      still ? 'play' : 'pause',
-    );
-  let control = playback(heldStill);
-  // The video's control works at once, and the game's intro carries on what it was left at.
+  showPlayback(control, labels, heldStill);
+  // The video's control works at once, and the game's intro carries on what it was left at. It
+  // comes again with its new label and glyph, and takes the focus, so that the label is read.
   const toggle = () => {
     const still = !(early.heldStill ?? heldStill);
     early.heldStill = still;
     if (still) video.pause();
     else playLooping(video);
-    const next = playback(still);
+    const next = control.cloneNode(true) as Element;
+    showPlayback(next, labels, still);
     next.addEventListener('click', toggle);
     control.replaceWith(next);
     control = next;
-    next.focus({ preventScroll: true });
+    if (next instanceof HTMLElement) next.focus({ preventScroll: true });
   };
   control.addEventListener('click', toggle);
-  return element(doc, 'div', 'early-intro', [
-    element(
-      doc,
-      'div',
-      `emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`,
-      [
-        element(doc, 'div', 'video-surface', [video]),
-        element(doc, 'div', 'emoji-drag-game-intro__bottom', [play]),
-        picture,
-        control,
-        close,
-      ],
-    ),
-  ]);
 }
 
 /** Asks the video to play; where the browser refuses sound without a gesture, it plays muted. */
@@ -191,7 +127,11 @@ function playLooping(video: HTMLVideoElement): void {
 export function showEarlyIntro(labels: IntroLabels, doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     const found = doc.getElementById(warmVideoId);
-    if (!(found instanceof HTMLVideoElement) || current) return resolve();
+    if (current) return resolve();
+    if (!(found instanceof HTMLVideoElement) || found.error) {
+      dropEarlyIntroMarkup(doc);
+      return resolve();
+    }
     const video = found;
     // The cut the game's intro plays for this screen's shape; a wide screen trades the upright
     // video the page began loading for its own.
@@ -205,15 +145,16 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       try {
         // As the game's intro: a player who asks for less motion sees the first frame, still.
         const heldStill = mediaQueryMatches('(prefers-reduced-motion: reduce)');
+        const overlay = earlyMarkup(doc);
+        if (!overlay) return resolve();
         setUpVideoElement(video);
         video.hidden = false;
-        early.overlay = overlayFor(doc, video, labels, early, heldStill, sideways);
-        early.overlay.addEventListener('pointerdown', (event) =>
-          early.presses.add(event.pointerId),
-        );
+        fillIn(overlay, video, labels, early, heldStill, sideways);
+        early.overlay = overlay;
+        overlay.addEventListener('pointerdown', (event) => early.presses.add(event.pointerId));
         doc.addEventListener('pointerup', early.lift, true);
         doc.addEventListener('pointercancel', early.lift, true);
-        doc.body.append(early.overlay);
+        overlay.hidden = false;
         if (!heldStill) playLooping(video);
       } catch (error) {
         console.error(error);
@@ -241,7 +182,6 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
         );
       },
     };
-    if (video.error) return resolve();
     current = early;
     show();
   });
@@ -279,8 +219,10 @@ export function whenEarlyIntroUntouched(handOver: () => void): () => void {
  */
 export function endEarlyIntro(gameLogo: HTMLImageElement | null = null): EarlyIntroHandOver {
   const early = current;
-  if (!early) return nothingDone;
   current = null;
+  // The page's hidden copy, where it was never shown, goes too.
+  if (!early?.overlay && typeof document !== 'undefined') dropEarlyIntroMarkup(document);
+  if (!early) return nothingDone;
   early.untouched.length = 0;
   early.overlay?.ownerDocument.removeEventListener('pointerup', early.lift, true);
   early.overlay?.ownerDocument.removeEventListener('pointercancel', early.lift, true);
