@@ -76,6 +76,12 @@ export class Container {
     return this.instances.get(p) as T;
   }
 
+  /** The instance of `p` if one has been made (or put in its place), without making one. */
+  existing<T>(p: Provider<T>): T | undefined {
+    if (this.overrides.has(p)) return this.overrides.get(p) as T;
+    return this.instances.get(p) as T | undefined;
+  }
+
   /** Takes a hold on the member for `key`, creating it when none exists. */
   acquire<K, T>(f: Family<K, T>, key: K): Lease<T> {
     const buckets = this.bucketsOf(f);

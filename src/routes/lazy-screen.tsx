@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { browserIdle, type IdleScheduler } from '../platform/idle';
+import { PageDrawnAheadContext } from './page-steps';
 
 /**
  * A screen whose code loads after the first screen. Once a module has loaded it renders at once,
@@ -48,18 +49,27 @@ export function LazyScreen<M>({
 }) {
   const [loaded, setLoaded] = useState(module.loaded);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  // Drawn ahead of time, the screen is drawn at an idle moment once its code is there, not in
+  // the task that ran the code; once the page comes in, at once.
+  const ahead = useContext(PageDrawnAheadContext);
   // Asked for as soon as the page is built, not after its first paint.
   useLayoutEffect(() => {
     if (loaded) return;
     let live = true;
+    let drawing: { cancel(): void } | null = null;
     ensure(module).then(
-      (m) => live && setLoaded(m),
+      (m) => {
+        if (!live) return;
+        if (ahead) drawing = browserIdle.whenIdle(() => setLoaded(m));
+        else setLoaded(m);
+      },
       (error: unknown) => live && setFailure({ error }),
     );
     return () => {
       live = false;
+      drawing?.cancel();
     };
-  }, [module]);
+  }, [module, ahead]);
   // A chunk that cannot load is a fault of this part of the screen.
   if (failure) throw failure.error;
   return loaded ? <>{render(loaded)}</> : null;

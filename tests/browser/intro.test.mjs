@@ -4,10 +4,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hostCalls } from './harness.mjs';
+import { cataloguePath } from '../../server/catalogue-server.mjs';
 import {
   boardWhole,
   bounded,
   emulateInsets,
+  gameIntroPlay,
   methodsOf,
   openOn,
   pageHistory,
@@ -238,6 +240,43 @@ describe('the intro the page draws first', { concurrency: true }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+describe('the menu that play opens', () => {
+  it(
+    'is drawn while the intro waits without asking for the catalogue; play asks for it once',
+    bounded,
+    async () => {
+      const { page, context, errors } = await openOn(servers, {
+        store: returningPlayer({ nextLevelIndex: 0 }),
+      });
+      const asked = [];
+      page.on('request', (request) => {
+        if (request.url().includes(cataloguePath)) asked.push(request.url());
+      });
+      const drawnAhead = page.locator('.nav-prepared-page .emoji-drag-game-menu');
+      await drawnAhead.waitFor({ state: 'attached' });
+      assert.deepEqual(asked, []);
+
+      await gameIntroPlay(page).click();
+      const menu = screenAt(page, '/menu');
+      await menu.locator('button[aria-label="CONTINUE"]:not([aria-busy])').waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Game progress');
+      assert.equal(asked.length, 1);
+
+      // Back on the intro the menu is drawn again, now with its levels; the levels are not asked
+      // for again.
+      await transitionsSettled(page);
+      await page.evaluate(() => history.back());
+      await drawnAhead.locator('.circular-level-badge').first().waitFor({ state: 'attached' });
+      await gameIntroPlay(page).click();
+      await menu.getByRole('button', { name: 'CONTINUE' }).click();
+      await boardWhole(page);
+      assert.equal(asked.length, 1);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
 });
 
 describe('the intro video', { concurrency: true }, () => {

@@ -18,6 +18,7 @@ import { routerProvider } from '../../../../routes/router-provider';
 import { endEarlyIntro, whenEarlyIntroUntouched } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
+import { useMenuDrawnAhead } from './menu-drawn-ahead';
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 import { backgroundSources } from '../../../../common/widgets/picture-sources';
 
@@ -56,13 +57,15 @@ export function EmojiDragGameIntro() {
   const play = useExclusiveAction(() => {
     // A second tap that lands before the menu covers the intro must not push it twice.
     if (router.stack.peek().length > 1) return;
-    router.push(emojiPuzzleMenuRouteName);
+    // By its location, which brings the menu drawn ahead where there is one.
+    router.go(emojiPuzzleMenuRouteName);
   });
   const close = useCloseAction(() => hostChannel.closeGame());
 
   // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
   // the player did on it carries on here, once. A press on it in progress ends there first.
   const drawn = video.isOpen || video.failed;
+  useMenuDrawnAhead(router, drawn);
   const logo = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     if (!drawn) return;

@@ -1,39 +1,63 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useCloseAction, useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
 import { Gradients } from '../../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../../common/widgets/gradient-button';
 import { RoundCloseButton } from '../../../../../common/widgets/round-close-button';
-import { useProvider } from '../../../../../platform/container-hooks';
+import { useContainer, useProvider } from '../../../../../platform/container-hooks';
+import { LoadState } from '../../../../../platform/load-state';
 import { translationsProvider } from '../../../../../platform/translations';
-import { useBuiltParts } from '../../../../../routes/page-steps';
+import { PageDrawnAheadContext, useBuiltParts } from '../../../../../routes/page-steps';
 import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels-grid-widget';
 import { gameLogo } from '../emoji-drag-game-intro';
 import { useKeepRoadAhead } from '../picture-keeper';
 import { usePreloadLevel } from '../picture-preloader';
-import { emojiDragMenuControllerProvider } from './emoji-drag-menu-controller';
+import {
+  emojiDragMenuControllerProvider,
+  type EmojiDragMenuController,
+} from './emoji-drag-menu-controller';
+import type { EmojiPuzzleGameSessionState } from './emoji-puzzle-game-session-state';
 import './emoji-drag-game-menu.css';
 import { backgroundSources } from '../../../../../common/widgets/picture-sources';
 
-/** The menu: progress over all levels, Continue, and close. */
+/** What the menu shows before its first load has begun: the state that load starts with. */
+const notLoadedYet = LoadState.loading<EmojiPuzzleGameSessionState>();
+
+/**
+ * The menu: progress over all levels, Continue, and close. Drawn ahead of time before the
+ * controller is there (the intro draws it so, before Play), it shows its frame with the busy
+ * Continue button and no grid, and makes no controller: the first read of the controller starts
+ * the catalogue's load, which only Play may start. It reads the controller once it comes in.
+ */
 export function EmojiDragGameMenu() {
-  const controller = useProvider(emojiDragMenuControllerProvider);
+  const container = useContainer();
+  const ahead = useContext(PageDrawnAheadContext);
+  const controller: EmojiDragMenuController | undefined = ahead
+    ? container.existing(emojiDragMenuControllerProvider)
+    : container.read(emojiDragMenuControllerProvider);
   const t = useProvider(translationsProvider).t;
-  const state = controller.state.value;
+  const state = controller?.state.value ?? notLoadedYet;
   // Beside a failure, the failure says what matters; the note would only crowd it.
-  const offline = controller.playingOffline.value && state.phase !== 'failed';
+  const offline = (controller?.playingOffline.value ?? false) && state.phase !== 'failed';
   // The pictures of the level Continue opens, and of those after it, come in on the menu already.
   const shown = state.valueOrUndefined;
   const opened = shown?.levels[Math.max(0, shown.gameSession.nextLevelIndex)];
   useKeepRoadAhead(shown?.levels, opened);
   usePreloadLevel(opened);
-  const continueGame = useExclusiveAction(() => controller.didTapContinue());
-  const close = useCloseAction(() => controller.didTapCloseGame());
+  // Taps reach the menu only once it has come in, and with it its controller.
+  const continueGame = useExclusiveAction(() =>
+    container.read(emojiDragMenuControllerProvider).didTapContinue(),
+  );
+  const close = useCloseAction(() =>
+    container.read(emojiDragMenuControllerProvider).didTapCloseGame(),
+  );
   const grid = useRef<HTMLDivElement>(null);
   const fade = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   const coveredRoom = useCoveredHeight(grid, [bottom, fade], defaultSpaceAfterLastRow);
-  // Coming in: everything but the grid first, then the grid with its badges in the next frame.
+  // Coming in: everything but the grid first, then the grid with its badges in the next frame;
+  // also when the menu was drawn ahead without its controller, as nothing of the grid was.
   const built = useBuiltParts(2);
+  const gridDue = useFrameAfterFirst(controller !== undefined);
   return (
     <div class="emoji-drag-game-menu">
       <img
@@ -55,7 +79,7 @@ export function EmojiDragGameMenu() {
           {offline ? <p class="emoji-drag-game-menu__offline">{t('playingOffline')}</p> : null}
         </div>
         <div ref={grid} class="emoji-drag-game-menu__grid">
-          {built >= 2 && <LevelsGridWidget spaceAfterLastRow={coveredRoom} />}
+          {built >= 2 && gridDue && <LevelsGridWidget spaceAfterLastRow={coveredRoom} />}
         </div>
       </div>
       <div ref={fade} class="emoji-drag-game-menu__fade" aria-hidden="true" />
@@ -78,11 +102,23 @@ export function EmojiDragGameMenu() {
   );
 }
 
+/** Whether `now` has been true for a frame: at once when it is true from the start. */
+function useFrameAfterFirst(now: boolean): boolean {
+  const [after, setAfter] = useState(now);
+  useEffect(() => {
+    if (!now || after) return;
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, [now, after]);
+  return after;
+}
+
 /**
  * How far up from the lower edge of `area` the `covers` reach where they lie over it, kept up
  * to date as the screen turns or the text size changes; `initial` until it has been laid out.
  * Upright the Continue button covers the grid's lower end; sideways it stands beside the grid
- * and only the fade band lies over it.
+ * and only the fade band lies over it. Measured when the resize observer reports, right after a
+ * frame's own layout, where measuring as the menu is built laid the page out there and then.
  */
 function useCoveredHeight(
   area: { current: HTMLElement | null },
@@ -107,8 +143,11 @@ function useCoveredHeight(
       }
       setHeight(Math.ceil(reach));
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes with the frame that first lays the menu out.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     for (const observed of [element, ...coverElements]) observer.observe(observed);
     return () => observer.disconnect();
