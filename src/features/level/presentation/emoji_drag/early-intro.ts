@@ -180,6 +180,11 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
   });
 }
 
+/** Whether the page's early intro is on screen, over the game's. */
+export function earlyIntroShown(): boolean {
+  return current?.overlay != null;
+}
+
 /**
  * Runs `handOver` once no finger or button is pressed on the early intro: at once, or after the
  * press has ended and the tap it made (if any) has reached the early intro's buttons. A press
