@@ -1,7 +1,6 @@
-// The page's first script. It starts reading the translation table at once, so that the table
-// arrives while the page still loads the rest of the code (which index.html preloads), shows the
-// intro the page holds at once, its video coming in beneath it when open, and then runs the
-// start-up.
+// The page's first script. It shows the intro the page holds at once, in the player's language,
+// its video coming in beneath it when open; then it starts reading the translation table, which
+// arrives while the page still loads the rest of the code, and runs the start-up.
 import {
   dropEarlyIntroMarkup,
   showEarlyIntro,
@@ -10,13 +9,13 @@ import { L10n, type LanguageCode } from './l10n';
 import { introLabels } from './l10n-intro';
 import { readLaunchConfig } from './platform/launch-config';
 import { nextTask } from './platform/next-task';
-import { startTableFetch } from './platform/translations';
+import { detectedLanguage, startTableFetch } from './platform/translations';
 import { normalLocation } from './routes/location';
 
 /** The longest the start-up waits for the intro's first frame to be painted. */
 const longestWaitMs = 1000;
 
-const language = startTableFetch(L10n.all, L10n.all[0]) as LanguageCode;
+const language = detectedLanguage(L10n.all, L10n.all[0]) as LanguageCode;
 const startsOnIntro =
   normalLocation(readLaunchConfig(window.QuibboHostConfig, undefined).initialRoute) === '/';
 if (!startsOnIntro) dropEarlyIntroMarkup();
@@ -44,6 +43,9 @@ void Promise.race([
   new Promise<void>((resolve) => (wait = setTimeout(resolve, longestWaitMs))),
 ]).then(async () => {
   clearTimeout(wait);
+  // Asked for once the intro is on screen, not in its first frame: the start-up takes the table
+  // up only once its code has come.
+  startTableFetch(L10n.all, L10n.all[0]);
   for (const step of steps) {
     await step();
     await nextTask();

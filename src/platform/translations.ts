@@ -145,6 +145,19 @@ function tableUrl(language: string): string {
   return `assets/l10n/${encodeURIComponent(language)}.json`;
 }
 
+/**
+ * The language to show: the one chosen earlier, else the device's, else `fallback`. Nothing may
+ * stop it (it runs before the error handlers exist): should the detection fail, it is `fallback`.
+ */
+export function detectedLanguage(supported: readonly string[], fallback: string): string {
+  try {
+    return detectLanguage(browserLanguageSources(), supported, fallback);
+  } catch (error) {
+    console.error(error);
+    return fallback;
+  }
+}
+
 /** A table read started before the start-up code had loaded. */
 let early: { readonly language: string; readonly table: Promise<Table> } | null = null;
 

@@ -7,7 +7,7 @@ import { roundGlyphs } from '../../../../common/widgets/round-glyphs';
 import type { IntroLabels } from '../../../../l10n-intro';
 import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
-import { earlyIntroClass, earlyIntroMarkup } from './early-intro-markup';
+import { earlyIntroClass } from './early-intro-markup';
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 
 type EarlyIntroTap = 'play' | 'close';
@@ -37,16 +37,10 @@ interface EarlyIntro {
 
 let current: EarlyIntro | null = null;
 
-/** The early intro the page holds, hidden, or one made from the same markup where it holds none. */
+/** The early intro the page holds, hidden; null where it holds none. */
 function earlyMarkup(doc: Document): HTMLElement | null {
   const held = doc.querySelector(`.${earlyIntroClass}`);
-  if (held instanceof HTMLElement) return held;
-  const template = doc.createElement('template');
-  template.innerHTML = earlyIntroMarkup();
-  const made = template.content.firstElementChild;
-  if (!(made instanceof HTMLElement)) return null;
-  doc.body.append(made);
-  return made;
+  return held instanceof HTMLElement ? held : null;
 }
 
 /** Takes the page's early intro out, when it is not to be drawn. */
@@ -121,14 +115,15 @@ function playLooping(video: HTMLVideoElement): void {
 /**
  * Draws the intro over the page at once, with the video that the page began loading beneath its
  * buttons (until that video has a picture, the video's sky shows there), and resolves once that
- * picture has been painted. It resolves at once, drawing nothing, when the page has no such video
- * or it has already failed to open. Nothing here may fail: the error handlers do not exist yet.
+ * picture has been painted. It resolves at once, drawing nothing, when the page holds no early
+ * intro or no such video, or the video has already failed to open. Nothing here may fail: the error handlers do not exist yet.
  */
 export function showEarlyIntro(labels: IntroLabels, doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     const found = doc.getElementById(warmVideoId);
     if (current) return resolve();
-    if (!(found instanceof HTMLVideoElement) || found.error) {
+    const overlay = earlyMarkup(doc);
+    if (!(found instanceof HTMLVideoElement) || found.error || !overlay) {
       dropEarlyIntroMarkup(doc);
       return resolve();
     }
@@ -145,8 +140,6 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       try {
         // As the game's intro: a player who asks for less motion sees the first frame, still.
         const heldStill = mediaQueryMatches('(prefers-reduced-motion: reduce)');
-        const overlay = earlyMarkup(doc);
-        if (!overlay) return resolve();
         setUpVideoElement(video);
         video.hidden = false;
         fillIn(overlay, video, labels, early, heldStill, sideways);
@@ -185,6 +178,11 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
     current = early;
     show();
   });
+}
+
+/** Whether the page's early intro is on screen, over the game's. */
+export function earlyIntroShown(): boolean {
+  return current?.overlay != null;
 }
 
 /**

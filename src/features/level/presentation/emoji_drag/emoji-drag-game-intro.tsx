@@ -15,7 +15,7 @@ import { translationsProvider } from '../../../../platform/translations';
 import { dropWarmVideo } from '../../../../platform/video-warm-up';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
-import { endEarlyIntro, whenEarlyIntroUntouched } from './early-intro';
+import { earlyIntroShown, endEarlyIntro, whenEarlyIntroUntouched } from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 import { useMenuDrawnAhead } from './menu-drawn-ahead';
@@ -36,6 +36,25 @@ function useSidewaysScreen(): boolean {
   return sideways;
 }
 export const gameLogo = 'assets/images/quibbo_puzzle_logo.png';
+
+/** The intro's controls: the play button, then the logo, the video's control and close. */
+const controlParts = 2;
+
+/**
+ * How many of the controls' parts are built once the picture is `drawn`. Under the page's early
+ * intro, which shows the same pixels and keeps any tap, they come one part a frame, so that no
+ * frame of the start carries them all; without it, all at once.
+ */
+function useControlParts(drawn: boolean): number {
+  const [covered] = useState(earlyIntroShown);
+  const [built, setBuilt] = useState(covered ? 0 : controlParts);
+  useEffect(() => {
+    if (!drawn || built >= controlParts) return;
+    const frame = requestAnimationFrame(() => setBuilt((b) => Math.min(controlParts, b + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, built]);
+  return drawn ? built : 0;
+}
 
 /** The first screen: the intro video loops behind the logo, with play and close. */
 export function EmojiDragGameIntro() {
@@ -66,9 +85,11 @@ export function EmojiDragGameIntro() {
   // the player did on it carries on here, once. A press on it in progress ends there first.
   const drawn = video.isOpen || video.failed;
   useMenuDrawnAhead(router, drawn);
+  const parts = useControlParts(drawn);
+  const whole = parts >= controlParts;
   const logo = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    if (!drawn) return;
+    if (!whole) return;
     let handedOver = false;
     const stopWaiting = whenEarlyIntroUntouched(() => {
       handedOver = true;
@@ -83,7 +104,7 @@ export function EmojiDragGameIntro() {
       // Gone before the press ended: the early picture goes too, and its tap with it.
       if (!handedOver) endEarlyIntro();
     };
-  }, [drawn]);
+  }, [whole]);
 
   return (
     <div class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}>
@@ -97,16 +118,18 @@ export function EmojiDragGameIntro() {
           draggable={false}
         />
       )}
-      {drawn && (
+      {parts >= 1 && (
+        <div class="emoji-drag-game-intro__bottom">
+          <GradientButton
+            class="emoji-drag-game-intro__play"
+            title={t('play').toUpperCase()}
+            gradient={Gradients.mainAction}
+            didTapHandler={play}
+          />
+        </div>
+      )}
+      {parts >= 2 && (
         <>
-          <div class="emoji-drag-game-intro__bottom">
-            <GradientButton
-              class="emoji-drag-game-intro__play"
-              title={t('play').toUpperCase()}
-              gradient={Gradients.mainAction}
-              didTapHandler={play}
-            />
-          </div>
           <img
             class="emoji-drag-game-intro__logo"
             src={gameLogo}

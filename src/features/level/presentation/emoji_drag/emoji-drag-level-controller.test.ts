@@ -272,6 +272,39 @@ describe('EmojiDragLevelController.goToNextLevel', () => {
     expect(emojis.current.size).toBe(0);
   });
 
+  it('goes on to the level prepared ahead, with its keys; a drop while it goes changes nothing', async () => {
+    const { controller } = openLevel(gameSession(0), { stored: gameSession(1, 0) });
+    controller.prepareNextLevel();
+    const upcoming = controller.upcoming.value;
+    expect(upcoming?.level.id).toBe('L2');
+    expect(controller.keysOf(upcoming!.level)).toBe(upcoming);
+    // Prepared once: asked again, it stays.
+    controller.prepareNextLevel();
+    expect(controller.upcoming.value).toBe(upcoming);
+    expect(controller.currentLevel?.id).toBe('L1');
+
+    const done = controller.goToNextLevel();
+    expect(controller.startingEmojiKeys.value).toBe(upcoming!.startKeys);
+    controller.dropNextLevel();
+    await done;
+    expect(controller.currentLevel).toBe(upcoming!.level);
+    expect(controller.targetEmojiKeys.value).toBe(upcoming!.targetKeys);
+    expect(controller.upcoming.value).toBeNull();
+  });
+
+  it('drops the level prepared ahead, and prepares none on the last level', async () => {
+    const { controller } = openLevel(gameSession(0), { stored: gameSession(1, 0) });
+    controller.prepareNextLevel();
+    const dropped = controller.upcoming.value;
+    controller.dropNextLevel();
+    expect(controller.upcoming.value).toBeNull();
+    await controller.goToNextLevel();
+    expect(controller.currentLevel?.id).toBe('L2');
+    expect(controller.currentLevel).not.toBe(dropped?.level);
+    controller.prepareNextLevel();
+    expect(controller.upcoming.value).toBeNull();
+  });
+
   it('changes nothing on the last level', async () => {
     const { controller, container } = openLevel(gameSession(1));
     const emojis = container.read(emojiControllerProvider);

@@ -5,7 +5,7 @@
  * queries; its dialogs and the all-levels-completed screen get the controller object itself and
  * may keep calling it after the level screen has gone. Actions are started without waiting.
  */
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { isAppFailure } from '../../../../common/exceptions/app-failure';
 import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
 import type { MethodArgument } from '../../../../platform/bridge';
@@ -44,6 +44,13 @@ import type { RewardDto } from '../../model/reward-dto';
 /** One drawn emoji cell: the key its cell carries, and the emoji's id. */
 export type EmojiKey = readonly [ScreenLocationKey, string];
 
+/** A level as the board draws it: both columns shuffled, and a key for each of its cells. */
+export interface PreparedLevel {
+  readonly level: DragLevel;
+  readonly startKeys: readonly EmojiKey[];
+  readonly targetKeys: readonly EmojiKey[];
+}
+
 interface EmojiDragLevelKey {
   /** Compared by identity: a reload of the menu makes a new list and so a new controller. */
   readonly levels: readonly DragLevel[];
@@ -58,6 +65,13 @@ export class EmojiDragLevelController {
   private readonly _state = signal<LoadState<EmojiDragLevelScreenState>>(LoadState.loading());
   private readonly _startingEmojiKeys = signal<readonly EmojiKey[]>(Object.freeze([]));
   private readonly _targetEmojiKeys = signal<readonly EmojiKey[]>(Object.freeze([]));
+  private readonly _upcoming = signal<PreparedLevel | null>(null);
+  /** Every level prepared here, by the copy the state holds, with its keys. */
+  private readonly preparedLevels = new WeakMap<DragLevel, PreparedLevel>();
+  /** The level prepared ahead and the one it was prepared from. */
+  private upcomingSource: DragLevel | null = null;
+  /** Set while `goToNextLevel` brings in the level prepared ahead. */
+  private takingUpcoming = false;
 
   /** Loads at once; shared instances are looked up on every use. */
   constructor(
@@ -82,6 +96,41 @@ export class EmojiDragLevelController {
     return this._targetEmojiKeys;
   }
 
+  /**
+   * The next level, prepared ahead of the tap that goes on to it (`prepareNextLevel`), so that the
+   * screen can draw its board out of sight; null when none is.
+   */
+  get upcoming(): ReadonlySignal<PreparedLevel | null> {
+    return this._upcoming;
+  }
+
+  /** The keys of a level that this controller prepared (the current one, or the upcoming one). */
+  keysOf(level: DragLevel): PreparedLevel | undefined {
+    return this.preparedLevels.get(level);
+  }
+
+  /**
+   * Shuffles the next level and makes its keys now, for `goToNextLevel` to show; nothing on the
+   * last level, without a value, or when it is prepared already.
+   */
+  prepareNextLevel(): void {
+    const current = this._state.peek().valueOrUndefined;
+    if (!current || this._upcoming.peek() !== null) return;
+    const next = nextLevelIndex(indexOfCurrent(current), current.levels.length);
+    if (next === null) return;
+    const source = current.levels[next];
+    const prepared = this.prepare(source);
+    this.upcomingSource = source;
+    this._upcoming.value = prepared;
+  }
+
+  /** The level prepared ahead is not gone on to (the player stays, or goes elsewhere). */
+  dropNextLevel(): void {
+    if (this.takingUpcoming) return;
+    this.upcomingSource = null;
+    this._upcoming.value = null;
+  }
+
   /** The level on the board; undefined without a current value. */
   get currentLevel(): DragLevel | undefined {
     return this._state.value.valueOrUndefined?.currentLevel;
@@ -102,18 +151,35 @@ export class EmojiDragLevelController {
     const current = this.currentValue;
     const next = nextLevelIndex(indexOfCurrent(current), current.levels.length);
     if (next === null) return;
+    // The level prepared ahead, when it is the one that comes; else it is prepared now.
+    const ahead = this._upcoming.peek();
+    const upcoming = ahead !== null && this.upcomingSource === current.levels[next] ? ahead : null;
+    const prepared = upcoming ?? this.prepare(current.levels[next]);
     // The key lists belong to the next level from here on, while the state still shows this one.
-    const prepared = this.prepare(current.levels[next]);
-    const levels = current.levels.map((level, position) => (position === next ? prepared : level));
-    const session = await this.container.read(gameServiceProvider).getSession();
-    this._state.value = LoadState.ready(
-      new EmojiDragLevelScreenState({
-        levels,
-        currentLevel: prepared,
-        showAnimation: false,
-        session,
-      }),
+    this._startingEmojiKeys.value = prepared.startKeys;
+    this._targetEmojiKeys.value = prepared.targetKeys;
+    const levels = current.levels.map((level, position) =>
+      position === next ? prepared.level : level,
     );
+    this.takingUpcoming = upcoming !== null;
+    let session: EmojiPuzzleGameSession | null;
+    try {
+      session = await this.container.read(gameServiceProvider).getSession();
+    } finally {
+      this.takingUpcoming = false;
+    }
+    batch(() => {
+      this._state.value = LoadState.ready(
+        new EmojiDragLevelScreenState({
+          levels,
+          currentLevel: prepared.level,
+          showAnimation: false,
+          session,
+        }),
+      );
+      this.upcomingSource = null;
+      this._upcoming.value = null;
+    });
     this.container.read(emojiControllerProvider).reset();
   }
 
@@ -216,10 +282,12 @@ export class EmojiDragLevelController {
     try {
       const { index, session, finished } = openingOf(this.session, this.levels.length);
       const prepared = this.prepare(levelAt(this.levels, index));
+      this._startingEmojiKeys.value = prepared.startKeys;
+      this._targetEmojiKeys.value = prepared.targetKeys;
       this._state.value = LoadState.ready(
         new EmojiDragLevelScreenState({
           levels: [...this.levels],
-          currentLevel: prepared,
+          currentLevel: prepared.level,
           showAnimation: false,
           session,
         }),
@@ -253,15 +321,16 @@ export class EmojiDragLevelController {
   }
 
   /** A copy of the level with both columns shuffled, and new key lists for it. */
-  private prepare(level: DragLevel): DragLevel {
+  private prepare(level: DragLevel): PreparedLevel {
     const random = this.container.read(randomProvider);
     const startingEmojis = shuffleInPlace([...(level.startingEmojis ?? [])], random);
     const targetEmojis = shuffleInPlace([...(level.targetEmojis ?? [])], random);
-    const prepared = level.copyWith({ startingEmojis, targetEmojis });
-    const startingKeys = keysFor(startingEmojis);
-    const targetKeys = keysFor(targetEmojis);
-    this._startingEmojiKeys.value = startingKeys;
-    this._targetEmojiKeys.value = targetKeys;
+    const prepared: PreparedLevel = {
+      level: level.copyWith({ startingEmojis, targetEmojis }),
+      startKeys: keysFor(startingEmojis),
+      targetKeys: keysFor(targetEmojis),
+    };
+    this.preparedLevels.set(prepared.level, prepared);
     return prepared;
   }
 

@@ -23,6 +23,7 @@ import { EmojiController, emojiControllerProvider } from './emoji-controller';
 import {
   emojiDragLevelControllerProvider,
   type EmojiDragLevelController,
+  type PreparedLevel,
   type EmojiKey,
 } from './emoji-drag-level-controller';
 import { EmojiDragLevelScreen } from './emoji-drag-level-screen';
@@ -45,6 +46,7 @@ const texts = {
 };
 const emoji = (id: string) => new EmojiDto({ id, url: `https://pictures.test/${id}.png` });
 const now = DateTime.fromEpochMicros(0);
+const keysOf = (ids: string[]) => ids.map((id): EmojiKey => [new ScreenLocationKey(), id]);
 const session = (next: number) =>
   new EmojiPuzzleGameSession({ creationDate: now, lastUpdate: now, nextLevelIndex: next });
 
@@ -87,11 +89,12 @@ function setUp(
           }),
         ),
   );
-  const keys = (ids: string[]) => ids.map((id): EmojiKey => [new ScreenLocationKey(), id]);
   const fake = {
     state,
-    startingEmojiKeys: signal(keys(['dog', 'cat'])),
-    targetEmojiKeys: signal(keys(['bone', 'fish'])),
+    startingEmojiKeys: signal<readonly EmojiKey[]>(keysOf(['dog', 'cat'])),
+    targetEmojiKeys: signal<readonly EmojiKey[]>(keysOf(['bone', 'fish'])),
+    upcoming: signal<PreparedLevel | null>(null),
+    keysOf: (_level: DragLevel): PreparedLevel | undefined => undefined,
     currentLevelNumber: 5,
     didPlayLevel: vi.fn(() => Promise.resolve()),
     didCompleteLevel: vi.fn(() => Promise.resolve()),
@@ -254,6 +257,64 @@ describe('EmojiDragLevelScreen', () => {
     expect(connected()).toEqual([true, false, false, true]);
     act(() => s.connections.reset());
     expect(connected()).toEqual([false, false, false, false]);
+  });
+
+  it('draws the next level ahead, out of sight and reach, and shows those very cells as it comes in', async () => {
+    const s = setUp({ next: 4 });
+    const current = s.fake.state.value.value;
+    const own: PreparedLevel = {
+      level: current.currentLevel,
+      startKeys: s.fake.startingEmojiKeys.value,
+      targetKeys: s.fake.targetEmojiKeys.value,
+    };
+    // The next level shares an emoji with the one on the board.
+    const next = new DragLevel({
+      id: 'level-5',
+      startingEmojis: [emoji('sun'), emoji('dog')],
+      targetEmojis: [emoji('moon'), emoji('bone')],
+      correctPairs: { sun: 'moon', dog: 'bone' },
+    });
+    const upcoming: PreparedLevel = {
+      level: next,
+      startKeys: keysOf(['sun', 'dog']),
+      targetKeys: keysOf(['moon', 'bone']),
+    };
+    s.fake.keysOf = (level) => [own, upcoming].find((prepared) => prepared.level === level);
+    const columns = () => [...document.querySelectorAll<HTMLElement>('.level-board__columns')];
+    const cellsOf = (element: Element) => [...element.querySelectorAll('.emoji-cell')];
+    const shownCells = cellsOf(columns()[0]);
+    await act(() => {
+      s.fake.upcoming.value = upcoming;
+    });
+    const [ahead, shown] = columns();
+    expect(ahead.classList.contains('level-board__columns--ahead')).toBe(true);
+    expect([ahead.hasAttribute('inert'), ahead.getAttribute('aria-hidden')]).toEqual([
+      true,
+      'true',
+    ]);
+    expect(cellsOf(shown)).toEqual(shownCells);
+    const aheadCells = cellsOf(ahead);
+    expect(upcoming.startKeys.map(([key]) => key.attachedElement)).toEqual(aheadCells.slice(0, 2));
+
+    // The board takes the next level's keys a moment before the level comes in.
+    await act(() => {
+      s.fake.startingEmojiKeys.value = upcoming.startKeys;
+      s.fake.targetEmojiKeys.value = upcoming.targetKeys;
+    });
+    expect(upcoming.startKeys[1][0].attachedElement).toBe(aheadCells[1]);
+    expect(own.startKeys[0][0].attachedElement).toBe(shownCells[0]);
+    await act(() => {
+      s.fake.state.value = LoadState.ready(current.copyWith({ currentLevel: next }));
+      s.fake.upcoming.value = null;
+    });
+    expect(columns()).toEqual([ahead]);
+    expect(ahead.className).toBe('level-board__columns');
+    expect([ahead.hasAttribute('inert'), ahead.hasAttribute('aria-hidden')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(cellsOf(ahead)).toEqual(aheadCells);
+    expect(upcoming.startKeys.map(([key]) => key.attachedElement)).toEqual(aheadCells.slice(0, 2));
   });
 
   it('opens the settings dialog, whose repeat button clears the map and closes it', () => {

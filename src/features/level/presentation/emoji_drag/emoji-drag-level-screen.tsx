@@ -25,13 +25,14 @@ import type { EmojiDto } from '../../model/emoji-dto';
 import type { EmojiPuzzleGameSession } from '../../model/emoji-puzzle-game-session';
 import { showAlert } from '../widgets/level-completed-dialog-widget';
 import { HomeButtonWidget, SettingsButtonWidget } from '../widgets/top-bar-buttons';
-import { emojiControllerProvider } from './emoji-controller';
+import { ConnectionMap, emojiControllerProvider } from './emoji-controller';
 import { useKeepRoadAhead } from './picture-keeper';
 import { usePreloadNextLevel } from './picture-preloader';
 import {
   emojiDragLevelControllerProvider,
   type EmojiDragLevelController,
   type EmojiKey,
+  type PreparedLevel,
 } from './emoji-drag-level-controller';
 import type { AnimatedValue } from './emoji-drag-level-screen-animation';
 import { LottieLayer } from './emoji-drag-level-screen-lottie';
@@ -44,7 +45,8 @@ import {
 } from './emoji-drag-level-screen-model';
 import type { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { BoardAnnouncements } from './board-announcements';
-import { useBoardLayout } from './use-board-layout';
+import { useBoardSpace } from './use-board-space';
+import { boardLayout, type BoardLayout } from './board-layout';
 import { EmojiCell } from './emoji-cell';
 import { Lines } from './lines';
 import type { JudgedLine } from './lines-state';
@@ -114,10 +116,13 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // A frame after the page went out of sight: the frame that hides it has enough to draw.
   const covered = useFrameLater(usePageCovered());
   const hold = underPage && !covered;
+  // The keys of the level in the state: the controller's key lists move on to the next level a
+  // moment before the level itself, and the cells on show keep theirs until it comes in.
+  const own = value && controller.keysOf(value.currentLevel);
   const live: ShownLevel = {
     value,
-    startKeys: controller.startingEmojiKeys.value,
-    targetKeys: controller.targetEmojiKeys.value,
+    startKeys: own ? own.startKeys : controller.startingEmojiKeys.value,
+    targetKeys: own ? own.targetKeys : controller.targetEmojiKeys.value,
     levelNumber: controller.currentLevelNumber,
   };
   const held = useRef(live);
@@ -337,6 +342,7 @@ function ReadyContent({ value, shown, hold, controller, screen, router, built }:
             targets={targetEmojis}
             startingEmojiKeys={shown.startKeys}
             targetEmojiKeys={shown.targetKeys}
+            upcoming={built >= 6 ? controller.upcoming : undefined}
             screen={screen}
             cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
           />
@@ -436,15 +442,25 @@ interface BoardProps {
   targets: readonly EmojiDto[];
   startingEmojiKeys: readonly EmojiKey[];
   targetEmojiKeys: readonly EmojiKey[];
+  /** The next level, drawn out of sight beneath the cells until it comes in (see `upcoming`). */
+  upcoming: ReadonlySignal<PreparedLevel | null> | undefined;
   screen: LevelScreenModel;
   /** Which columns of cells are built yet: while the screen comes in, the board has them later. */
   cells: 'none' | 'starts' | 'both';
 }
 
-/** The lines, with the two columns of cells drawn over them; touches go through to the lines. */
+/**
+ * The lines, with the two columns of cells drawn over them; touches go through to the lines.
+ *
+ * While the won level's dialog is up, the next level's cells are drawn and laid out too, out of
+ * sight and out of reach, ahead of the tap that goes on to it: when that level comes in, its
+ * cells are those very elements, shown, and the won level's are taken away.
+ */
 function Board(props: BoardProps) {
   const { level, starts, targets, startingEmojiKeys, targetEmojiKeys, screen, cells } = props;
-  const longestColumn = Math.max(starts.length, targets.length, 1);
+  const longestColumn = longestColumnOf(level);
+  const upcoming = props.upcoming?.value ?? null;
+  const ahead = upcoming !== null && upcoming.level !== level ? upcoming : null;
   const t = useProvider(translationsProvider).t;
   const announcer = useProvider(liveAnnouncerProvider);
   const announcements = new BoardAnnouncements(t, (text) => announcer.announce(text));
@@ -452,17 +468,10 @@ function Board(props: BoardProps) {
   const [judged, setJudged] = useState<readonly JudgedLine[]>([]);
   const latestJudged = useRef<readonly JudgedLine[]>([]);
   const area = useRef<HTMLDivElement>(null);
-  const layout = useBoardLayout(area, longestColumn);
+  const space = useBoardSpace(area);
+  const layout = space && boardLayout(space, longestColumn);
   return (
-    <div
-      ref={area}
-      class="level-board"
-      data-arrangement={layout?.arrangement ?? 'columns'}
-      style={{
-        '--longest-column': String(longestColumn),
-        ...(layout ? { '--measured-cell': `${layout.cell}px` } : {}),
-      }}
-    >
+    <div ref={area} class="level-board" data-arrangement={layout?.arrangement ?? 'columns'}>
       <Lines
         arrangement={layout?.arrangement ?? 'columns'}
         startingEmojiKeys={startingEmojiKeys}
@@ -481,13 +490,31 @@ function Board(props: BoardProps) {
         onLineMade={(startId, targetId) => announcements.lineMade(startId, targetId)}
         onNoStartSelected={() => announcements.pickStartFirst()}
       >
+        {/* The next level's cells come first, so that they stay in place as they come in. */}
+        {ahead && (
+          <EmojiColumns
+            key={levelKey(ahead.level)}
+            starts={ahead.level.startingEmojis ?? noEmojis}
+            targets={ahead.level.targetEmojis ?? noEmojis}
+            startKeys={ahead.startKeys}
+            targetKeys={ahead.targetKeys}
+            judged={noJudged}
+            longestColumn={longestColumnOf(ahead.level)}
+            layout={space && boardLayout(space, longestColumnOf(ahead.level))}
+            ahead
+          />
+        )}
         {cells !== 'none' && (
           <EmojiColumns
+            key={levelKey(level)}
             starts={starts}
             targets={cells === 'both' ? targets : noEmojis}
             startKeys={startingEmojiKeys}
             targetKeys={targetEmojiKeys}
             judged={judged}
+            longestColumn={longestColumn}
+            layout={layout}
+            ahead={false}
           />
         )}
       </Lines>
@@ -495,18 +522,58 @@ function Board(props: BoardProps) {
   );
 }
 
-/** Re-renders on every change of the connection map, so the borders follow it. */
+function longestColumnOf(level: DragLevel): number {
+  return Math.max(level.startingEmojis?.length ?? 0, level.targetEmojis?.length ?? 0, 1);
+}
+
+const levelKeys = new WeakMap<DragLevel, number>();
+let nextLevelKey = 0;
+
+/** A key per level object, so that a level's cells stay the same elements while it is shown. */
+function levelKey(level: DragLevel): number {
+  let key = levelKeys.get(level);
+  if (key === undefined) {
+    key = ++nextLevelKey;
+    levelKeys.set(level, key);
+  }
+  return key;
+}
+
+const noJudged: readonly JudgedLine[] = [];
+
+/**
+ * Re-renders on every change of the connection map, so the borders follow it. Drawn `ahead`
+ * (the next level's cells), it is laid out where it will show, but neither seen, reached nor
+ * announced, and it shows no connections.
+ */
 function EmojiColumns(props: {
   starts: readonly EmojiDto[];
   targets: readonly EmojiDto[];
   startKeys: readonly EmojiKey[];
   targetKeys: readonly EmojiKey[];
   judged: readonly JudgedLine[];
+  longestColumn: number;
+  /** The cells' size and arrangement on this board; null until the board is laid out. */
+  layout: BoardLayout | null;
+  ahead: boolean;
 }) {
   const t = useProvider(translationsProvider).t;
-  const connections = useProvider(emojiControllerProvider).connections.value;
+  const shown = useProvider(emojiControllerProvider).connections.value;
+  const connections = props.ahead ? ConnectionMap.empty : shown;
+  const { layout } = props;
   return (
-    <div class="level-board__columns">
+    <div
+      class={
+        props.ahead ? 'level-board__columns level-board__columns--ahead' : 'level-board__columns'
+      }
+      data-arrangement={layout?.arrangement ?? 'columns'}
+      inert={props.ahead}
+      aria-hidden={props.ahead ? 'true' : undefined}
+      style={{
+        '--longest-column': String(props.longestColumn),
+        ...(layout ? { '--measured-cell': `${layout.cell}px` } : {}),
+      }}
+    >
       <div class="level-board__column" role="group" aria-label={t('boardStartingEmojis')}>
         {props.starts.map((emoji, index) => (
           <EmojiCell

@@ -68,6 +68,8 @@ function setUp(options: { reward?: boolean } = {}) {
     didTapMenu: vi.fn(),
     goToNextLevel: vi.fn(() => Promise.resolve()),
     didTapOpenReward: vi.fn(),
+    prepareNextLevel: vi.fn(),
+    dropNextLevel: vi.fn(),
   } satisfies CompletionController;
   const linesController = new LinesController();
   const clearBoard = vi.fn();
@@ -169,6 +171,38 @@ describe('showAlert', () => {
     leave(s.router);
     s.timers.advance(500);
     expect(s.dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['Play again', 1],
+    ['Home', 1],
+  ])(
+    'prepares the next level at an idle moment while the dialog is up, dropped as %s closes it',
+    async (button, drops) => {
+      const s = setUp();
+      const idle = new FakeIdle();
+      s.alert(idle);
+      idle.runIdle();
+      idle.runIdle();
+      s.timers.advance(500);
+      expect(s.controller.prepareNextLevel).not.toHaveBeenCalled();
+      idle.runIdle();
+      expect(s.controller.prepareNextLevel).toHaveBeenCalledOnce();
+      s.showDialog();
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      if (button === 'Home') s.router.pop();
+      await Promise.resolve();
+      expect(s.controller.dropNextLevel).toHaveBeenCalledTimes(drops);
+    },
+  );
+
+  it('prepares no next level behind the pack', () => {
+    const s = setUp({ reward: true });
+    const idle = new FakeIdle();
+    s.alert(idle);
+    s.timers.advance(500);
+    while (idle.runIdle() > 0);
+    expect(s.controller.prepareNextLevel).not.toHaveBeenCalled();
   });
 
   it('replays the level from an empty board', () => {

@@ -7,6 +7,7 @@ import type { Timers } from '../../../../platform/timers';
 import { translationsProvider } from '../../../../platform/translations';
 import { routerProvider } from '../../../../routes/router-provider';
 import type { Router, StackEntry } from '../../../../routes/router';
+import { whenRemoved } from '../../../../routes/stack-watch';
 import { cssColor } from '../../../../themes/palette';
 import { emojiControllerProvider } from '../emoji_drag/emoji-controller';
 import type { EmojiDragLevelController } from '../emoji_drag/emoji-drag-level-controller';
@@ -18,7 +19,13 @@ import { quibboLogoSources } from '../../../../common/widgets/picture-sources';
 /** The level controller as the completion dialogs use it. */
 export type CompletionController = Pick<
   EmojiDragLevelController,
-  'state' | 'currentLevelNumber' | 'didTapMenu' | 'goToNextLevel' | 'didTapOpenReward'
+  | 'state'
+  | 'currentLevelNumber'
+  | 'didTapMenu'
+  | 'goToNextLevel'
+  | 'didTapOpenReward'
+  | 'prepareNextLevel'
+  | 'dropNextLevel'
 >;
 
 /** Where `showAlert` stands: the navigation stack and the level screen's place in it. */
@@ -42,7 +49,9 @@ interface AlertContext {
  *
  * The dialog is drawn out of sight at the first idle moment and laid out, its texts fitted, at the
  * next, so that when it is due it only fades in; should the controller's value have changed by
- * then, it is drawn afresh.
+ * then, it is drawn afresh. While the level completed dialog is up, the next level is prepared at
+ * an idle moment, for the screen to draw its board ahead of the tap on Next; it is dropped when
+ * the dialog goes another way.
  */
 export function showAlert(context: AlertContext, controller: CompletionController): void {
   const { router, screenEntry, linesController } = context;
@@ -90,12 +99,27 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
       return;
     }
     const now = contentNow();
-    if (drawn && drawn.level === now.level && drawn.levelNumber === now.levelNumber) {
-      drawn.dialog.show();
-      return;
+    let shown = drawn;
+    if (!shown || shown.level !== now.level || shown.levelNumber !== now.levelNumber) {
+      drawn?.dialog.discard();
+      shown = prepare();
     }
-    drawn?.dialog.discard();
-    prepare().dialog.show();
+    shown.dialog.show();
+    if (shown.level.reward === null) prepareNextAhead(context, controller, shown.dialog.entry);
+  });
+}
+
+/** The next level prepared at an idle moment while `dialog` is up, and dropped once it goes. */
+function prepareNextAhead(
+  { router, idle }: AlertContext,
+  controller: CompletionController,
+  dialog: StackEntry,
+): void {
+  if (!idle || !router.contains(dialog)) return;
+  const preparing = idle.whenIdle(() => controller.prepareNextLevel());
+  whenRemoved(router, dialog, () => {
+    preparing.cancel();
+    controller.dropNextLevel();
   });
 }
 

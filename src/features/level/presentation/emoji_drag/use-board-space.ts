@@ -1,16 +1,14 @@
 import { useLayoutEffect, useState, type MutableRef } from 'preact/hooks';
-import { boardLayout, type BoardLayout, type BoardSpace } from './board-layout';
+import type { BoardSpace } from './board-layout';
 
 /**
- * The layout of the board element in `board`, kept up to date as the board is resized or the
- * screen turns; null until the board has been laid out once. The size is taken as the resize
- * observer reports it, after the frame's own layout, so that building the board never forces one
- * of its own; the first report comes before that frame is painted.
+ * The space of the board element in `board`, kept up to date as the board is resized or the
+ * screen turns; null until the board has been laid out once (`boardLayout` makes the cells'
+ * layout of it). The size is taken as the resize observer reports it, after the frame's own
+ * layout, so that building the board never forces one of its own; the first report comes before
+ * that frame is painted.
  */
-export function useBoardLayout(
-  board: MutableRef<HTMLElement | null>,
-  count: number,
-): BoardLayout | null {
+export function useBoardSpace(board: MutableRef<HTMLElement | null>): BoardSpace | null {
   const [space, setSpace] = useState<BoardSpace | null>(null);
   useLayoutEffect(() => {
     const element = board.current;
@@ -40,5 +38,5 @@ export function useBoardLayout(
       window.removeEventListener('resize', measure);
     };
   }, [board]);
-  return space === null || space.width === 0 ? null : boardLayout(space, count);
+  return space === null || space.width === 0 ? null : space;
 }
