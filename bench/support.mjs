@@ -138,7 +138,13 @@ export async function startCatalogue(
   let text = '';
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const cors = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+    // Timing-Allow-Origin: without it the page's resource timing of this other origin's answers
+    // leaves their first byte (responseStart) at 0.
+    const cors = {
+      'access-control-allow-origin': '*',
+      'timing-allow-origin': '*',
+      'cache-control': 'no-store',
+    };
     if (pathname === cataloguePath) {
       onCatalogue?.();
       response.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });

@@ -1,3 +1,4 @@
+import { useSignal, type ReadonlySignal } from '@preact/signals';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useCloseAction, useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
 import { Gradients } from '../../../../../common/widgets/gradient';
@@ -54,10 +55,8 @@ export function EmojiDragGameMenu() {
   const fade = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   const coveredRoom = useCoveredHeight(grid, [bottom, fade], defaultSpaceAfterLastRow);
-  // Coming in: everything but the grid first, then the grid with its badges in the next frame;
-  // also when the menu was drawn ahead without its controller, as nothing of the grid was.
+  // Coming in: everything but the grid first, then the grid with its badges in the next frame.
   const built = useBuiltParts(2);
-  const gridDue = useFrameAfterFirst(controller !== undefined);
   return (
     <div class="emoji-drag-game-menu">
       <img
@@ -79,7 +78,9 @@ export function EmojiDragGameMenu() {
           {offline ? <p class="emoji-drag-game-menu__offline">{t('playingOffline')}</p> : null}
         </div>
         <div ref={grid} class="emoji-drag-game-menu__grid">
-          {built >= 2 && gridDue && <LevelsGridWidget spaceAfterLastRow={coveredRoom} />}
+          {built >= 2 && (
+            <GridWhenDue controllerMade={controller !== undefined} coveredRoom={coveredRoom} />
+          )}
         </div>
       </div>
       <div ref={fade} class="emoji-drag-game-menu__fade" aria-hidden="true" />
@@ -102,20 +103,29 @@ export function EmojiDragGameMenu() {
   );
 }
 
-/** Whether `now` has been true for a frame: at once when it is true from the start. */
-function useFrameAfterFirst(now: boolean): boolean {
-  const [after, setAfter] = useState(now);
+/**
+ * The level grid, with room after its last row for what covers it. A menu drawn ahead without
+ * its controller has no grid yet: once the menu comes in, the grid follows a frame after the one
+ * that gives the new screen its focus, so that neither that frame nor the tap's carries it.
+ * Its own view, so that neither its coming nor a new room draws the rest of the menu again.
+ */
+function GridWhenDue(props: { controllerMade: boolean; coveredRoom: ReadonlySignal<number> }) {
+  const { controllerMade, coveredRoom } = props;
+  const [due, setDue] = useState(controllerMade);
   useEffect(() => {
-    if (!now || after) return;
-    const frame = requestAnimationFrame(() => setAfter(true));
+    if (!controllerMade || due) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDue(true));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [now, after]);
-  return after;
+  }, [controllerMade, due]);
+  return due ? <LevelsGridWidget spaceAfterLastRow={coveredRoom.value} /> : null;
 }
 
 /**
  * How far up from the lower edge of `area` the `covers` reach where they lie over it, kept up
  * to date as the screen turns or the text size changes; `initial` until it has been laid out.
+ * A signal, read by the grid alone.
  * Upright the Continue button covers the grid's lower end; sideways it stands beside the grid
  * and only the fade band lies over it. Measured when the resize observer reports, right after a
  * frame's own layout, where measuring as the menu is built laid the page out there and then.
@@ -124,8 +134,8 @@ function useCoveredHeight(
   area: { current: HTMLElement | null },
   covers: readonly { current: HTMLElement | null }[],
   initial: number,
-): number {
-  const [height, setHeight] = useState(initial);
+): ReadonlySignal<number> {
+  const height = useSignal(initial);
   useLayoutEffect(() => {
     const element = area.current;
     const coverElements = covers
@@ -141,7 +151,7 @@ function useCoveredHeight(
         if (over.height === 0 || over.right <= box.left || over.left >= box.right) continue;
         reach = Math.max(reach, box.bottom - over.top);
       }
-      setHeight(Math.ceil(reach));
+      height.value = Math.ceil(reach);
     };
     // The observer's first report comes with the frame that first lays the menu out.
     if (typeof ResizeObserver !== 'function') {
