@@ -84,15 +84,19 @@ export function EmojiDragGameIntro() {
   // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
   // the player did on it carries on here, once. A press on it in progress ends there first.
   const drawn = video.isOpen || video.failed;
-  useMenuDrawnAhead(router, drawn);
   const parts = useControlParts(drawn);
   const whole = parts >= controlParts;
+  // The menu is drawn ahead only once this intro stands whole in the page's place, so that its
+  // frames never fall among the intro's own.
+  const [takenOver, setTakenOver] = useState(false);
+  useMenuDrawnAhead(router, takenOver);
   const logo = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     if (!whole) return;
     let handedOver = false;
     const stopWaiting = whenEarlyIntroUntouched(() => {
       handedOver = true;
+      setTakenOver(true);
       const early = endEarlyIntro(logo.current);
       if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
       // As the buttons' own taps: what the action throws reaches the error reporting.
