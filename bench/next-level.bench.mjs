@@ -32,8 +32,12 @@ function watchForPictures() {
       };
       requestAnimationFrame(check);
     });
+  // On show: the next level's cells, drawn ahead see-through while the dialog is up, count once
+  // they have come in.
   const image = (name) =>
-    document.querySelector(`.level-board img[data-picture$="/emoji/${name}.svg"]`);
+    document.querySelector(
+      `.level-board__columns:not(.level-board__columns--ahead) img[data-picture$="/emoji/${name}.svg"]`,
+    );
   window.__picturesShown = (names) =>
     firstFrame(() =>
       names.every((name) => {

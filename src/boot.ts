@@ -44,8 +44,10 @@ void Promise.race([
 ]).then(async () => {
   clearTimeout(wait);
   // Asked for once the intro is on screen, not in its first frame: the start-up takes the table
-  // up only once its code has come.
+  // up only once its code has come. The first request of the page's scripts takes a while on a
+  // slow phone: the code's first step comes in a task after it.
   startTableFetch(L10n.all, L10n.all[0]);
+  await nextTask();
   for (const step of steps) {
     await step();
     await nextTask();
