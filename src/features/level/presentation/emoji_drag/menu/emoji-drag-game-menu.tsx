@@ -1,11 +1,12 @@
 import { useSignal, type ReadonlySignal } from '@preact/signals';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useCloseAction, useExclusiveAction } from '../../../../../common/widgets/exclusive-action';
 import { Gradients } from '../../../../../common/widgets/gradient';
 import { GradientButton } from '../../../../../common/widgets/gradient-button';
 import { RoundCloseButton } from '../../../../../common/widgets/round-close-button';
 import { useContainer, useProvider } from '../../../../../platform/container-hooks';
 import { LoadState } from '../../../../../platform/load-state';
+import { nextTask } from '../../../../../platform/next-task';
 import { translationsProvider } from '../../../../../platform/translations';
 import { PageDrawnAheadContext, useBuiltParts } from '../../../../../routes/page-steps';
 import { defaultSpaceAfterLastRow, LevelsGridWidget } from '../../widgets/levels-grid-widget';
@@ -105,19 +106,22 @@ export function EmojiDragGameMenu() {
 
 /**
  * The level grid, with room after its last row for what covers it. A menu drawn ahead without
- * its controller has no grid yet: once the menu comes in, the grid follows a frame after the one
- * that gives the new screen its focus, so that neither that frame nor the tap's carries it.
- * Its own view, so that neither its coming nor a new room draws the rest of the menu again.
+ * its controller has no grid yet: once the menu comes in, the grid (its spinner, the levels not
+ * being there yet) follows in a task after the tap's, before any answer to the load the tap
+ * started can come, so that the levels then fill a grid that is there. Its own view, so that
+ * neither its coming nor a new room draws the rest of the menu again.
  */
 function GridWhenDue(props: { controllerMade: boolean; coveredRoom: ReadonlySignal<number> }) {
   const { controllerMade, coveredRoom } = props;
   const [due, setDue] = useState(controllerMade);
-  useEffect(() => {
+  // Queued as the menu comes in, not after its first paint.
+  useLayoutEffect(() => {
     if (!controllerMade || due) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setDue(true));
-    });
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    void nextTask().then(() => live && setDue(true));
+    return () => {
+      live = false;
+    };
   }, [controllerMade, due]);
   return due ? <LevelsGridWidget spaceAfterLastRow={coveredRoom.value} /> : null;
 }
