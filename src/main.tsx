@@ -42,9 +42,13 @@ async function main(): Promise<void> {
   // The first render in a task of its own, after the intro's frames already due.
   await nextTask();
 
-  // 4 and 5. The state container, the translation facility inside it, and the root.
+  // 4 and 5. The state container, the translation facility inside it, and the root: the router
+  // it holds is made first, and the render follows in a task of its own, so that no one task
+  // carries both.
   container.override(translationsProvider, translations);
   container.override(routeTableProvider, routeTable);
+  container.read(routerProvider);
+  await nextTask();
   render(<AppRoot container={container} />, mount);
 
   // The page began loading the intro video; when the intro is not on the stack, nothing plays it.

@@ -130,6 +130,32 @@ describe('the intro the page draws first', { concurrency: true }, () => {
     });
   }
 
+  it('offers one play button at every moment of the takeover', bounded, async () => {
+    const { page, context, errors, release } = await openHeld();
+    await page.evaluate(() => {
+      // At each change of the page: the play buttons a tap or a screen reader can reach.
+      const reachable = () =>
+        [...document.querySelectorAll('.emoji-drag-game-intro__play')].filter(
+          (button) =>
+            button.closest('[inert], [aria-hidden="true"], [hidden]') === null &&
+            button.getClientRects().length > 0,
+        ).length;
+      window.__playButtons = [reachable()];
+      new MutationObserver(() => window.__playButtons.push(reachable())).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+    });
+    release();
+    await gameIntro(page).waitFor();
+    await page.locator('.early-intro').waitFor({ state: 'detached' });
+    const counts = await page.evaluate(() => window.__playButtons);
+    assert.deepEqual([...new Set(counts)], [1]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a tap on play before the game has run opens the menu once it has', bounded, async () => {
     const { page, context, errors, release } = await openHeld();
     await earlyPlay(page).click();

@@ -56,6 +56,14 @@ function useControlParts(drawn: boolean): number {
   return drawn ? built : 0;
 }
 
+/** Takes `element` out of reach of taps, keys and screen readers, or back. */
+function inReach(element: HTMLElement | null, reachable: boolean): void {
+  if (!element) return;
+  element.inert = !reachable;
+  if (reachable) element.removeAttribute('aria-hidden');
+  else element.setAttribute('aria-hidden', 'true');
+}
+
 /** The first screen: the intro video loops behind the logo, with play and close. */
 export function EmojiDragGameIntro() {
   const router = useProvider(routerProvider);
@@ -84,15 +92,26 @@ export function EmojiDragGameIntro() {
   // Drawn now, with the same pixels as the intro the page drew first: that one goes, and what
   // the player did on it carries on here, once. A press on it in progress ends there first.
   const drawn = video.isOpen || video.failed;
-  useMenuDrawnAhead(router, drawn);
   const parts = useControlParts(drawn);
   const whole = parts >= controlParts;
+  // The menu is drawn ahead only once this intro stands whole in the page's place, so that its
+  // frames never fall among the intro's own.
+  const [takenOver, setTakenOver] = useState(false);
+  useMenuDrawnAhead(router, takenOver);
   const logo = useRef<HTMLImageElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  // Under the page's early intro, the controls built so far are out of reach (and of screen
+  // readers) until they take over: one play button is found, the early one.
+  useLayoutEffect(() => {
+    if (earlyIntroShown()) inReach(root.current, false);
+  }, []);
   useLayoutEffect(() => {
     if (!whole) return;
     let handedOver = false;
     const stopWaiting = whenEarlyIntroUntouched(() => {
       handedOver = true;
+      inReach(root.current, true);
+      setTakenOver(true);
       const early = endEarlyIntro(logo.current);
       if (early.heldStill !== null && early.heldStill !== hold.heldStill) hold.toggle();
       // As the buttons' own taps: what the action throws reaches the error reporting.
@@ -107,7 +126,10 @@ export function EmojiDragGameIntro() {
   }, [whole]);
 
   return (
-    <div class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}>
+    <div
+      ref={root}
+      class={`emoji-drag-game-intro${sideways ? '' : ' emoji-drag-game-intro--upright-cut'}`}
+    >
       <VideoSurface video={video} />
       {/* A video that cannot be opened leaves the buttons over the menu's still background. */}
       {video.failed && (
