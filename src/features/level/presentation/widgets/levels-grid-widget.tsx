@@ -182,15 +182,25 @@ function LevelsGrid({
       );
       setShown((current) => (sameWindow(current, next) ? current : next));
     };
-    // A laid-out grid gets its rows when the resize observer first reports, right after the
-    // frame's own layout and before its paint: the rows are built in the frame's work, not in
-    // the task that brought the grid (which also draws the rest of the menu), and laid out with
-    // the frame. Without layout or an observer the rows go in at once.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-    if (!observer || list.clientWidth === 0) update();
+    // A laid-out grid gets its rows after the renders already queued (the Continue button's
+    // title measures its text), still in this task, so that those measure the page before the
+    // new rows are in it and the rows are laid out once, with the frame. Without layout there
+    // is nothing to measure and the rows go in at once.
+    let removed = false;
+    if (list.clientWidth > 0) {
+      void Promise.resolve()
+        .then(() => undefined)
+        .then(() => {
+          if (!removed) update();
+        });
+    } else {
+      update();
+    }
     area.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     observer?.observe(area);
     return () => {
+      removed = true;
       area.removeEventListener('scroll', update);
       observer?.disconnect();
     };
