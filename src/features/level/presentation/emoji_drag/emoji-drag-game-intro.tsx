@@ -8,6 +8,7 @@ import {
 } from '../../../../common/widgets/round-close-button';
 import { useAssetVideo, VideoSurface } from '../../../../common/widgets/asset-video';
 import { guarded } from '../../../../platform/toolkit-errors';
+import { nextTask } from '../../../../platform/next-task';
 import { useProvider } from '../../../../platform/container-hooks';
 import { mediaQueryMatches, watchMediaQuery } from '../../../../platform/media-query';
 import { hostChannelProvider } from '../../../../host-channel';
@@ -64,8 +65,32 @@ function inReach(element: HTMLElement | null, reachable: boolean): void {
   else element.setAttribute('aria-hidden', 'true');
 }
 
+/**
+ * Whether the intro's content is due. Under the page's early intro, which shows the same pixels
+ * and keeps any tap, it comes in the task after the one that renders the game's root, so that no
+ * one task carries both; without it, at once.
+ */
+function useContentDue(): boolean {
+  const [due, setDue] = useState(() => !earlyIntroShown());
+  useLayoutEffect(() => {
+    if (due) return;
+    let live = true;
+    void nextTask().then(() => {
+      if (live) setDue(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return due;
+}
+
 /** The first screen: the intro video loops behind the logo, with play and close. */
 export function EmojiDragGameIntro() {
+  return useContentDue() ? <IntroContent /> : <div class="emoji-drag-game-intro" />;
+}
+
+function IntroContent() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
