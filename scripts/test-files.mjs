@@ -73,6 +73,11 @@ export async function runTestFiles(
         cwd: root,
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
+        // A session of its own: Linux shares the CPU out between sessions before the processes
+        // inside them, and each browser a file starts is a session too. In one session, every
+        // file's servers and route handlers (the game's catalogue, its bundle) shared what one
+        // browser gets, and on a busy machine a catalogue answer took over the game's minute.
+        detached: true,
       });
       children?.add(child);
       let report = '';
