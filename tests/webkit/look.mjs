@@ -87,11 +87,14 @@ async function stillScreen(game) {
             // Without sound, which no engine refuses without a gesture. WebKitGTK's promise may
             // never settle while the video plays: not waited for.
             video.muted = true;
-            video.play().catch(() => {});
+            HTMLMediaElement.prototype.play.call(video).catch(() => {});
           });
         const still = async (video) => {
           if (replay) await playOn(video);
           video.pause();
+          // Held still for the picture: the game plays its videos on when it sees fit (the intro's,
+          // once something it waited for has passed), which would move this one on.
+          video.play = () => Promise.resolve();
           await new Promise((done) => {
             video.addEventListener('seeked', done, { once: true });
             video.currentTime = 0;
