@@ -6,6 +6,7 @@
  * may keep calling it after the level screen has gone. Actions are started without waiting.
  */
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import { identityNumber } from '../../../../platform/identity-number';
 import { isAppFailure } from '../../../../common/exceptions/app-failure';
 import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
 import type { MethodArgument } from '../../../../platform/bridge';
@@ -380,24 +381,11 @@ function requireSession(session: EmojiPuzzleGameSession | null): EmojiPuzzleGame
   return session;
 }
 
-const listIds = new WeakMap<object, number>();
-let nextListId = 0;
-
-/** A number per list object, for hashing by identity. */
-function identityHash(list: object): number {
-  let id = listIds.get(list);
-  if (id === undefined) {
-    id = ++nextListId;
-    listIds.set(list, id);
-  }
-  return id;
-}
-
 export const emojiDragLevelControllerProvider = family<EmojiDragLevelKey, EmojiDragLevelController>(
   'emojiDragLevelController',
   {
     equals: (a, b) => a.levels === b.levels && a.session.equals(b.session),
-    hash: (key) => (Math.imul(identityHash(key.levels), 31) + key.session.hashCode()) | 0,
+    hash: (key) => (Math.imul(identityNumber(key.levels), 31) + key.session.hashCode()) | 0,
   },
   (container, key) => new EmojiDragLevelController(container, key),
 );

@@ -1,4 +1,5 @@
 import { useComputed, useSignal, type ReadonlySignal } from '@preact/signals';
+import { identityNumber } from '../../../../platform/identity-number';
 import { Component, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CustomDialogBox } from '../../../../common/widgets/custom-dialog-box';
@@ -493,7 +494,7 @@ function Board(props: BoardProps) {
         {/* The next level's cells come first, so that they stay in place as they come in. */}
         {ahead && (
           <EmojiColumns
-            key={levelKey(ahead.level)}
+            key={identityNumber(ahead.level)}
             starts={ahead.level.startingEmojis ?? noEmojis}
             targets={ahead.level.targetEmojis ?? noEmojis}
             startKeys={ahead.startKeys}
@@ -506,7 +507,7 @@ function Board(props: BoardProps) {
         )}
         {cells !== 'none' && (
           <EmojiColumns
-            key={levelKey(level)}
+            key={identityNumber(level)}
             starts={starts}
             targets={cells === 'both' ? targets : noEmojis}
             startKeys={startingEmojiKeys}
@@ -524,19 +525,6 @@ function Board(props: BoardProps) {
 
 function longestColumnOf(level: DragLevel): number {
   return Math.max(level.startingEmojis?.length ?? 0, level.targetEmojis?.length ?? 0, 1);
-}
-
-const levelKeys = new WeakMap<DragLevel, number>();
-let nextLevelKey = 0;
-
-/** A key per level object, so that a level's cells stay the same elements while it is shown. */
-function levelKey(level: DragLevel): number {
-  let key = levelKeys.get(level);
-  if (key === undefined) {
-    key = ++nextLevelKey;
-    levelKeys.set(level, key);
-  }
-  return key;
 }
 
 const noJudged: readonly JudgedLine[] = [];
