@@ -144,66 +144,105 @@ function sameWindow(a: GridWindow, b: GridWindow): boolean {
   );
 }
 
+/** A size the grid will have, as the resize observer reported it for what stood in its place. */
+interface GridSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
  * Only the rows in view are built: a catalogue of thousands of levels would otherwise build
- * thousands of badges at once and hold the main thread for seconds.
+ * thousands of badges at once and hold the main thread for seconds. `knownSize` is the size the
+ * grid will have, where it is known before the grid is there (the spinner it takes the place of
+ * had it): the first rows then come with the grid itself, and nothing reads the layout for them.
  */
 function LevelsGrid({
   levels,
   session,
   spaceAfterLastRow = defaultSpaceAfterLastRow,
+  knownSize,
 }: {
   levels: readonly DragLevel[];
   session: EmojiPuzzleGameSession | null;
   spaceAfterLastRow?: number;
+  knownSize?: GridSize | null;
 }) {
   const t = useProvider(translationsProvider).t;
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLOListElement>(null);
-  // Nothing is built before the grid has been measured, and the first grid has only the rows in
-  // view: the rows beyond them follow in a task of their own, so that neither building nor
-  // laying out the first grid holds the page for long on a slow phone.
-  const [shown, setShown] = useState(notMeasured);
+  // The grid's width and the scroll area's height and offset as last measured: read when the
+  // resize observer reports (after the frame's own layout) and as the grid scrolls, never in
+  // the middle of a change, which would lay the page out there and then.
+  const viewport = useRef<GridViewport | null>(
+    knownSize && knownSize.width > 0 ? { ...knownSize, scrollTop: 0 } : null,
+  );
+  // Without a known size nothing is built before the grid has been measured. Either way the
+  // first grid has only the rows in view: the rows beyond them follow in a task after the frame
+  // that drew the first ones, so that neither building nor laying out the first grid holds the
+  // page for long on a slow phone.
+  const [shown, setShown] = useState(() =>
+    viewport.current ? gridWindow(levels.length, viewport.current, 0) : notMeasured,
+  );
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setOverscan(overscanRows), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(overscanRows), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
+
+  const latest = useRef({ count: levels.length, overscan });
+  latest.current = { count: levels.length, overscan };
+  const show = useRef((measured: GridViewport) => {
+    viewport.current = measured;
+    const next = gridWindow(latest.current.count, measured, latest.current.overscan);
+    setShown((current) => (sameWindow(current, next) ? current : next));
+  }).current;
 
   useLayoutEffect(() => {
     const area = scroller.current;
     const list = grid.current;
     if (!area || !list) return;
-    const update = () => {
-      const next = gridWindow(
-        levels.length,
-        { width: list.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop },
-        overscan,
-      );
-      setShown((current) => (sameWindow(current, next) ? current : next));
+    const measure = () =>
+      show({ width: list.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop });
+    const scrolled = () => {
+      const known = viewport.current;
+      if (known && known.width > 0) show({ ...known, scrollTop: area.scrollTop });
+      else measure();
     };
-    // A laid-out grid gets its rows after the renders already queued (the Continue button's
-    // title measures its text), still in this task, so that those measure the page before the
-    // new rows are in it and the rows are laid out once, with the frame. Without layout there
-    // is nothing to measure and the rows go in at once.
+    // Without a known size, a laid-out grid gets its rows after the renders already queued
+    // (the Continue button's title), still in this task, so that the rows are laid out once,
+    // with the frame. Without layout there is nothing to measure and the rows go in at once.
     let removed = false;
-    if (list.clientWidth > 0) {
-      void Promise.resolve()
-        .then(() => undefined)
-        .then(() => {
-          if (!removed) update();
-        });
-    } else {
-      update();
+    if (!viewport.current) {
+      if (list.clientWidth > 0) {
+        void Promise.resolve()
+          .then(() => undefined)
+          .then(() => {
+            if (!removed) measure();
+          });
+      } else {
+        measure();
+      }
     }
-    area.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    area.addEventListener('scroll', scrolled, { passive: true });
+    // Its first report comes with the frame that first lays the grid out.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(area);
     return () => {
       removed = true;
-      area.removeEventListener('scroll', update);
+      area.removeEventListener('scroll', scrolled);
       observer?.disconnect();
     };
+  }, []);
+
+  // More rows, or another count of levels: the window again from the size last measured.
+  useLayoutEffect(() => {
+    if (viewport.current) show(viewport.current);
   }, [levels.length, overscan]);
 
   const first = shown.firstRow * columns;
@@ -251,6 +290,31 @@ function LevelsGrid({
 }
 
 /**
+ * The border-box size of `element` as the resize observer last reported it while `watching`
+ * (null before a report, and where there is no observer). Told after the frame's own layout, it
+ * costs no layout of its own.
+ */
+function useReportedSize(
+  element: { current: HTMLElement | null },
+  watching: boolean,
+): { current: GridSize | null } {
+  const size = useRef<GridSize | null>(null);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!watching || !target || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      size.current = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: target.clientWidth, height: target.clientHeight };
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [watching]);
+  return size;
+}
+
+/**
  * The translation keys of what the menu says about a failed load: a connection may fix a load
  * that got no answer; a catalogue that came but cannot be used (or a server that failed) will
  * not be fixed by the player, who can only try again later. With levels already loaded, the
@@ -282,6 +346,10 @@ export function LevelsGridWidget({
 }: { spaceAfterLastRow?: number } = {}) {
   const container = useContainer();
   const state = container.read(emojiDragMenuControllerProvider).state.value;
+  // The spinner fills the space the grid takes in its place: its size, as reported, lets the
+  // grid's first rows come with it.
+  const spinner = useRef<HTMLDivElement>(null);
+  const spinnerSize = useReportedSize(spinner, !state.hasValue && state.phase !== 'failed');
   // Observed only so that the grid builds again when the session's first load ends.
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
 
@@ -306,11 +374,18 @@ export function LevelsGridWidget({
   }
   if (!state.hasValue) {
     return (
-      <div class="levels-grid-widget__centre">
+      <div ref={spinner} class="levels-grid-widget__centre">
         <CircularProgressIndicator color="#ffffff" />
       </div>
     );
   }
   const { levels, gameSession } = state.value;
-  return <LevelsGrid levels={levels} session={gameSession} spaceAfterLastRow={spaceAfterLastRow} />;
+  return (
+    <LevelsGrid
+      levels={levels}
+      session={gameSession}
+      spaceAfterLastRow={spaceAfterLastRow}
+      knownSize={spinnerSize.current}
+    />
+  );
 }
