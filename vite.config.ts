@@ -218,17 +218,48 @@ function earlyIntroInPage(): Plugin {
   };
 }
 
+/** The file names of the built entry chunks (the page's first script), once they are rendered. */
+const entryChunks = new Set<string>();
+
+/** Notes the entry chunks' file names for `startUpPreloads`. */
+function entryChunkNames(): Plugin {
+  return {
+    name: 'entry-chunk-names',
+    apply: 'build',
+    // Before the build writes the preloads in, which it does as the bundle is generated.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) entryChunks.add(output.fileName);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The scripts to preload before a dynamic import runs. The page's first script imports the
+ * start-up code in steps, each step's code needing only what the steps before it brought: a
+ * preload there would only add a `<link>` for every script the step uses, each a request of its
+ * own on the main thread (the first script's steps took 30 to 45 ms of script at 4x more with
+ * them). Their stylesheets still load before the code runs; every other import preloads as usual.
+ */
+function startUpPreloads(_file: string, deps: string[], { hostId }: { hostId: string }): string[] {
+  return entryChunks.has(hostId) ? [] : deps;
+}
+
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles()],
+  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles(), entryChunkNames()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: startUpPreloads },
     // Written without the comment that points at them: the maps do not ship with the bundle.
     sourcemap: 'hidden',
   },
