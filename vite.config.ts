@@ -77,31 +77,53 @@ function cssRules(css: string): string[] {
   return rules.filter((rule) => rule !== '');
 }
 
-/** Whether a selector names only the first screen's classes, and no element id but the root's. */
-function firstScreenSelector(selector: string): boolean {
+/** The classes the page's own markup uses. */
+function pageClasses(html: string): Set<string> {
+  const classes = new Set<string>();
+  for (const [, names = ''] of html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of names.split(/\s+/)) if (name) classes.add(name);
+  }
+  return classes;
+}
+
+/**
+ * Whether a selector can match the first screen: no element id but the root's, and each class
+ * one that the page's markup uses or a first-screen block itself (the page's first script makes
+ * the page's video a `video-player`). The blocks' other variants and parts (the dark round
+ * button, the text fitting's measures) are only drawn by the game's code, which brings them.
+ */
+function firstScreenSelector(selector: string, inPage: ReadonlySet<string>): boolean {
   const classes = selector.match(/\.[\w-]+/g) ?? [];
   const ids = selector.match(/#[\w-]+/g) ?? [];
   return (
     ids.every((id) => id === '#app') &&
-    classes.every((name) => firstScreenBlocks.has(name.slice(1).split(/__|--/)[0] ?? ''))
+    classes.every((dotted) => {
+      const name = dotted.slice(1);
+      const block = name.split(/__|--/)[0] ?? '';
+      return firstScreenBlocks.has(block) && (inPage.has(name) || name === block);
+    })
   );
 }
 
 /** The rules of `css` the first screen needs (its own, the page's and the font faces) and the rest. */
-function splitFirstScreenRules(css: string): { first: string; rest: string } {
+function splitFirstScreenRules(
+  css: string,
+  inPage: ReadonlySet<string>,
+): { first: string; rest: string } {
   let first = '';
   let rest = '';
   for (const rule of cssRules(css)) {
     const open = rule.indexOf('{');
     const head = open < 0 ? rule : rule.slice(0, open).trim();
     if (open >= 0 && (head.startsWith('@media') || head.startsWith('@supports'))) {
-      const inner = splitFirstScreenRules(rule.slice(open + 1, -1));
+      const inner = splitFirstScreenRules(rule.slice(open + 1, -1), inPage);
       if (inner.first) first += `${head}{${inner.first}}`;
       if (inner.rest) rest += `${head}{${inner.rest}}`;
     } else if (
       open >= 0 &&
       (head.startsWith('@font-face') ||
-        (!head.startsWith('@') && head.split(',').some(firstScreenSelector)))
+        (!head.startsWith('@') &&
+          head.split(',').some((selector) => firstScreenSelector(selector, inPage))))
     ) {
       first += rule;
     } else {
@@ -127,7 +149,7 @@ function firstScreenStyles(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
         const entry = Object.values(bundle).find(
@@ -151,13 +173,14 @@ function firstScreenStyles(): Plugin {
             );
           })
           .forEach(visit);
+        const inPage = pageClasses(html);
         let css = '';
         for (const fileName of styles) {
           const sheet = bundle[fileName];
           if (sheet?.type !== 'asset') continue;
           // The sheet's own URLs, relative to its folder, made relative to the page.
           const folder = posix.dirname(fileName);
-          const { first, rest } = splitFirstScreenRules(String(sheet.source));
+          const { first, rest } = splitFirstScreenRules(String(sheet.source), inPage);
           // The sheet keeps only the rest: coming in later, it then changes nothing on screen,
           // and the page does not work its style out again.
           sheet.source = rest;
@@ -195,17 +218,48 @@ function earlyIntroInPage(): Plugin {
   };
 }
 
+/** The file names of the built entry chunks (the page's first script), once they are rendered. */
+const entryChunks = new Set<string>();
+
+/** Notes the entry chunks' file names for `startUpPreloads`. */
+function entryChunkNames(): Plugin {
+  return {
+    name: 'entry-chunk-names',
+    apply: 'build',
+    // Before the build writes the preloads in, which it does as the bundle is generated.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) entryChunks.add(output.fileName);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The scripts to preload before a dynamic import runs. The page's first script imports the
+ * start-up code in steps, each step's code needing only what the steps before it brought: a
+ * preload there would only add a `<link>` for every script the step uses, each a request of its
+ * own on the main thread (the first script's steps took 30 to 45 ms of script at 4x more with
+ * them). Their stylesheets still load before the code runs; every other import preloads as usual.
+ */
+function startUpPreloads(_file: string, deps: string[], { hostId }: { hostId: string }): string[] {
+  return entryChunks.has(hostId) ? [] : deps;
+}
+
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles()],
+  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles(), entryChunkNames()],
   build: {
     outDir: 'dist',
     assetsDir: 'js',
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: startUpPreloads },
     // Written without the comment that points at them: the maps do not ship with the bundle.
     sourcemap: 'hidden',
   },

@@ -2,7 +2,11 @@ import { provider } from './container';
 
 /** Runs work when the page has nothing better to do, so that it never delays a frame. */
 export interface IdleScheduler {
-  whenIdle(action: () => void): { cancel(): void };
+  /**
+   * `withinMs`: where the work is due by a moment of its own, it runs after that long even on a
+   * page that has not been idle by then (in a task of its own, as idle work does).
+   */
+  whenIdle(action: () => void, withinMs?: number): { cancel(): void };
 }
 
 /**
@@ -10,12 +14,12 @@ export interface IdleScheduler {
  * that is never idle); elsewhere (WebKit) a short timer, the work being small pieces.
  */
 export const browserIdle: IdleScheduler = {
-  whenIdle(action) {
+  whenIdle(action, withinMs = 2000) {
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => action(), { timeout: 2000 });
+      const id = requestIdleCallback(() => action(), { timeout: withinMs });
       return { cancel: () => cancelIdleCallback(id) };
     }
-    const id = setTimeout(action, 100);
+    const id = setTimeout(action, Math.min(100, withinMs));
     return { cancel: () => clearTimeout(id) };
   },
 };

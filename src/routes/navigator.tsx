@@ -12,6 +12,8 @@ import { PageComesInContext, PageDrawnAheadContext } from './page-steps';
 import type { NavigationStack, StackEntry, Transition } from './router';
 
 const transitionMs = 300;
+/** How long a dialog takes to come in (and to go). */
+export const dialogTransitionMs = 150;
 
 type Frames = Keyframe[];
 
@@ -96,7 +98,7 @@ function Layer(props: LayerProps) {
       return;
     }
     const animation = element.animate(motion.frames, {
-      duration: entry.kind === 'dialog' ? 150 : transitionMs,
+      duration: entry.kind === 'dialog' ? dialogTransitionMs : transitionMs,
       easing: motion.easing,
     });
     animation.onfinish = () => onEntered(entry);
@@ -112,7 +114,7 @@ function Layer(props: LayerProps) {
       return;
     }
     const animation = element.animate(motion.frames, {
-      duration: entry.kind === 'dialog' ? 150 : transitionMs,
+      duration: entry.kind === 'dialog' ? dialogTransitionMs : transitionMs,
       easing: motion.easing,
       direction: 'reverse',
       fill: 'forwards',

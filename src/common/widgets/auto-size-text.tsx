@@ -374,8 +374,11 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     );
   }).current;
 
+  // Only the step from drawn to laid out asks for a fit: showing a laid-out view changes no size
+  // (a resize meanwhile reaches the observer below), and a look at the layout in the task that
+  // shows it would lay the page out there.
   useLayoutEffect(refit, [
-    stage,
+    stage === 'drawn',
     text,
     style.fontSize,
     style.fontWeight,

@@ -14,6 +14,7 @@ import { FakeClock } from '../../../../platform/clock';
 import { Container } from '../../../../platform/container';
 import { MemoryDebugLog } from '../../../../platform/debug-log';
 import { MemoryDeviceStore } from '../../../../platform/device-store';
+import { FakeIdle, idleProvider } from '../../../../platform/idle';
 import {
   clockProvider,
   debugLogProvider,
@@ -135,7 +136,9 @@ export function gameFixture(options: GameFixtureOptions = {}) {
   const bridge = new FakeHostBridge(options.platform ?? 'android');
   const log = new MemoryDebugLog();
   const router = new Router(table, '/', noHistory);
+  const idle = new FakeIdle();
   const container = new Container()
+    .override(idleProvider, idle)
     .override(pictureKeeperProvider, idlePictureKeeper())
     .override(hostBridgeProvider, bridge)
     .override(sharedPrefRepositoryProvider, store)
@@ -159,6 +162,7 @@ export function gameFixture(options: GameFixtureOptions = {}) {
     bridge,
     log,
     router,
+    idle,
     /** Route names on the stack, bottom first; the root shows as "/". */
     pages: () =>
       router.stack.value.map((e) => (e.kind === 'page' ? (e.name ?? e.location) : 'dialog')),

@@ -147,7 +147,9 @@ describe('emojiDragLevelControllerProvider', () => {
 
 describe('EmojiDragLevelController.didCompleteLevel', () => {
   it('publishes the new session before saving it, then refreshes the menu and tells the host', async () => {
-    const { controller, service, repository, sent, savedSession } = openLevel(gameSession(0, 4));
+    const { controller, service, repository, sent, savedSession, idle } = openLevel(
+      gameSession(0, 4),
+    );
     const seenAtSave: (EmojiPuzzleGameSession | null)[] = [];
     const save = service.saveSession.bind(service);
     vi.spyOn(service, 'saveSession').mockImplementation((session) => {
@@ -164,7 +166,10 @@ describe('EmojiDragLevelController.didCompleteLevel', () => {
     expect(seenAtSave).toHaveLength(1);
     expect(seenAtSave[0]?.equals(expected)).toBe(true);
     expect((await savedSession())?.equals(expected)).toBe(true);
-    expect(repository.fetches).toBeGreaterThan(0);
+    // The menu is refreshed at the next idle moment.
+    const fetched = repository.fetches;
+    idle.runIdle();
+    expect(repository.fetches).toBeGreaterThan(fetched);
     expect(sent()).toEqual([['didCompleteLevel', { levelId: 'L1', levelNumber: 1 }]]);
   });
 

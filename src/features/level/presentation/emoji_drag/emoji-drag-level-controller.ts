@@ -11,6 +11,7 @@ import { isAppFailure } from '../../../../common/exceptions/app-failure';
 import { ScreenLocationKey } from '../../../../common/extensions/global-key-extension';
 import type { MethodArgument } from '../../../../platform/bridge';
 import { family, type Container } from '../../../../platform/container';
+import { idleProvider } from '../../../../platform/idle';
 import { LoadState } from '../../../../platform/load-state';
 import { clockProvider, debugLogProvider, randomProvider } from '../../../../platform/providers';
 import { hostChannelProvider } from '../../../../host-channel';
@@ -41,6 +42,9 @@ import { EmojiDragLevelScreenState } from './emoji-drag-level-screen-state';
 import { emojiDragMenuControllerProvider } from './menu/emoji-drag-menu-controller';
 import { packClaimsProvider, sendPackToHost } from '../packs/pack-hand-over';
 import type { RewardDto } from '../../model/reward-dto';
+
+/** How long after a win the menu's refresh waits for an idle moment at most. */
+const menuRefreshWithinMs = 1500;
 
 /** One drawn emoji cell: the key its cell carries, and the emoji's id. */
 export type EmojiKey = readonly [ScreenLocationKey, string];
@@ -198,7 +202,10 @@ export class EmojiDragLevelController {
       current.copyWith({ session: completed, showAnimation: false }),
     );
     await this.container.read(gameServiceProvider).saveSession(completed);
-    void this.container.read(emojiDragMenuControllerProvider).refresh();
+    // The menu drawn ahead beneath is drawn again with the new progress: at an idle moment, not
+    // among the celebration's first frames.
+    const menu = this.container.read(emojiDragMenuControllerProvider);
+    this.container.read(idleProvider).whenIdle(() => void menu.refresh(), menuRefreshWithinMs);
     await this.send('didCompleteLevel', { levelId: won.id, levelNumber: index + 1 });
     // A last level with a reward ends the game once its pack has been handed over.
     if (isLastLevel(index, current.levels.length) && won.reward === null) {

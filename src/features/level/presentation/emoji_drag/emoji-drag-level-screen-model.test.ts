@@ -41,6 +41,12 @@ function setUp(initialIndex = 0, reducedMotion = false) {
   };
   const connections = { reset: vi.fn() };
   const showAlert = vi.fn();
+  let later: (() => void)[] = [];
+  const runLater = () => {
+    const due = later;
+    later = [];
+    due.forEach((work) => work());
+  };
   const model = new LevelScreenModel(
     {
       controller,
@@ -49,13 +55,24 @@ function setUp(initialIndex = 0, reducedMotion = false) {
       showAlert,
       frames,
       motion: fixedMotionPreference(reducedMotion),
+      later: (work) => later.push(work),
     },
     initialIndex,
   );
   const clearBoard = vi.fn();
   model.linesController.install(clearBoard);
   const scroll = () => model.carousel.value.peek();
-  return { model, timers, frames, controller, connections, showAlert, clearBoard, scroll };
+  return {
+    model,
+    timers,
+    frames,
+    controller,
+    connections,
+    showAlert,
+    clearBoard,
+    scroll,
+    runLater,
+  };
 }
 
 describe('LevelScreenModel', () => {
@@ -112,14 +129,25 @@ describe('LevelScreenModel', () => {
   it('after a won level completes it, plays the confetti and asks for the dialog', () => {
     const s = setUp();
     s.model.onLevelChecked(true);
-    expect(s.controller.didCompleteLevel).toHaveBeenCalledOnce();
     expect(s.showAlert).toHaveBeenCalledOnce();
+    // Recorded in a task after the verdict's.
+    expect(s.controller.didCompleteLevel).not.toHaveBeenCalled();
+    s.runLater();
+    expect(s.controller.didCompleteLevel).toHaveBeenCalledOnce();
     s.model.lottieSuccess.duration = 2000;
     s.frames.run(1000);
     expect(s.model.lottieSuccess.value.peek()).toBeCloseTo(0.5, 1);
     s.frames.run(1100);
     expect(s.model.lottieSuccess.value.peek()).toBe(1);
     expect(s.clearBoard).not.toHaveBeenCalled();
+  });
+
+  it('records a win whose screen closed before the task after the verdict', () => {
+    const s = setUp();
+    s.model.onLevelChecked(true);
+    s.model.dispose();
+    s.runLater();
+    expect(s.controller.didCompleteLevel).toHaveBeenCalledOnce();
   });
 
   it('after a lost level keeps the lines for a second, then clears the board and the map', () => {

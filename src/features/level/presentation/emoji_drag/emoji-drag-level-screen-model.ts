@@ -1,4 +1,5 @@
 import { browserMotionPreference, type MotionPreference } from '../../../../platform/motion';
+import { nextTask } from '../../../../platform/next-task';
 import type { Timers } from '../../../../platform/timers';
 import type { DragLevel } from '../../model/drag-level';
 import {
@@ -42,7 +43,11 @@ interface LevelScreenDependencies {
    * once, since no one would see it move (and drawing its frames would slow the page on top).
    */
   readonly underPage?: () => boolean;
+  /** Runs work in a task after the present one (the verdict's); by default a task of the page's. */
+  readonly later?: (work: () => void) => void;
 }
+
+const inNextTask = (work: () => void) => void nextTask().then(work);
 
 /**
  * What the level screen keeps while it is open: the board's handle, the strip's scroll position
@@ -97,9 +102,12 @@ export class LevelScreenModel {
     const { controller, connections } = this.deps;
     if (allCorrect) {
       this.lottieSuccess.reset();
-      void controller.didCompleteLevel();
       this.play(this.lottieSuccess);
       this.deps.showAlert();
+      // The win is recorded, saved and told to the host in the next task, so that the verdict's
+      // own task stays short and its frame (the last line, judged) is drawn first. Not tied to
+      // the screen: a screen closed meanwhile still has its win recorded.
+      (this.deps.later ?? inNextTask)(() => void controller.didCompleteLevel());
       return;
     }
     this.lottieFail.reset();

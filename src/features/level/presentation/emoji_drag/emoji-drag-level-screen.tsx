@@ -61,6 +61,14 @@ const noEmojis: readonly EmojiDto[] = [];
 /** The level strip's height (its CSS), which every slot keeps. */
 const stripHeight = 56;
 
+/**
+ * The parts of the screen in the order they are built as it comes in (see `useBuiltParts`): the
+ * background, the header with the strip's frame, the strip's badges, the board, its starting
+ * cells, its target cells; the animation layers and the next level's cells come with the last.
+ */
+const Part = { header: 2, strip: 3, board: 4, starts: 5, targets: 6 } as const;
+const allParts = 7;
+
 /** The screen where one level is played. */
 export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGameSessionState }) {
   const container = useContainer();
@@ -134,19 +142,19 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   useLayoutEffect(() => {
     stripHeld.value = hold;
   }, [hold]);
-  // Coming in: the background first, then the header with the strip, the board, its starting
-  // cells, its target cells, and the animation layers, one more in each frame.
-  const built = useBuiltParts(6);
+  // Coming in: the background first, then the header, the strip's badges, the board, its
+  // starting cells, its target cells, and the animation layers, one more in each frame.
+  const built = useBuiltParts(allParts);
   // The next level's pictures once this board's own are in: each picture decoded is a task of
   // its own, and they would hold up the frames of the parts still to come.
-  const complete = built >= 6;
+  const complete = built >= allParts;
   const boardParts = useCatchUpInParts(shown.value?.currentLevel, covered);
   usePreloadNextLevel(complete ? shown.value?.levels : undefined, shown.value?.currentLevel);
   useMenuDrawnAhead(router, complete);
   useKeepRoadAhead(shown.value?.levels, shown.value?.currentLevel);
 
   let content;
-  if (built < 2) {
+  if (built < Part.header) {
     content = null;
   } else if (state.phase === 'failed') {
     content = <FailedContent screen={screen} router={router} screenEntry={screenEntry} />;
@@ -195,17 +203,17 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
  * did, its cells one column a frame. Shown again before they are all in, it has them all at once.
  */
 function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): number {
-  const [parts, setParts] = useState(6);
+  const [parts, setParts] = useState(allParts);
   const drawn = useRef(level);
-  let now = covered ? parts : 6;
+  let now = covered ? parts : allParts;
   if (level !== drawn.current) {
     drawn.current = level;
-    if (covered) now = 3;
+    if (covered) now = Part.board;
   }
   if (now !== parts) setParts(now);
   useEffect(() => {
-    if (now >= 6) return;
-    const frame = requestAnimationFrame(() => setParts((p) => Math.min(6, p + 1)));
+    if (now >= allParts) return;
+    const frame = requestAnimationFrame(() => setParts((p) => Math.min(allParts, p + 1)));
     return () => cancelAnimationFrame(frame);
   }, [now]);
   return now;
@@ -335,17 +343,18 @@ function ReadyContent({ value, shown, hold, controller, screen, router, built }:
           session={value.session}
           carousel={screen.carousel}
           hold={hold}
+          withSlots={built >= Part.strip}
         />
-        {built >= 3 ? (
+        {built >= Part.board ? (
           <Board
             level={level}
             starts={startingEmojis}
             targets={targetEmojis}
             startingEmojiKeys={shown.startKeys}
             targetEmojiKeys={shown.targetKeys}
-            upcoming={built >= 6 ? controller.upcoming : undefined}
+            upcoming={built >= allParts ? controller.upcoming : undefined}
             screen={screen}
-            cells={built >= 5 ? 'both' : built >= 4 ? 'starts' : 'none'}
+            cells={built >= Part.targets ? 'both' : built >= Part.starts ? 'starts' : 'none'}
           />
         ) : (
           <div class="level-screen__board-space" />
@@ -362,6 +371,8 @@ function LevelStrip(props: {
   carousel: AnimatedValue;
   /** While true it stays at the position last drawn. */
   hold: ReadonlySignal<boolean>;
+  /** False while the screen comes in and the strip's badges are still to come. */
+  withSlots: boolean;
 }) {
   const moving = props.carousel.value.value;
   const drawn = useRef(moving);
@@ -375,7 +386,7 @@ function LevelStrip(props: {
     Math.ceil(Math.max(window.screen.width, window.screen.height, 1400) / 2 / stripSlotWidth) + 2;
   const centre = Math.round(scroll / stripSlotWidth);
   const first = Math.max(0, centre - reach);
-  const shown = props.levels.slice(first, centre + reach + 1);
+  const shown = props.withSlots ? props.levels.slice(first, centre + reach + 1) : [];
   return (
     <div class="level-strip" aria-hidden="true">
       <div class="level-strip__row" style={{ transform: `translateX(${-scroll}px)` }}>

@@ -187,6 +187,12 @@ describe('showAlert', () => {
       idle.runIdle();
       s.timers.advance(500);
       expect(s.controller.prepareNextLevel).not.toHaveBeenCalled();
+      // Not while the dialog comes in: at an idle moment once it is in.
+      idle.runIdle();
+      s.timers.advance(149);
+      idle.runIdle();
+      expect(s.controller.prepareNextLevel).not.toHaveBeenCalled();
+      s.timers.advance(1);
       idle.runIdle();
       expect(s.controller.prepareNextLevel).toHaveBeenCalledOnce();
       s.showDialog();

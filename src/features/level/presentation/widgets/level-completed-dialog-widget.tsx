@@ -5,6 +5,7 @@ import { useProvider } from '../../../../platform/container-hooks';
 import type { IdleScheduler } from '../../../../platform/idle';
 import type { Timers } from '../../../../platform/timers';
 import { translationsProvider } from '../../../../platform/translations';
+import { dialogTransitionMs } from '../../../../routes/navigator';
 import { routerProvider } from '../../../../routes/router-provider';
 import type { Router, StackEntry } from '../../../../routes/router';
 import { whenRemoved } from '../../../../routes/stack-watch';
@@ -27,6 +28,10 @@ export type CompletionController = Pick<
   | 'prepareNextLevel'
   | 'dropNextLevel'
 >;
+
+/** How long after the verdict the dialog is drawn ahead at the latest, and then laid out. */
+const drawWithinMs = 200;
+const layOutWithinMs = 150;
 
 /** Where `showAlert` stands: the navigation stack and the level screen's place in it. */
 interface AlertContext {
@@ -83,13 +88,16 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
     return { dialog, level, levelNumber };
   };
   let early: ReturnType<typeof prepare> | null = null;
-  // Drawn at one idle moment and laid out at the next, so that neither makes a long frame.
+  // Drawn at one idle moment and laid out at the next, so that neither makes a long frame; each
+  // by a deadline, so that both are done when the dialog is due even on a page that the
+  // celebration keeps from being idle (a slow phone), where the dialog would otherwise be drawn
+  // and laid out in the task that shows it.
   let preparing = context.idle?.whenIdle(() => {
     if (!screenThere()) return;
     const drawn = prepare();
     early = drawn;
-    preparing = context.idle?.whenIdle(() => drawn.dialog.layOut());
-  });
+    preparing = context.idle?.whenIdle(() => drawn.dialog.layOut(), layOutWithinMs);
+  }, drawWithinMs);
   context.timers.after(alertDelayMs, () => {
     preparing?.cancel();
     const drawn = early;
@@ -109,14 +117,20 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
   });
 }
 
-/** The next level prepared at an idle moment while `dialog` is up, and dropped once it goes. */
+/**
+ * The next level prepared at an idle moment once `dialog` has come in (drawing its board ahead
+ * is work of its own, which the dialog's entrance does not need beside it), and dropped once the
+ * dialog goes.
+ */
 function prepareNextAhead(
-  { router, idle }: AlertContext,
+  { router, idle, timers }: AlertContext,
   controller: CompletionController,
   dialog: StackEntry,
 ): void {
   if (!idle || !router.contains(dialog)) return;
-  const preparing = idle.whenIdle(() => controller.prepareNextLevel());
+  let preparing: { cancel(): void } = timers.after(dialogTransitionMs, () => {
+    preparing = idle.whenIdle(() => controller.prepareNextLevel());
+  });
   whenRemoved(router, dialog, () => {
     preparing.cancel();
     controller.dropNextLevel();

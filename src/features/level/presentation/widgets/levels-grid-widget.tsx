@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { isTranslatedFailure } from '../../../../common/exceptions/translated-failure';
 import { CircularLevelBadge } from '../../../../common/widgets/circular-level-badge';
@@ -105,13 +105,15 @@ interface GridWindow {
 }
 
 /**
- * The rows of a grid of `count` cells that the viewport shows, with the overscan. Cells are
- * square, so a row is as high as a column is wide. Without a width, the first rows.
+ * The rows of a grid of `count` cells that the viewport shows, with the overscan, and none from
+ * `rowLimit` on. Cells are square, so a row is as high as a column is wide. Without a width, the
+ * first rows.
  */
 export function gridWindow(
   count: number,
   viewport: GridViewport | null,
   overscan: number = overscanRows,
+  rowLimit: number = Infinity,
 ): GridWindow {
   const rows = Math.ceil(count / columns);
   if (!viewport || viewport.width <= 0) {
@@ -123,7 +125,7 @@ export function gridWindow(
   const firstRow = Math.min(rows, Math.max(0, Math.floor(viewport.scrollTop / pitch) - overscan));
   const endRow = Math.max(
     firstRow,
-    Math.min(rows, Math.ceil((viewport.scrollTop + viewport.height) / pitch) + overscan),
+    Math.min(rows, rowLimit, Math.ceil((viewport.scrollTop + viewport.height) / pitch) + overscan),
   );
   return {
     firstRow,
@@ -177,17 +179,27 @@ function LevelsGrid({
     knownSize && knownSize.width > 0 ? { ...knownSize, scrollTop: 0 } : null,
   );
   // Without a known size nothing is built before the grid has been measured. Either way the
-  // first grid has only the rows in view: the rows beyond them follow in a task after the frame
-  // that drew the first ones, so that neither building nor laying out the first grid holds the
-  // page for long on a slow phone.
+  // first grid has only the rows in view, and with a known size only the upper half of them: the
+  // rest of those follow in the next frame, and the rows beyond them in a task after that one,
+  // so that neither building nor laying out the first grid holds the page for long on a slow
+  // phone.
+  const [rowLimit, setRowLimit] = useState(() =>
+    viewport.current
+      ? Math.max(1, Math.ceil(gridWindow(levels.length, viewport.current, 0).endRow / 2))
+      : Infinity,
+  );
   const [shown, setShown] = useState(() =>
-    viewport.current ? gridWindow(levels.length, viewport.current, 0) : notMeasured,
+    viewport.current ? gridWindow(levels.length, viewport.current, 0, rowLimit) : notMeasured,
   );
   const [overscan, setOverscan] = useState(0);
-  useEffect(() => {
+  // From the commit: the first frame after it draws the first rows, the second the others.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(overscanRows), 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        setRowLimit(Infinity);
+        timer = setTimeout(() => setOverscan(overscanRows), 0);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -195,11 +207,12 @@ function LevelsGrid({
     };
   }, []);
 
-  const latest = useRef({ count: levels.length, overscan });
-  latest.current = { count: levels.length, overscan };
+  const latest = useRef({ count: levels.length, overscan, rowLimit });
+  latest.current = { count: levels.length, overscan, rowLimit };
   const show = useRef((measured: GridViewport) => {
     viewport.current = measured;
-    const next = gridWindow(latest.current.count, measured, latest.current.overscan);
+    const { count, overscan: extra, rowLimit: limit } = latest.current;
+    const next = gridWindow(count, measured, extra, limit);
     setShown((current) => (sameWindow(current, next) ? current : next));
   }).current;
 
@@ -243,7 +256,7 @@ function LevelsGrid({
   // More rows, or another count of levels: the window again from the size last measured.
   useLayoutEffect(() => {
     if (viewport.current) show(viewport.current);
-  }, [levels.length, overscan]);
+  }, [levels.length, overscan, rowLimit]);
 
   const first = shown.firstRow * columns;
   const end = Math.min(levels.length, shown.endRow * columns);
