@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The generated assets are where the screens look for them, in the format and size they need.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

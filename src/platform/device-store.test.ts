@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDeviceStore, MemoryDeviceStore, type DeviceStore } from './device-store';
 import { withMemoryFallback } from './memory-fallback-store';

@@ -579,7 +579,8 @@ describe('phone and tablet screens', inParallel, () => {
             prepare: (page) => page.route('**/v1/game/all', (route) => route.abort()),
           });
           await emulateInsets(page, sidewaysInsets);
-          await page.locator('.emoji-drag-game-intro__play').click();
+          // The game's play button: while it takes over from the page's own, both are there.
+          await screenAt(page, '/').locator('.emoji-drag-game-intro__play').click();
           const menu = screenAt(page, '/menu');
           await menu.getByRole('alert').waitFor();
           await settled(page);

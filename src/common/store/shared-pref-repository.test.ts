@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from '../../platform/device-store';
 import { SharedPrefRepository } from './shared-pref-repository';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SharedPrefRepository } from '../../../common/store/shared-pref-repository';

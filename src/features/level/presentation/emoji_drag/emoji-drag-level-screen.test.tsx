@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { signal, type Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdle } from '../../../../platform/idle';
 import type { LinesPicture } from './lines-picture';
