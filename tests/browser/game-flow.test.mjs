@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { cataloguePath, startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { hostCalls } from './harness.mjs';
 import {
-  boardWhole,
   androidChannel,
   centredSlot,
   iosChannel,
@@ -19,6 +18,7 @@ import {
   storedSession,
   trackPages,
   tutorialKey,
+  waitForCentredSlot,
   waitForHostCalls,
   waitStepping,
   winLevel,
@@ -212,9 +212,8 @@ describe('the game flow', inParallel, () => {
 
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-      // The strip's badges come a frame after the header, the board's cells after them.
-      await boardWhole(page);
-      assert.equal(await centredSlot(page), 0);
+      // The strip comes in a frame after the title.
+      await waitForCentredSlot(page, 0);
       assert.deepEqual(errors, []);
       await context.close();
     },
