@@ -18,6 +18,7 @@ import {
   storedSession,
   trackPages,
   tutorialKey,
+  waitForCentredSlot,
   waitForHostCalls,
   waitStepping,
   winLevel,
@@ -211,7 +212,8 @@ describe('the game flow', inParallel, () => {
 
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-      assert.equal(await centredSlot(page), 0);
+      // The strip comes in a frame after the title.
+      await waitForCentredSlot(page, 0);
       assert.deepEqual(errors, []);
       await context.close();
     },

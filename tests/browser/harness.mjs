@@ -2,6 +2,7 @@
 // and a fake native host installed with `addInitScript`, as an app installs its bridge.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
 import { afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -43,6 +44,30 @@ function chromiumPath() {
 const browsers = new Set();
 
 /**
+ * Headless Chromium gives each window (one a page) the pages of its address bar's two pop-ups,
+ * which load their scripts in a renderer of their own: about a second of CPU per page, a third of
+ * what opening the game to a level costs, for a bar no test sees. Chromium takes one
+ * `--disable-features` only, the last, so the pop-ups' features join Playwright's own list; where
+ * that list cannot be read (its internals have moved), the pop-ups stay.
+ */
+const unseenFeatures = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
+
+function disabledFeatures() {
+  const prefix = '--disable-features=';
+  try {
+    const require = createRequire(import.meta.url);
+    const { server } = require('playwright-core/lib/coreBundle');
+    const defaults = server
+      .createPlaywright({ sdkLanguage: 'javascript' })
+      .chromium._innerDefaultArgs({ headless: true, args: [] });
+    const own = defaults.find((arg) => arg.startsWith(prefix));
+    return own ? [`${own},${unseenFeatures.join(',')}`] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
  * Chromium for the tests: every context it makes checks the host messages and the launch
  * configuration of its pages against the schemas.
  */
@@ -57,6 +82,7 @@ export async function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...disabledFeatures(),
     ],
   });
   const newContext = browser.newContext.bind(browser);

@@ -226,19 +226,25 @@ export function roadAheadPictures(levels: readonly DragLevel[], index: number): 
 
 /**
  * Keeps the road ahead from `current` (a level of `levels`) while the calling screen is shown.
- * The level is found as the level controller finds it: by id.
+ * The level is found as the level controller finds it: by id. The road is worked out at an idle
+ * moment (finding the level and reading the pictures of those ahead), not in the frames of the
+ * screen that has just come in or has just had its levels.
  */
 export function useKeepRoadAhead(
   levels: readonly DragLevel[] | undefined,
   current: DragLevel | undefined,
 ): void {
   const keeper = useProvider(pictureKeeperProvider);
+  const idle = useProvider(idleProvider);
   const [road] = useState(() => ({}));
   useEffect(() => {
     if (!levels || !current) return;
-    const index = levels.findIndex((level) => level === current || level.id === current.id);
-    if (index >= 0) keeper.keepRoadAhead(roadAheadPictures(levels, index), road);
-  }, [levels, current, keeper, road]);
+    const task = idle.whenIdle(() => {
+      const index = levels.findIndex((level) => level === current || level.id === current.id);
+      if (index >= 0) keeper.keepRoadAhead(roadAheadPictures(levels, index), road);
+    });
+    return () => task.cancel();
+  }, [levels, current, keeper, road, idle]);
   useEffect(() => () => keeper.leaveRoad(road), [keeper, road]);
 }
 

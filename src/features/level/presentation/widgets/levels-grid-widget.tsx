@@ -361,8 +361,26 @@ export function LevelsGridWidget({
   const state = container.read(emojiDragMenuControllerProvider).state.value;
   // The spinner fills the space the grid takes in its place: its size, as reported, lets the
   // grid's first rows come with it.
+  const spinning = !state.hasValue && state.phase !== 'failed';
   const spinner = useRef<HTMLDivElement>(null);
-  const spinnerSize = useReportedSize(spinner, !state.hasValue && state.phase !== 'failed');
+  // Once the levels are in, the spinner stays for one more frame: the frame that draws the rest
+  // of the menu with the levels (the Continue button's title) is drawn before the one that
+  // builds the first rows, where the two came in one frame. Only where the spinner was laid out.
+  const [spinnerGone, setSpinnerGone] = useState(!spinning);
+  if (spinning && spinnerGone) setSpinnerGone(false);
+  const spinnerSize = useReportedSize(spinner, spinning || !spinnerGone);
+  const holdSpinner = !spinning && !spinnerGone && spinnerSize.current !== null;
+  useLayoutEffect(() => {
+    if (spinning || spinnerGone) return;
+    if (spinnerSize.current === null) {
+      setSpinnerGone(true);
+      return;
+    }
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setSpinnerGone(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [spinning, spinnerGone]);
   // Observed only so that the grid builds again when the session's first load ends.
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
 
@@ -385,7 +403,7 @@ export function LevelsGridWidget({
       </div>
     );
   }
-  if (!state.hasValue) {
+  if (!state.hasValue || holdSpinner) {
     return (
       <div ref={spinner} class="levels-grid-widget__centre">
         <CircularProgressIndicator color="#ffffff" />
