@@ -119,7 +119,7 @@ describe('Navigator dialogs', () => {
     ]);
   });
 
-  it('with less motion takes a page away at once, without its leaving transition', () => {
+  it('with less motion takes a page away at once, without its leaving transition', async () => {
     const { router, view, redraw } = setUp();
     router.push('player');
     redraw();
@@ -127,6 +127,11 @@ describe('Navigator dialogs', () => {
     redraw();
     expect(view.container.querySelectorAll('.nav-page')).toHaveLength(1);
     expect(view.container.querySelector('.nav-shield')).toBeNull();
+    // Out of the page's rendering at once; its elements go in a task after the change's.
+    const gone = view.container.querySelector<HTMLElement>('.nav-dropped-page');
+    expect([gone?.style.display, gone?.textContent]).toEqual(['none', 'video']);
+    await waitFor(() => expect(view.container.querySelector('.nav-dropped-page')).toBeNull());
+    expect(view.container.textContent).toBe('open');
   });
 });
 

@@ -3,6 +3,7 @@ import { ErrorBoundary } from '../common/widgets/error-boundary';
 import { PageNavigationContext } from '../common/widgets/page-navigation';
 import { PreparedViewContext } from '../common/widgets/prepared-view';
 import { browserMotionPreference, type MotionPreference } from '../platform/motion';
+import { nextTask } from '../platform/next-task';
 import { warmFontFaces } from './font-warm-up';
 import { LeavePageButton } from './leave-page-button';
 import { PageCoveredContext } from './page-cover';
@@ -72,6 +73,8 @@ interface LayerProps {
   prepared?: boolean;
   /** A prepared dialog not laid out yet. */
   unlaid?: boolean;
+  /** A page gone without a transition, kept out of the page's rendering until it is taken away. */
+  dropped?: boolean;
   router: NavigationStack;
   motion: MotionPreference;
   onEntered(entry: StackEntry): void;
@@ -87,6 +90,8 @@ function Layer(props: LayerProps) {
   // The same element on every drawing of the layer, so a change of the stack around the entry
   // (another page coming or going) does not draw its content again.
   const content = useMemo(() => <EntryContent entry={entry} router={router} />, [entry, router]);
+  const wasCovered = useRef(covered);
+  if (props.dropped !== true) wasCovered.current = covered;
 
   // Comes in as it is first shown: a prepared dialog when it is due, everything else at once.
   useLayoutEffect(() => {
@@ -151,6 +156,20 @@ function Layer(props: LayerProps) {
   // A page drawn ahead is not one of the stack's pages yet. It is painted, but see-through, where
   // a covered page is not painted at all: when it comes in, its entrance starts see-through too,
   // and nothing of it needs to be styled or painted again.
+  if (props.dropped === true) {
+    // The contexts as they were, so that nothing of the page is drawn again on its way out.
+    return (
+      <div ref={ref} class="nav-dropped-page" inert aria-hidden="true" style={{ display: 'none' }}>
+        <PageComesInContext.Provider value={comesIn}>
+          <PageDrawnAheadContext.Provider value={false}>
+            <PageCoveredContext.Provider value={wasCovered.current}>
+              {content}
+            </PageCoveredContext.Provider>
+          </PageDrawnAheadContext.Provider>
+        </PageComesInContext.Provider>
+      </div>
+    );
+  }
   return (
     <div
       ref={ref}
@@ -311,6 +330,28 @@ function useEscapeClosesDialog(router: NavigationStack) {
 }
 
 /**
+ * Pages gone without a transition (the level screen as the player goes home) are taken away in a
+ * task after the one that took them off the stack, out of the page's rendering until then: taking
+ * a whole screen's elements away is work of its own, which the change's frame does not need.
+ */
+function useTakeAwayDropped(
+  dropped: readonly StackEntry[],
+  setDropped: (update: (current: readonly StackEntry[]) => readonly StackEntry[]) => void,
+) {
+  useEffect(() => {
+    if (dropped.length === 0) return;
+    let live = true;
+    const takeAway = () => {
+      if (live) setDropped((current) => current.filter((entry) => !dropped.includes(entry)));
+    };
+    void nextTask().then(takeAway);
+    return () => {
+      live = false;
+    };
+  }, [dropped]);
+}
+
+/**
  * Draws the navigation stack: every page stays mounted (and keeps its state) while others cover
  * it; a page that leaves plays its transition backwards before it goes.
  */
@@ -326,6 +367,7 @@ export function Navigator({
   const preparedPages = router.preparedPages.value;
   const previous = useRef<readonly StackEntry[]>(stack);
   const [exiting, setExiting] = useState<readonly StackEntry[]>([]);
+  const [dropped, setDropped] = useState<readonly StackEntry[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(new Set());
   const root = useRef<HTMLDivElement>(null);
   // The entries the game opened on; every later one came in while it runs.
@@ -334,12 +376,14 @@ export function Navigator({
   usePageFocus(stack, root);
 
   if (previous.current !== stack) {
-    const gone = previous.current.filter(
-      (e) => !stack.includes(e) && animationOf(e, motion) !== null,
-    );
+    const removed = previous.current.filter((e) => !stack.includes(e));
+    const gone = removed.filter((e) => animationOf(e, motion) !== null);
+    const droppedNow = removed.filter((e) => e.kind === 'page' && animationOf(e, motion) === null);
     previous.current = stack;
     if (gone.length > 0) setExiting((current) => [...current, ...gone]);
+    if (droppedNow.length > 0) setDropped((current) => [...current, ...droppedNow]);
   }
+  useTakeAwayDropped(dropped, setDropped);
 
   // Pages under a settled, opaque page are hidden: they keep their state but cost no paint. While
   // a page comes in over another, only the one it comes over shows through; those further down
@@ -412,6 +456,21 @@ export function Navigator({
         covered={false}
         inactive
         comesIn={!openedOn.has(entry.id)}
+        router={router}
+        motion={motion}
+        onEntered={onEntered}
+        onExited={onExited}
+      />
+    )),
+    ...dropped.map((entry) => (
+      <Layer
+        key={entry.id}
+        entry={entry}
+        exiting={false}
+        covered
+        inactive
+        comesIn={!openedOn.has(entry.id)}
+        dropped
         router={router}
         motion={motion}
         onEntered={onEntered}
