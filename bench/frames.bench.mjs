@@ -340,8 +340,9 @@ async function runMoments(browser, gameUrl, origins, rate) {
       4000,
     );
 
+    const nextAt = await pointOf(page.getByRole('button', { name: 'Next level' }));
     await startFrames(page);
-    await tap(page, cdp, page.getByRole('button', { name: 'Next level' }));
+    await tapAt(cdp, nextAt);
     figures.next = await stopFrames(
       page,
       () =>
@@ -352,8 +353,9 @@ async function runMoments(browser, gameUrl, origins, rate) {
     );
 
     await page.waitForTimeout(300 * rate);
+    const homeAt = await pointOf(page.getByRole('button', { name: 'Home', exact: true }));
     await startFrames(page);
-    await tap(page, cdp, page.getByRole('button', { name: 'Home', exact: true }));
+    await tapAt(cdp, homeAt);
     figures.home = await stopFrames(
       page,
       () => !document.querySelector('.level-board') && window.__frames.quiet(),
@@ -369,8 +371,9 @@ async function runMoments(browser, gameUrl, origins, rate) {
     const pack = page.locator('button.pack-unlocked');
     await pack.waitFor();
     await page.waitForFunction(() => window.__frames.quiet());
+    const packAt = await pointOf(pack);
     await startFrames(page);
-    await tap(page, cdp, pack);
+    await tapAt(cdp, packAt);
     figures.reward = await stopFrames(
       page,
       () => {
