@@ -192,7 +192,8 @@ function LevelsGrid({
     viewport.current ? gridWindow(levels.length, viewport.current, 0, rowLimit) : notMeasured,
   );
   const [overscan, setOverscan] = useState(0);
-  // From the commit: the first frame after it draws the first rows, the second the others.
+  // The rest of the rows in view two frames after the commit, the first rows having been drawn
+  // by then; the rows beyond the view in a task after that frame.
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
