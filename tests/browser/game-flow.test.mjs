@@ -108,14 +108,19 @@ describe('the game flow', inParallel, () => {
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), tutorialKey), 'true');
       assert.equal(await storedSession(page), null, 'nothing saved before a level is won');
 
+      // Every stack seen from Home on: a Continue tapped while the old menu is still leaving
+      // never shows the stack of the menu alone.
+      const beforeHome = (await pageHistory(page)).length;
       await page.getByRole('button', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'CONTINUE' }).click();
       await page.getByRole('heading', { name: 'Level 1' }).waitFor();
-      const history = await pageHistory(page);
-      const secondStart = history.findLastIndex((stack) => stack.join() === '/,/menu');
-      assert.ok(secondStart > 0);
+      const sinceHome = (await pageHistory(page)).slice(beforeHome);
       assert.ok(
-        history.slice(secondStart).every((stack) => !stack.includes('/player')),
+        sinceHome.some((stack) => stack.at(-1) === '/menu'),
+        'Home brings the menu in',
+      );
+      assert.ok(
+        sinceHome.every((stack) => !stack.includes('/player')),
         'the second Continue goes straight to the level',
       );
       const played = (await hostCalls(page)).filter((c) => c.method === 'didPlayLevel');
