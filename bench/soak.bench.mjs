@@ -87,8 +87,12 @@ async function playLevel(page, win) {
 async function boardReady(page, title) {
   await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
   await page.waitForFunction(() => {
+    // The screen comes in parts: the starting cells a frame before the targets.
+    const columns = [...document.querySelectorAll('.level-board__column')];
     const pictures = [...document.querySelectorAll('.level-board .emoji-cell img')];
     return (
+      columns.length === 2 &&
+      columns.every((column) => column.querySelector('.emoji-cell img')) &&
       pictures.length > 0 &&
       pictures.every((img) => img.complete && img.naturalWidth > 0) &&
       !document.querySelector('.nav-dialog') &&
