@@ -217,8 +217,6 @@ describe('accessibility', inParallel, () => {
       });
       await page.getByRole('button', { name: 'Pause the video' }).click();
       await video(page).evaluate((v) => v.paused || new Promise((r) => (v.onpause = r)));
-      // The media pipeline tells where it stopped a moment after the pause: read from then on.
-      await nextFrames(page);
       const pausedAt = (await playback(page)).time;
       await nextFrames(page);
       assert.deepEqual(await playback(page), { paused: true, time: pausedAt, drawn: true });

@@ -186,6 +186,14 @@ export function earlyIntroShown(): boolean {
 }
 
 /**
+ * What the player chose with the early intro's video control so far: paused (true), played
+ * (false), or null (not touched, or no early intro on show).
+ */
+export function earlyIntroHeldStill(): boolean | null {
+  return current?.overlay != null ? current.heldStill : null;
+}
+
+/**
  * Runs `handOver` once no finger or button is pressed on the early intro: at once, or after the
  * press has ended and the tap it made (if any) has reached the early intro's buttons. A press
  * that began on the early picture thus ends on it, and its tap is handed over rather than lost

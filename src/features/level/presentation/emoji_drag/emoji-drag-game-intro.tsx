@@ -16,7 +16,12 @@ import { translationsProvider } from '../../../../platform/translations';
 import { dropWarmVideo } from '../../../../platform/video-warm-up';
 import { emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
-import { earlyIntroShown, endEarlyIntro, whenEarlyIntroUntouched } from './early-intro';
+import {
+  earlyIntroHeldStill,
+  earlyIntroShown,
+  endEarlyIntro,
+  whenEarlyIntroUntouched,
+} from './early-intro';
 import './emoji-drag-game-intro.css';
 import { useIntroHold, useIntroPlayback } from './intro-video-playback';
 import { useMenuDrawnAhead } from './menu-drawn-ahead';
@@ -94,7 +99,9 @@ function IntroContent() {
   const router = useProvider(routerProvider);
   const hostChannel = useProvider(hostChannelProvider);
   const t = useProvider(translationsProvider).t;
-  const hold = useIntroHold();
+  // Built under the page's early intro, it starts from what the player chose there, so that a
+  // video paused there is not played again by the game's player as it opens.
+  const hold = useIntroHold(earlyIntroHeldStill());
   // Held still from the start, it is not even begun: no frame of motion, no sound.
   const sideways = useSidewaysScreen();
   const video = useAssetVideo(

@@ -67,9 +67,14 @@ export function useIntroPlayback(player: VideoPlayer | null, heldStill: boolean)
  * The player's own say over the intro's motion: paused or played with its control. Until they
  * use it, a player who asks the system for less motion sees the video's first frame, still.
  */
-export function useIntroHold(): { heldStill: boolean; toggle: () => void } {
+export function useIntroHold(startStill: boolean | null = null): {
+  heldStill: boolean;
+  toggle: () => void;
+} {
   const motion = useProvider(motionPreferenceProvider);
-  const [chosen, setChosen] = useState<'play' | 'pause' | null>(null);
+  const [chosen, setChosen] = useState<'play' | 'pause' | null>(() =>
+    startStill === null ? null : startStill ? 'pause' : 'play',
+  );
   const heldStill = chosen === null ? motion.prefersReducedMotion() : chosen === 'pause';
   return { heldStill, toggle: () => setChosen(heldStill ? 'play' : 'pause') };
 }
