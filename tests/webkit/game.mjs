@@ -11,7 +11,7 @@ import { listen, requestPath, serveFile } from '../../scripts/start.mjs';
 import { placeholderOrigin, startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { fakeHostScript } from '../browser/harness.mjs';
 import { validateHostMessage, validateLaunchConfig } from '../browser/contract.mjs';
-import { pollPage, startWebKit } from './webdriver.mjs';
+import { pageWaitLimit, pollPage, startWebKit } from './webdriver.mjs';
 
 export { levelById, levels, returningPlayer, sessionKey, tutorialKey } from '../browser/play.mjs';
 export const iosChannel = 'com.tessaline.quibbogame/ios';
@@ -432,23 +432,36 @@ export class Game {
    * Polls `fn(...args)` in the page until it returns something truthy. A wait that ran out while
    * a video the game asked to play sat waiting for data, or played on without its time moving,
    * counts as WebKit's failure, not the game's: WebKitGTK's media pipeline now and then stalls so
-   * on a busy machine.
+   * on a busy machine. The videos are looked at every 20 s of a long wait too, so that a stalled
+   * one ends the wait there (and the road is played again) rather than at the wait's end.
    */
-  async waitFor(fn, args, options) {
-    try {
-      return await this.session.waitFor(fn, args, options);
-    } catch (error) {
-      if (error.browserFailure || !/^Timed out/.test(error.message)) throw error;
-      const stalled = await this.stalledVideos().catch(() => []);
-      if (stalled.length === 0) throw error;
-      const failure = new Error(
-        `${error.message} (WebKit's video stalled: ${stalled.join(', ')})`,
-        {
+  async waitFor(fn, args, options = {}) {
+    const limit = options.timeout ?? pageWaitLimit;
+    const started = Date.now();
+    for (;;) {
+      const left = Math.max(0, started + limit - Date.now());
+      try {
+        return await this.session.waitFor(fn, args, {
+          ...options,
+          timeout: Math.min(left, 20_000),
+        });
+      } catch (error) {
+        if (error.browserFailure || !/^Timed out/.test(error.message)) throw error;
+        const over = Date.now() - started >= limit;
+        const stalled = await this.stalledVideos().catch(() => []);
+        if (stalled.length === 0 && !over) continue;
+        const waited = over ? limit : Date.now() - started;
+        const message = error.message.replace(
+          /^Timed out after \d+ ms/,
+          `Timed out after ${waited} ms`,
+        );
+        if (stalled.length === 0) throw new Error(message, { cause: error });
+        const failure = new Error(`${message} (WebKit's video stalled: ${stalled.join(', ')})`, {
           cause: error,
-        },
-      );
-      failure.browserFailure = true;
-      throw failure;
+        });
+        failure.browserFailure = true;
+        throw failure;
+      }
     }
   }
 

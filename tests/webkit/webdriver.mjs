@@ -175,7 +175,15 @@ async function command(base, method, path, body) {
  * that; a page that is between documents is asked again. The limit is generous, for a machine
  * busy with other work; a passing test never waits for it.
  */
-export async function pollPage(session, fn, args, { timeout = 90_000, what = String(fn) } = {}) {
+/** How long a wait on the page lasts unless told otherwise. */
+export const pageWaitLimit = 90_000;
+
+export async function pollPage(
+  session,
+  fn,
+  args,
+  { timeout = pageWaitLimit, what = String(fn) } = {},
+) {
   const deadline = until(timeout);
   let last;
   for (;;) {
