@@ -427,56 +427,33 @@ export function Navigator({
     />
   );
   // One flat, keyed list, so that a page moving from the stack to the leaving pages keeps its view.
+  /** A page off the stack: drawn ahead for a `go`, playing its way out, or gone without one. */
+  const offStackLayer = (entry: StackEntry, state: 'prepared' | 'exiting' | 'dropped') => (
+    <Layer
+      key={entry.id}
+      entry={entry}
+      exiting={state === 'exiting'}
+      covered={state !== 'exiting'}
+      inactive
+      comesIn={state === 'prepared' || !openedOn.has(entry.id)}
+      prepared={state === 'prepared'}
+      dropped={state === 'dropped'}
+      router={router}
+      motion={motion}
+      onEntered={onEntered}
+      onExited={onExited}
+    />
+  );
+
   // A page drawn ahead for a `go` stands right above the page of "/", where the `go` puts it: the
   // pages above it then leave from above it, and no layer moves in the page (a moved one would be
   // laid out again, and its scroll positions lost).
   const layers = [
     ...stack.slice(0, 1).map(stackLayer),
-    ...preparedPages.map((entry) => (
-      <Layer
-        key={entry.id}
-        entry={entry}
-        exiting={false}
-        covered
-        inactive
-        comesIn
-        prepared
-        router={router}
-        motion={motion}
-        onEntered={onEntered}
-        onExited={onExited}
-      />
-    )),
+    ...preparedPages.map((entry) => offStackLayer(entry, 'prepared')),
     ...stack.slice(1).map((entry, index) => stackLayer(entry, index + 1)),
-    ...exiting.map((entry) => (
-      <Layer
-        key={entry.id}
-        entry={entry}
-        exiting
-        covered={false}
-        inactive
-        comesIn={!openedOn.has(entry.id)}
-        router={router}
-        motion={motion}
-        onEntered={onEntered}
-        onExited={onExited}
-      />
-    )),
-    ...dropped.map((entry) => (
-      <Layer
-        key={entry.id}
-        entry={entry}
-        exiting={false}
-        covered
-        inactive
-        comesIn={!openedOn.has(entry.id)}
-        dropped
-        router={router}
-        motion={motion}
-        onEntered={onEntered}
-        onExited={onExited}
-      />
-    )),
+    ...exiting.map((entry) => offStackLayer(entry, 'exiting')),
+    ...dropped.map((entry) => offStackLayer(entry, 'dropped')),
     // Last, where a shown dialog stands while nothing leaves: showing it moves nothing.
     ...prepared.map(({ entry, laidOut }) => (
       <Layer

@@ -52,7 +52,15 @@ const browsers = new Set();
  */
 const unseenFeatures = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup'];
 
+/** Worked out once per process: the WebKit lane's look files and the benches launch several. */
+let featuresArgs;
+
 function disabledFeatures() {
+  featuresArgs ??= readDisabledFeatures();
+  return featuresArgs;
+}
+
+function readDisabledFeatures() {
   const prefix = '--disable-features=';
   try {
     const require = createRequire(import.meta.url);
