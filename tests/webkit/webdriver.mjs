@@ -129,6 +129,19 @@ function browserFailure(message, cause) {
   return error;
 }
 
+/** How long a page's script may run before the driver answers that it ran out of time. */
+const scriptLimit = 30_000;
+
+/**
+ * How long we wait for the driver's answer to a command on `path`. Now and then WebKitGTK stops
+ * answering altogether under load, even the driver's own time-out of a script; our scripts answer
+ * at once or within seconds, so such a command is given up soon after the script's limit, and the
+ * road is played again, rather than at the limit of a navigation.
+ */
+function answerLimit(path) {
+  return /\/execute\/async$/.test(path) ? scriptLimit + 10_000 : 75_000;
+}
+
 /** Sends one WebDriver command and returns its value, or throws the driver's error. */
 async function command(base, method, path, body) {
   let response;
@@ -140,7 +153,7 @@ async function command(base, method, path, body) {
       body: body === undefined ? undefined : JSON.stringify(body),
       // A browser that stopped answering fails the command instead of hanging the run; longer
       // than the session's own limits below, which the driver answers by itself.
-      signal: AbortSignal.timeout(75_000),
+      signal: AbortSignal.timeout(answerLimit(path)),
     });
     text = await response.text();
   } catch (error) {
@@ -358,7 +371,7 @@ export async function startWebKit() {
               args: ['--automation', '--full-screen', '--autoplay-policy=allow'],
             },
             // Generous for a machine busy with other work; a passing test never waits for them.
-            timeouts: { script: 45_000, pageLoad: 60_000, implicit: 0 },
+            timeouts: { script: scriptLimit, pageLoad: 60_000, implicit: 0 },
           },
         },
       });
