@@ -87,6 +87,9 @@ describe('Navigator dialogs', () => {
     redraw();
     expect(router.stack.value).toHaveLength(1);
     expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared nav-dialog--unlaid');
+    prepared.place();
+    redraw();
+    expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared');
     prepared.layOut();
     redraw();
     expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared');

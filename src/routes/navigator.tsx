@@ -71,8 +71,8 @@ interface LayerProps {
   comesIn: boolean;
   /** A dialog drawn ahead of time: out of sight and out of reach, and not yet come in. */
   prepared?: boolean;
-  /** A prepared dialog not laid out yet. */
-  unlaid?: boolean;
+  /** How far a prepared dialog has come: not placed in the layout yet, or placed only. */
+  unlaid?: 'unplaced' | 'placed';
   /** A page gone without a transition, kept out of the page's rendering until it is taken away. */
   dropped?: boolean;
   router: NavigationStack;
@@ -84,8 +84,19 @@ interface LayerProps {
 function Layer(props: LayerProps) {
   const { entry, exiting, covered, inactive, comesIn, router, onEntered, onExited } = props;
   const prepared = props.prepared ?? false;
-  const stage = !prepared ? 'shown' : props.unlaid === true ? 'drawn' : 'laid-out';
+  const stage = !prepared
+    ? 'shown'
+    : props.unlaid === 'unplaced'
+      ? 'drawn'
+      : props.unlaid === 'placed'
+        ? 'placed'
+        : 'laid-out';
   const ref = useRef<HTMLDivElement>(null);
+  // Placed, the dialog is laid out in the page in the task that placed it, a step of its own: the
+  // step that measures its texts then finds the page laid out.
+  useLayoutEffect(() => {
+    if (stage === 'placed') ref.current?.getBoundingClientRect();
+  }, [stage]);
   const focus = useDialogFocus(entry, exiting, ref, prepared);
   // The same element on every drawing of the layer, so a change of the stack around the entry
   // (another page coming or going) does not draw its content again.
@@ -137,7 +148,7 @@ function Layer(props: LayerProps) {
           exiting
             ? 'nav-dialog nav-dialog--exiting'
             : prepared
-              ? `nav-dialog nav-dialog--prepared${props.unlaid === true ? ' nav-dialog--unlaid' : ''}`
+              ? `nav-dialog nav-dialog--prepared${props.unlaid === 'unplaced' ? ' nav-dialog--unlaid' : ''}`
               : 'nav-dialog'
         }
         inert={inactive && !exiting}
@@ -456,7 +467,7 @@ export function Navigator({
     ...exiting.map((entry) => offStackLayer(entry, 'exiting')),
     ...dropped.map((entry) => offStackLayer(entry, 'dropped')),
     // Last, where a shown dialog stands while nothing leaves: showing it moves nothing.
-    ...prepared.map(({ entry, laidOut }) => (
+    ...prepared.map(({ entry, placed, laidOut }) => (
       <Layer
         key={entry.id}
         entry={entry}
@@ -465,7 +476,7 @@ export function Navigator({
         inactive
         comesIn
         prepared
-        unlaid={!laidOut}
+        unlaid={laidOut ? undefined : placed ? 'placed' : 'unplaced'}
         router={router}
         motion={motion}
         onEntered={onEntered}
