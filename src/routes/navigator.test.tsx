@@ -279,7 +279,7 @@ describe('Navigator', () => {
       const view = render(<Navigator router={router} motion={fixedMotionPreference(false)} />);
       const hidden = () =>
         [...view.container.querySelectorAll<HTMLElement>('.nav-page')].map(
-          (page) => page.style.visibility === 'hidden',
+          (page) => page.style.opacity === '0',
         );
       const endTransitions = () => act(() => ends.splice(0).forEach((end) => end()));
       await endTransitions();

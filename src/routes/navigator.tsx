@@ -164,9 +164,10 @@ function Layer(props: LayerProps) {
       </div>
     );
   }
-  // A page drawn ahead is not one of the stack's pages yet. It is painted, but see-through, where
-  // a covered page is not painted at all: when it comes in, its entrance starts see-through too,
-  // and nothing of it needs to be styled or painted again.
+  // A page drawn ahead is not one of the stack's pages yet, and a covered page is hidden under a
+  // settled, opaque one. Both stay painted in their layer, but see-through: when one comes in (or
+  // shows again, under a page that leaves over it), only its layer's opacity changes, and
+  // nothing of it needs to be styled or painted again.
   if (props.dropped === true) {
     // The contexts as they were, so that nothing of the page is drawn again on its way out.
     return (
@@ -189,7 +190,7 @@ function Layer(props: LayerProps) {
       data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
-      style={prepared ? { opacity: 0 } : { visibility: covered ? 'hidden' : undefined }}
+      style={prepared || covered ? { opacity: 0 } : undefined}
     >
       <PageComesInContext.Provider value={comesIn}>
         <PageDrawnAheadContext.Provider value={prepared}>
@@ -396,9 +397,9 @@ export function Navigator({
   }
   useTakeAwayDropped(dropped, setDropped);
 
-  // Pages under a settled, opaque page are hidden: they keep their state but cost no paint. While
-  // a page comes in over another, only the one it comes over shows through; those further down
-  // stay hidden under that one.
+  // Pages under a settled, opaque page are hidden: they keep their state and their paint, and
+  // what only plays for the eye rests. While a page comes in over another, only the one it comes
+  // over shows through; those further down stay hidden under that one.
   const covered = new Set<StackEntry>();
   let settledAbove = false;
   for (let i = stack.length - 1; i >= 0; i--) {
