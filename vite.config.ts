@@ -249,12 +249,72 @@ function startUpPreloads(_file: string, deps: string[], { hostId }: { hostId: st
   return entryChunks.has(hostId) ? [] : deps;
 }
 
+/** The modules the page's first script imports, each a step of the start-up. */
+const startUpSteps = new Set<string>();
+
+/**
+ * Marks the start-up steps' scripts for the script engine to compile every function in them as
+ * they load (V8's `allFunctionsCalledOnLoad` compile hint; other engines read it as a comment).
+ * The start-up runs nearly all of that code at once, and compiled lazily, each function's first
+ * call compiles it on the main thread: the game's first render took 30 to 60 ms at 4x, most of it
+ * compiling. Compiled as they load, the scripts are compiled while they stream in, off the main
+ * thread. The screens' code loaded later, the animation library and the workers are left to
+ * compile as they run: much of them runs late or never.
+ */
+function startUpCompileHints(): Plugin {
+  return {
+    name: 'start-up-compile-hints',
+    apply: 'build',
+    buildEnd() {
+      // The page's first script: the page's entry and the modules it imports; what they import
+      // dynamically are the steps.
+      const firstScript = new Set<string>();
+      const visit = (id: string) => {
+        if (firstScript.has(id)) return;
+        firstScript.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach(visit);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+      for (const id of firstScript) {
+        for (const step of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+          startUpSteps.add(step);
+        }
+      }
+    },
+    // Last, once the build has put its own lines at the scripts' heads: the hint is read on the
+    // first line. The source map moves down a line with the script.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.moduleIds.some((id) => startUpSteps.has(id))) {
+            continue;
+          }
+          output.code = `${compileHint}\n${output.code}`;
+          if (!output.map) continue;
+          output.map.mappings = `;${output.map.mappings}`;
+          const mapAsset = bundle[`${output.fileName}.map`];
+          if (mapAsset?.type === 'asset') mapAsset.source = output.map.toString();
+        }
+      },
+    },
+  };
+}
+
+const compileHint = '//# allFunctionsCalledOnLoad';
+
 // Every URL in the bundle is relative so that it runs from any folder or origin.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   define: { __QUIBBO_BUILD__: JSON.stringify(buildInfo) },
-  plugins: [buildIdAndSourceMaps(), earlyIntroInPage(), firstScreenStyles(), entryChunkNames()],
+  plugins: [
+    buildIdAndSourceMaps(),
+    earlyIntroInPage(),
+    firstScreenStyles(),
+    entryChunkNames(),
+    startUpCompileHints(),
+  ],
   build: {
     outDir: 'dist',
     assetsDir: 'js',

@@ -87,6 +87,9 @@ describe('Navigator dialogs', () => {
     redraw();
     expect(router.stack.value).toHaveLength(1);
     expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared nav-dialog--unlaid');
+    prepared.place();
+    redraw();
+    expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared');
     prepared.layOut();
     redraw();
     expect(layer()?.className).toBe('nav-dialog nav-dialog--prepared');
@@ -276,7 +279,7 @@ describe('Navigator', () => {
       const view = render(<Navigator router={router} motion={fixedMotionPreference(false)} />);
       const hidden = () =>
         [...view.container.querySelectorAll<HTMLElement>('.nav-page')].map(
-          (page) => page.style.visibility === 'hidden',
+          (page) => page.style.opacity === '0',
         );
       const endTransitions = () => act(() => ends.splice(0).forEach((end) => end()));
       await endTransitions();

@@ -71,8 +71,8 @@ interface LayerProps {
   comesIn: boolean;
   /** A dialog drawn ahead of time: out of sight and out of reach, and not yet come in. */
   prepared?: boolean;
-  /** A prepared dialog not laid out yet. */
-  unlaid?: boolean;
+  /** How far a prepared dialog has come: not placed in the layout yet, or placed only. */
+  unlaid?: 'unplaced' | 'placed';
   /** A page gone without a transition, kept out of the page's rendering until it is taken away. */
   dropped?: boolean;
   router: NavigationStack;
@@ -84,8 +84,19 @@ interface LayerProps {
 function Layer(props: LayerProps) {
   const { entry, exiting, covered, inactive, comesIn, router, onEntered, onExited } = props;
   const prepared = props.prepared ?? false;
-  const stage = !prepared ? 'shown' : props.unlaid === true ? 'drawn' : 'laid-out';
+  const stage = !prepared
+    ? 'shown'
+    : props.unlaid === 'unplaced'
+      ? 'drawn'
+      : props.unlaid === 'placed'
+        ? 'placed'
+        : 'laid-out';
   const ref = useRef<HTMLDivElement>(null);
+  // Placed, the dialog is laid out in the page in the task that placed it, a step of its own: the
+  // step that measures its texts then finds the page laid out.
+  useLayoutEffect(() => {
+    if (stage === 'placed') ref.current?.getBoundingClientRect();
+  }, [stage]);
   const focus = useDialogFocus(entry, exiting, ref, prepared);
   // The same element on every drawing of the layer, so a change of the stack around the entry
   // (another page coming or going) does not draw its content again.
@@ -137,7 +148,7 @@ function Layer(props: LayerProps) {
           exiting
             ? 'nav-dialog nav-dialog--exiting'
             : prepared
-              ? `nav-dialog nav-dialog--prepared${props.unlaid === true ? ' nav-dialog--unlaid' : ''}`
+              ? `nav-dialog nav-dialog--prepared${props.unlaid === 'unplaced' ? ' nav-dialog--unlaid' : ''}`
               : 'nav-dialog'
         }
         inert={inactive && !exiting}
@@ -153,9 +164,10 @@ function Layer(props: LayerProps) {
       </div>
     );
   }
-  // A page drawn ahead is not one of the stack's pages yet. It is painted, but see-through, where
-  // a covered page is not painted at all: when it comes in, its entrance starts see-through too,
-  // and nothing of it needs to be styled or painted again.
+  // A page drawn ahead is not one of the stack's pages yet, and a covered page is hidden under a
+  // settled, opaque one. Both stay painted in their layer, but see-through: when one comes in (or
+  // shows again, under a page that leaves over it), only its layer's opacity changes, and
+  // nothing of it needs to be styled or painted again.
   if (props.dropped === true) {
     // The contexts as they were, so that nothing of the page is drawn again on its way out.
     return (
@@ -178,7 +190,7 @@ function Layer(props: LayerProps) {
       data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
-      style={prepared ? { opacity: 0 } : { visibility: covered ? 'hidden' : undefined }}
+      style={prepared || covered ? { opacity: 0 } : undefined}
     >
       <PageComesInContext.Provider value={comesIn}>
         <PageDrawnAheadContext.Provider value={prepared}>
@@ -385,9 +397,9 @@ export function Navigator({
   }
   useTakeAwayDropped(dropped, setDropped);
 
-  // Pages under a settled, opaque page are hidden: they keep their state but cost no paint. While
-  // a page comes in over another, only the one it comes over shows through; those further down
-  // stay hidden under that one.
+  // Pages under a settled, opaque page are hidden: they keep their state and their paint, and
+  // what only plays for the eye rests. While a page comes in over another, only the one it comes
+  // over shows through; those further down stay hidden under that one.
   const covered = new Set<StackEntry>();
   let settledAbove = false;
   for (let i = stack.length - 1; i >= 0; i--) {
@@ -455,7 +467,7 @@ export function Navigator({
     ...exiting.map((entry) => offStackLayer(entry, 'exiting')),
     ...dropped.map((entry) => offStackLayer(entry, 'dropped')),
     // Last, where a shown dialog stands while nothing leaves: showing it moves nothing.
-    ...prepared.map(({ entry, laidOut }) => (
+    ...prepared.map(({ entry, placed, laidOut }) => (
       <Layer
         key={entry.id}
         entry={entry}
@@ -464,7 +476,7 @@ export function Navigator({
         inactive
         comesIn
         prepared
-        unlaid={!laidOut}
+        unlaid={laidOut ? undefined : placed ? 'placed' : 'unplaced'}
         router={router}
         motion={motion}
         onEntered={onEntered}

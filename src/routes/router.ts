@@ -63,9 +63,13 @@ export interface DialogEntry {
 
 export type StackEntry = PageEntry | DialogEntry;
 
-/** A dialog drawn ahead of time, and whether it has been laid out yet. */
+/**
+ * A dialog drawn ahead of time, and how far it has come: given its place in the page's layout,
+ * and laid out whole (its texts fitted).
+ */
 export interface PreparedEntry {
   readonly entry: DialogEntry;
+  readonly placed: boolean;
   readonly laidOut: boolean;
 }
 
@@ -83,7 +87,13 @@ export type NavigationStack = Pick<
 /** A dialog drawn ahead of time, out of sight and out of reach until it is shown. */
 export interface PreparedDialog {
   readonly entry: DialogEntry;
-  /** Lays it out where it will show (drawn, it is not laid out yet): a step of its own. */
+  /**
+   * Gives it its place in the page's layout where it will show, what it measures of itself (its
+   * texts' fitting) still to come: a step of its own before `layOut`, so that neither the page's
+   * layout for it nor the measuring makes one long task with the other.
+   */
+  place(): void;
+  /** Lays it out where it will show, placed first where it was not: a step of its own. */
   layOut(): void;
   /** Puts the dialog on top of the stack, as `showDialog` would; only the first call counts. */
   show(): void;
@@ -218,16 +228,24 @@ export class Router<P = RouteParameters> {
    */
   prepareDialog(build: () => ComponentChild, options: DialogOptions): PreparedDialog {
     const entry = this.dialogEntry(build, options);
-    this.preparedSignal.value = [...this.preparedSignal.value, { entry, laidOut: false }];
+    this.preparedSignal.value = [
+      ...this.preparedSignal.value,
+      { entry, placed: false, laidOut: false },
+    ];
     const isPrepared = () => this.preparedSignal.value.some((p) => p.entry === entry);
     const drop = () => {
       this.preparedSignal.value = this.preparedSignal.value.filter((p) => p.entry !== entry);
     };
     return {
       entry,
+      place: () => {
+        this.preparedSignal.value = this.preparedSignal.value.map((p) =>
+          p.entry === entry && !p.placed ? { ...p, placed: true } : p,
+        );
+      },
       layOut: () => {
         this.preparedSignal.value = this.preparedSignal.value.map((p) =>
-          p.entry === entry && !p.laidOut ? { entry, laidOut: true } : p,
+          p.entry === entry && !p.laidOut ? { entry, placed: true, laidOut: true } : p,
         );
       },
       show: () => {

@@ -188,7 +188,8 @@ describe('the level screen', inParallel, () => {
   );
 
   it(
-    'offers the pack of a rewarded level in its own dialog, with nothing else to tap',
+    'offers the pack of a rewarded level in its own dialog, with nothing else to tap, and ' +
+      'under its video paints nothing of the screen it covers',
     bounded,
     async () => {
       const rewarded = levelById('drag-06');
@@ -212,6 +213,23 @@ describe('the level screen', inParallel, () => {
       assert.equal(await dialog.count(), 1, 'only the pack closes it');
       const completed = (await hostCalls(page)).find((c) => c.method === 'didCompleteLevel');
       assert.deepEqual(completed.arguments, { levelId: 'drag-06', levelNumber: 6 });
+
+      // The pack's video comes over the screen. Once it has settled, the screen beneath paints
+      // no more confetti, and catches up with the next level out of sight.
+      await dialog.getByRole('button', { name: 'Tap to open' }).click();
+      await page.waitForFunction(() => {
+        const level = document.querySelector('.level-screen')?.closest('.nav-page');
+        return level instanceof HTMLElement && level.style.opacity === '0';
+      });
+      const confetti = page.locator('.level-screen__animation').first();
+      const shownFrame = await confetti.getAttribute('data-frame');
+      await page.evaluate(async () => {
+        for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      assert.equal(await confetti.getAttribute('data-frame'), shownFrame, 'confetti painted');
+      await page.waitForFunction(
+        () => document.querySelector('.level-screen__title')?.textContent === 'Level 7',
+      );
       assert.deepEqual(errors, []);
       await context.close();
     },

@@ -262,17 +262,21 @@ function fitOnOneLine(request: FitRequest): FitResult | null {
 
 /**
  * `fitFontSize` without a layout of the page per size tried: what stays on one line (single words,
- * a one-line text) is measured on the canvas as the search asks for it, and every wrapped layout
- * the search may ask for is measured in the page beforehand, in one pass.
+ * a one-line text) is measured on the canvas as the search asks for it, and the wrapped layouts
+ * are measured in the page in at most two passes: the style's own size first, at which most texts
+ * fit (one text laid out, not one per size), then every other size the search may ask for.
  */
 function fitFontSizeInDocument(request: FitRequest): FitResult {
   const oneLineOnly = request.maxLines === 1;
   const onOneLine = fitOnOneLine(request);
   if (onOneLine) return onOneLine;
   const items = fitMeasurements(request).filter((item) => !canvasCanMeasure(item, oneLineOnly));
-  const layouts = items.length > 0 ? measureTextsInDocument(items) : [];
-  const known = new Map(items.map((item, index) => [measurementKey(item), layouts[index]]));
-  return fitFontSize(request, (text, font, maxWidth) => {
+  const known = new Map<string, TextLayout>();
+  const measureInOnePass = (batch: readonly Measurement[]) => {
+    const layouts = batch.length > 0 ? measureTextsInDocument(batch) : [];
+    batch.forEach((item, index) => known.set(measurementKey(item), layouts[index]));
+  };
+  const measure: MeasureText = (text, font, maxWidth) => {
     const item = { text, font, maxWidth };
     const context = canvasContext();
     return (
@@ -281,7 +285,14 @@ function fitFontSizeInDocument(request: FitRequest): FitResult {
         ? measureOneLineOnCanvas(item, context)
         : measureTextInDocument(text, font, maxWidth))
     );
-  });
+  };
+  const ownSize = request.style.fontSize * request.scale;
+  measureInOnePass(items.filter((item) => item.font.size === ownSize));
+  if (fitsAt(request, request.style.fontSize, measure)) {
+    return { fontSize: ownSize, fits: true };
+  }
+  measureInOnePass(items.filter((item) => item.font.size !== ownSize));
+  return fitFontSize(request, measure);
 }
 
 interface AutoSizeTextProps {
@@ -319,7 +330,8 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const [fit, setFit] = useState<FitResult | null>(null);
   const [fontsVersion, setFontsVersion] = useState(0);
   // A view drawn ahead of time is fitted as it is laid out, as a new view is, before its size is
-  // told to the observer below; drawn but not laid out, it has nothing to measure yet.
+  // told to the observer below; drawn but not laid out, it has nothing to measure yet, and placed
+  // in the layout only, its measuring is a step still to come.
   const stage = usePreparedView();
   const latest = useRef({ props, fontsVersion, stage });
   latest.current = { props, fontsVersion, stage };
@@ -333,7 +345,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     const element = ref.current;
     if (!element) return;
     const { props: current, fontsVersion: fonts, stage: drawnAs } = latest.current;
-    if (drawnAs === 'drawn') return;
+    if (drawnAs === 'drawn' || drawnAs === 'placed') return;
     // The laid-out size, unaffected by transforms such as a pressed button's scale.
     const computed = getComputedStyle(element);
     const width = parseFloat(computed.width) || element.clientWidth;
@@ -378,7 +390,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   // (a resize meanwhile reaches the observer below), and a look at the layout in the task that
   // shows it would lay the page out there.
   useLayoutEffect(refit, [
-    stage === 'drawn',
+    stage === 'drawn' || stage === 'placed',
     text,
     style.fontSize,
     style.fontWeight,

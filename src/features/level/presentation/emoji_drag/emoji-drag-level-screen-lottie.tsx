@@ -1,11 +1,12 @@
-import { effect } from '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { effect, useSignal } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { handleToolkitError } from '../../../../platform/toolkit-errors';
 import { useProvider } from '../../../../platform/container-hooks';
 import type { CanvasAnimation } from '../../../../platform/canvas-animation';
 import { SlicedCanvasAnimation, sliceLayers } from '../../../../platform/lottie-canvas';
 import { lottieAssetsProvider } from '../../../../platform/lottie-player';
 import { AnimationWorkerUnavailable } from '../../../../platform/lottie-worker';
+import { usePageCovered } from '../../../../routes/page-cover';
 import type { PlaybackController } from './emoji-drag-level-screen-animation';
 
 /** The frame that a playback position shows; the last one at the end. */
@@ -30,13 +31,19 @@ interface LayerProps {
  * screen on every frame of the confetti. Where the platform allows, the animation worker paints
  * each frame and the canvas shows its bitmap, so a frame costs the page two messages; elsewhere
  * the page paints it, the animation built in short pieces at idle moments, from the file read
- * once per run.
+ * once per run. While an opaque page covers the screen (the reward video over the confetti) no
+ * frame is painted; the frame of the position then is painted as the screen shows again.
  */
 export function LottieLayer({ path, playback }: LayerProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const assets = useProvider(lottieAssetsProvider);
   // Bumped when the worker fails: the page paints the animation on a fresh canvas.
   const [canvasGeneration, setCanvasGeneration] = useState(0);
+  const coveredNow = usePageCovered();
+  const covered = useSignal(coveredNow);
+  useLayoutEffect(() => {
+    covered.value = coveredNow;
+  }, [coveredNow]);
 
   useEffect(() => {
     const surface = canvas.current;
@@ -52,6 +59,7 @@ export function LottieLayer({ path, playback }: LayerProps) {
       playback.duration = animation.durationMs;
       const stopWatching = effect(() => {
         const position = playback.value.value;
+        if (covered.value) return;
         const frame = frameAt(position, animation.totalFrames);
         // The frame on show, for whoever inspects the page (a canvas has no other trace).
         surface.dataset.frame = String(Math.round(frame * 100) / 100);
@@ -98,7 +106,7 @@ export function LottieLayer({ path, playback }: LayerProps) {
       disposed = true;
       release?.();
     };
-  }, [path, playback, assets, canvasGeneration]);
+  }, [path, playback, assets, canvasGeneration, covered]);
 
   return (
     <canvas

@@ -12,7 +12,7 @@ import { LoadState } from '../../../../platform/load-state';
 import { timersProvider } from '../../../../platform/providers';
 import { FakeTimers } from '../../../../platform/timers';
 import { tableTranslations, translationsProvider } from '../../../../platform/translations';
-import { emojiPuzzleGameRouteName } from '../../../../routes/route-names';
+import { emojiPuzzleGameRouteName, emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
 import { noHistory, Router } from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { DateTime } from '../../model/date-time';
@@ -109,6 +109,8 @@ function setUp(
       root: { build: () => null },
       routes: [
         { path: 'game', name: emojiPuzzleGameRouteName, transition: 'none', build: () => null },
+        // Where the menu drawn ahead at idle moments goes.
+        { path: 'menu', name: emojiPuzzleMenuRouteName, transition: 'platform', build: () => null },
       ],
       notFound: { build: () => null, transition: 'none' },
     },
@@ -116,12 +118,13 @@ function setUp(
     noHistory,
   );
   const timers = new FakeTimers();
+  const idle = new FakeIdle();
   const connections = new EmojiController(() => new HostChannel(new FakeHostBridge('other')));
   const container = new Container()
     .override(pictureKeeperProvider, idlePictureKeeper())
-    // Idle work (the menu drawn ahead) waits for the test: on a busy machine the real scheduler
-    // runs it in the middle of a test, against this router, which has no menu.
-    .override(idleProvider, new FakeIdle())
+    // Idle work (the menu drawn ahead, a screen catching up under a page) waits for the test: on
+    // a busy machine the real scheduler would run it in the middle of a test.
+    .override(idleProvider, idle)
     .override(routerProvider, router)
     .override(timersProvider, timers)
     .override(translationsProvider, tableTranslations(texts))
@@ -143,7 +146,7 @@ function setUp(
     </ContainerContext.Provider>,
   );
   const dialogs = () => router.stack.value.filter((e) => e.kind === 'dialog');
-  return { fake, router, timers, connections, container, dialogs };
+  return { fake, router, timers, idle, connections, container, dialogs };
 }
 
 function Covered({ by, children }: { by: Signal<boolean>; children: ComponentChildren }) {
@@ -215,22 +218,29 @@ describe('EmojiDragLevelScreen', () => {
     expect(pictures()).toEqual(before);
     expect(row()).toBe('translateX(-240px)');
 
-    // Hidden under the settled page, it catches up from the next frame on, the board's cells a
-    // column at a time.
+    // Hidden under the settled page, it catches up at idle moments, the board's cells a column
+    // at a time.
     await act(() => {
       covered.value = true;
     });
     expect(screen.getByText('Level 5')).toBeTruthy();
-    expect(await screen.findByText('Level 6')).toBeTruthy();
+    const idleMoment = () =>
+      act(() => {
+        s.idle.runIdle();
+      });
+    await idleMoment();
+    expect(screen.getByText('Level 6')).toBeTruthy();
     expect(row()).toBe('translateX(-300px)');
-    await vi.waitFor(() =>
-      expect(pictures()).toEqual([
-        'https://pictures.test/sun.png',
-        'https://pictures.test/bee.png',
-        'https://pictures.test/moon.png',
-        'https://pictures.test/honey.png',
-      ]),
-    );
+    expect(pictures()).toEqual([]);
+    await idleMoment();
+    expect(pictures()).toEqual(['https://pictures.test/sun.png', 'https://pictures.test/bee.png']);
+    await idleMoment();
+    expect(pictures()).toEqual([
+      'https://pictures.test/sun.png',
+      'https://pictures.test/bee.png',
+      'https://pictures.test/moon.png',
+      'https://pictures.test/honey.png',
+    ]);
   });
 
   it('builds only the slots that can be on screen for a long catalogue', () => {

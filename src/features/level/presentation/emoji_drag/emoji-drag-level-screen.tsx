@@ -11,7 +11,7 @@ import { CircularLevelBadge } from '../../../../common/widgets/circular-level-ba
 import { liveAnnouncerProvider } from '../../../../common/widgets/live-announcer';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { useContainer, useFamily, useProvider } from '../../../../platform/container-hooks';
-import { idleProvider } from '../../../../platform/idle';
+import { idleProvider, type IdleScheduler } from '../../../../platform/idle';
 import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
@@ -122,8 +122,10 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // showing what it showed and catches up once that page hides it, or once it is on top again:
   // the next level is not drawn in the tap's frame nor under the incoming page's frames.
   const underPage = useComputed(() => pageAbove(router.stack.value, screenEntry)).value;
-  // A frame after the page went out of sight: the frame that hides it has enough to draw.
-  const covered = useFrameLater(usePageCovered());
+  // At an idle moment after the page went out of sight: the frames that hide it and start what
+  // covers it (the reward video's first pictures) have enough to draw.
+  const idle = useProvider(idleProvider);
+  const covered = useIdleLater(usePageCovered(), idle);
   const hold = underPage && !covered;
   // The keys of the level in the state: the controller's key lists move on to the next level a
   // moment before the level itself, and the cells on show keep theirs until it comes in.
@@ -148,7 +150,7 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   // The next level's pictures once this board's own are in: each picture decoded is a task of
   // its own, and they would hold up the frames of the parts still to come.
   const complete = built >= allParts;
-  const boardParts = useCatchUpInParts(shown.value?.currentLevel, covered);
+  const boardParts = useCatchUpInParts(shown.value?.currentLevel, covered, idle);
   usePreloadNextLevel(complete ? shown.value?.levels : undefined, shown.value?.currentLevel);
   useMenuDrawnAhead(router, complete);
   useKeepRoadAhead(shown.value?.levels, shown.value?.currentLevel);
@@ -197,12 +199,20 @@ export function EmojiDragLevelScreen({ parameter }: { parameter: EmojiPuzzleGame
   return kept.current;
 }
 
+/** How long a part of the screen's catching up under a covered page waits for an idle moment. */
+const catchUpWithinMs = 500;
+
 /**
  * How many of the board's parts to draw (as `built` counts them): all of them, except for a level
  * that arrives while the screen is hidden under another page, whose board comes in as the screen
- * did, its cells one column a frame. Shown again before they are all in, it has them all at once.
+ * did, its cells one column at a time, each at an idle moment: nothing of it is on show. Shown
+ * again before they are all in, it has them all at once.
  */
-function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): number {
+function useCatchUpInParts(
+  level: DragLevel | undefined,
+  covered: boolean,
+  idle: IdleScheduler,
+): number {
   const [parts, setParts] = useState(allParts);
   const drawn = useRef(level);
   let now = covered ? parts : allParts;
@@ -213,20 +223,20 @@ function useCatchUpInParts(level: DragLevel | undefined, covered: boolean): numb
   if (now !== parts) setParts(now);
   useEffect(() => {
     if (now >= allParts) return;
-    const frame = requestAnimationFrame(() => setParts((p) => Math.min(allParts, p + 1)));
-    return () => cancelAnimationFrame(frame);
-  }, [now]);
+    const task = idle.whenIdle(() => setParts((p) => Math.min(allParts, p + 1)), catchUpWithinMs);
+    return () => task.cancel();
+  }, [now, idle]);
   return now;
 }
 
-/** `now`, except that a change to true comes a frame later. */
-function useFrameLater(now: boolean): boolean {
+/** `now`, except that a change to true comes at an idle moment after it. */
+function useIdleLater(now: boolean, idle: IdleScheduler): boolean {
   const [later, setLater] = useState(now);
   useEffect(() => {
     if (!now) return;
-    const frame = requestAnimationFrame(() => setLater(true));
-    return () => cancelAnimationFrame(frame);
-  }, [now]);
+    const task = idle.whenIdle(() => setLater(true), catchUpWithinMs);
+    return () => task.cancel();
+  }, [now, idle]);
   if (!now && later) setLater(false);
   return now && later;
 }

@@ -137,6 +137,9 @@ describe('showAlert', () => {
       const idle = new FakeIdle();
       s.alert(idle);
       idle.runIdle();
+      // Placed in the page's layout at one idle moment, its texts fitted at the next.
+      idle.runIdle();
+      expect(s.router.prepared.peek().map((p) => [p.placed, p.laidOut])).toEqual([[true, false]]);
       idle.runIdle();
       const [prepared] = s.router.prepared.peek();
       expect(prepared.laidOut).toBe(true);

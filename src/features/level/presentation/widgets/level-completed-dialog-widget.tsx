@@ -29,9 +29,13 @@ export type CompletionController = Pick<
   | 'dropNextLevel'
 >;
 
-/** How long after the verdict the dialog is drawn ahead at the latest, and then laid out. */
+/**
+ * How long after the verdict the dialog is drawn ahead at the latest, then placed in the page's
+ * layout, then laid out (its texts fitted).
+ */
 const drawWithinMs = 200;
-const layOutWithinMs = 150;
+const placeWithinMs = 100;
+const layOutWithinMs = 100;
 
 /** Where `showAlert` stands: the navigation stack and the level screen's place in it. */
 interface AlertContext {
@@ -52,8 +56,8 @@ interface AlertContext {
  * left the stack in the meantime (the last level was won and the all-levels-completed screen took
  * its place, or the player went home) nothing is shown.
  *
- * The dialog is drawn out of sight at the first idle moment and laid out, its texts fitted, at the
- * next, so that when it is due it only fades in; should the controller's value have changed by
+ * The dialog is drawn out of sight at the first idle moment, placed in the page's layout at the
+ * next and laid out, its texts fitted, at the one after, so that when it is due it only fades in; should the controller's value have changed by
  * then, it is drawn afresh. While the level completed dialog is up, the next level is prepared at
  * an idle moment, for the screen to draw its board ahead of the tap on Next; it is dropped when
  * the dialog goes another way.
@@ -88,15 +92,18 @@ export function showAlert(context: AlertContext, controller: CompletionControlle
     return { dialog, level, levelNumber };
   };
   let early: ReturnType<typeof prepare> | null = null;
-  // Drawn at one idle moment and laid out at the next, so that neither makes a long frame; each
-  // by a deadline, so that both are done when the dialog is due even on a page that the
-  // celebration keeps from being idle (a slow phone), where the dialog would otherwise be drawn
-  // and laid out in the task that shows it.
+  // Drawn at one idle moment, placed in the page's layout at the next and laid out at the one
+  // after, so that none makes a long frame; each by a deadline, so that all are done when the
+  // dialog is due even on a page that the celebration keeps from being idle (a slow phone), where
+  // the dialog would otherwise be drawn and laid out in the task that shows it.
   let preparing = context.idle?.whenIdle(() => {
     if (!screenThere()) return;
     const drawn = prepare();
     early = drawn;
-    preparing = context.idle?.whenIdle(() => drawn.dialog.layOut(), layOutWithinMs);
+    preparing = context.idle?.whenIdle(() => {
+      drawn.dialog.place();
+      preparing = context.idle?.whenIdle(() => drawn.dialog.layOut(), layOutWithinMs);
+    }, placeWithinMs);
   }, drawWithinMs);
   context.timers.after(alertDelayMs, () => {
     preparing?.cancel();

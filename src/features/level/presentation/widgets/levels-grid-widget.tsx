@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { isTranslatedFailure } from '../../../../common/exceptions/translated-failure';
@@ -169,7 +170,6 @@ function LevelsGrid({
   spaceAfterLastRow?: number;
   knownSize?: GridSize | null;
 }) {
-  const t = useProvider(translationsProvider).t;
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLOListElement>(null);
   // The grid's width and the scroll area's height and offset as last measured: read when the
@@ -261,30 +261,7 @@ function LevelsGrid({
 
   const first = shown.firstRow * columns;
   const end = Math.min(levels.length, shown.endRow * columns);
-  const cells = [];
-  for (let index = first; index < end; index++) {
-    const greyed = isGreyedOutInGrid(index, session);
-    const hasReward = levels[index].reward !== null;
-    const name = levelCellName(t, index, hasReward, levelProgress(index, session));
-    // Only the rows in view are built: each cell says where it stands in the whole list.
-    cells.push(
-      <li
-        key={index}
-        class="levels-grid-widget__cell"
-        data-level-index={index}
-        aria-setsize={levels.length}
-        aria-posinset={index + 1}
-      >
-        {hasReward ? (
-          <RewardCell isGreyedOut={greyed} name={name} />
-        ) : (
-          <span class="levels-grid-widget__badge" role="img" aria-label={name}>
-            <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
-          </span>
-        )}
-      </li>,
-    );
-  }
+  const cells = useCellViews(levels, session, first, end);
   return (
     <TopClipper class="levels-grid-widget">
       <div ref={scroller} class="levels-grid-widget__scroll">
@@ -301,6 +278,69 @@ function LevelsGrid({
       </div>
     </TopClipper>
   );
+}
+
+interface GridCellProps {
+  index: number;
+  count: number;
+  greyed: boolean;
+  hasReward: boolean;
+  name: string;
+}
+
+/** One level of the grid; each cell says where it stands in the whole list. */
+function GridCell({ index, count, greyed, hasReward, name }: GridCellProps) {
+  return (
+    <li
+      class="levels-grid-widget__cell"
+      data-level-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
+      {hasReward ? (
+        <RewardCell isGreyedOut={greyed} name={name} />
+      ) : (
+        <span class="levels-grid-widget__badge" role="img" aria-label={name}>
+          <CircularLevelBadge levelIndex={index} isGreyedOut={greyed} />
+        </span>
+      )}
+    </li>
+  );
+}
+
+const sameCell = (a: GridCellProps, b: GridCellProps) =>
+  a.count === b.count && a.greyed === b.greyed && a.hasReward === b.hasReward && a.name === b.name;
+
+/**
+ * The cells from `first` up to but not including `end`. A cell that stays in the window as the
+ * grid scrolls keeps the element it had, so that only the rows coming into view are built: the
+ * others are not drawn again.
+ */
+function useCellViews(
+  levels: readonly DragLevel[],
+  session: EmojiPuzzleGameSession | null,
+  first: number,
+  end: number,
+): VNode[] {
+  const t = useProvider(translationsProvider).t;
+  const made = useRef(new Map<number, { props: GridCellProps; view: VNode }>());
+  const kept = new Map<number, { props: GridCellProps; view: VNode }>();
+  const cells = [];
+  for (let index = first; index < end; index++) {
+    const greyed = isGreyedOutInGrid(index, session);
+    const hasReward = levels[index].reward !== null;
+    const name = levelCellName(t, index, hasReward, levelProgress(index, session));
+    const props = { index, count: levels.length, greyed, hasReward, name };
+    const before = made.current.get(index);
+    const cell =
+      before && sameCell(before.props, props)
+        ? before
+        : { props, view: <GridCell key={index} {...props} /> };
+    kept.set(index, cell);
+    cells.push(cell.view);
+  }
+  made.current = kept;
+  return cells;
 }
 
 /**
