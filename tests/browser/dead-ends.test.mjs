@@ -73,12 +73,18 @@ describe('never stranded', inParallel, () => {
           const screen = document.querySelector('.nav-page[data-location="/game"] .level-screen');
           return screen !== null && screen.querySelector('.level-screen__loading, header') === null;
         });
-        const card = page.getByRole('dialog').getByText('ERROR');
-        await page.clock.runFor(450);
-        assert.equal(await card.count(), 0, 'the error card waits half a second');
-        // The screen's first frame comes before its timer starts, hence the margin past 500 ms.
-        await page.clock.runFor(100);
-        assert.equal(await card.count(), 1, 'the error card opens after half a second');
+        // The card's timer starts with the screen's first frames (30 to 50 ms after its first
+        // drawing, by a busy machine's frames): so the clock goes on 10 ms at a time from that
+        // drawing until the card is there, which must be between 500 and 600 ms.
+        const dialog = page.getByRole('dialog');
+        let elapsed = 0;
+        while ((await dialog.count()) === 0 && elapsed < 700) {
+          await page.clock.runFor(10);
+          elapsed += 10;
+        }
+        assert.ok(elapsed >= 500, `the error card waits half a second (it came at ${elapsed} ms)`);
+        assert.ok(elapsed < 600, `the error card opens after half a second (at ${elapsed} ms)`);
+        await dialog.getByText('ERROR').waitFor();
         await page.clock.resume();
 
         await closeCard(page);
