@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startCatalogueServer } from '../../server/catalogue-server.mjs';
 import { launchBrowser, startStatic } from './harness.mjs';
-import { openGame, returningPlayer } from './play.mjs';
+import { levels, openGame, returningPlayer } from './play.mjs';
 
 describe('a second launch', () => {
   const answers = [];
@@ -25,8 +25,14 @@ describe('a second launch', () => {
   async function grid(page) {
     await page.getByRole('button', { name: 'PLAY' }).click();
     const badges = page.locator('.nav-page[data-location="/menu"] .circular-level-badge');
-    await badges.first().waitFor();
     await page.locator('button[aria-label="CONTINUE"]:not([aria-busy])').waitFor();
+    // The grid's rows come a frame or two apart; every level of the sample is in view.
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('.nav-page[data-location="/menu"] [data-level-index]').length ===
+        count,
+      levels.length,
+    );
     return badges.allTextContents();
   }
 
