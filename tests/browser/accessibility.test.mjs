@@ -178,6 +178,9 @@ describe('accessibility', inParallel, () => {
       await waitForFocus(page, page.getByRole('heading', { name: 'Game progress' }));
 
       const continueButton = page.getByRole('button', { name: 'CONTINUE' });
+      // A key on Continue does nothing while the levels load (its spinner shows): on a busy
+      // machine they may still be on their way.
+      await page.locator('button[aria-label="CONTINUE"]:not([aria-disabled])').waitFor();
       await continueButton.focus();
       await page.keyboard.press('Enter');
       // The level's title comes once the level has loaded.

@@ -16,6 +16,7 @@ import {
   tutorialKey,
   useGameServers,
   waitForHostCalls,
+  waitStepping,
   winLevel,
   openOn,
   pauseClock,
@@ -68,21 +69,23 @@ describe('never stranded', inParallel, () => {
         await page.locator('.early-intro').waitFor({ state: 'detached' });
         await pauseClock(page);
         await page.getByRole('button', { name: 'CONTINUE' }).click();
-        // The failed screen shows its background alone; its error card follows half a second later.
-        await page.waitForFunction(() => {
-          const screen = document.querySelector('.nav-page[data-location="/game"] .level-screen');
-          return screen !== null && screen.querySelector('.level-screen__loading, header') === null;
-        });
-        // The card's timer starts with the screen's first frames (30 to 50 ms after its first
-        // drawing, by a busy machine's frames): so the clock goes on 10 ms at a time from that
-        // drawing until the card is there, which must be between 500 and 600 ms.
+        // The failed screen shows its background alone (once the level controller has found
+        // nothing to show, which a busy machine may take a while to); its error card follows half
+        // a second later.
+        await waitStepping(page, () =>
+          document.querySelector('.nav-page[data-location="/game"] .level-screen__failed'),
+        );
+        // The card's timer starts within a frame or two of that (Preact's effects run after a
+        // frame, and the frame that drew the screen may have run them too), so the clock goes on
+        // 10 ms at a time from here until the card is there: half a second, give or take those
+        // frames, is over 480 ms and under 600 ms.
         const dialog = page.getByRole('dialog');
         let elapsed = 0;
         while ((await dialog.count()) === 0 && elapsed < 700) {
           await page.clock.runFor(10);
           elapsed += 10;
         }
-        assert.ok(elapsed >= 500, `the error card waits half a second (it came at ${elapsed} ms)`);
+        assert.ok(elapsed > 480, `the error card waits half a second (it came at ${elapsed} ms)`);
         assert.ok(elapsed < 600, `the error card opens after half a second (at ${elapsed} ms)`);
         await dialog.getByText('ERROR').waitFor();
         await page.clock.resume();

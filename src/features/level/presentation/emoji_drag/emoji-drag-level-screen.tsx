@@ -295,7 +295,8 @@ function FailedContent(props: {
       if (screenEntry !== null) whenRemoved(router, dialog, () => router.remove(screenEntry));
     });
   }, []);
-  return null;
+  // Nothing to see: the screen's background shows alone until the dialog comes.
+  return <div class="level-screen__failed" />;
 }
 
 /** What the screen shows of the controller's state; it may lag behind while a page comes over. */

@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import { Component, type VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../../../common/exceptions/app-failure';
 import { isTranslatedFailure } from '../../../../common/exceptions/translated-failure';
@@ -312,10 +312,21 @@ const sameCell = (a: GridCellProps, b: GridCellProps) =>
   a.count === b.count && a.greyed === b.greyed && a.hasReward === b.hasReward && a.name === b.name;
 
 /**
- * The cells from `first` up to but not including `end`. A cell that stays in the window as the
- * grid scrolls keeps the element it had, so that only the rows coming into view are built: the
- * others are not drawn again.
+ * A cell that stays in the window as the grid scrolls, unchanged, is not drawn again: only the
+ * rows coming into view are built. (Each render makes its cells anew and they skip their update:
+ * a cell's view kept from an earlier render would keep that render's whole tree alive with it.)
  */
+class KeptGridCell extends Component<GridCellProps> {
+  override shouldComponentUpdate(next: GridCellProps) {
+    return !sameCell(this.props, next);
+  }
+
+  render() {
+    return <GridCell {...this.props} />;
+  }
+}
+
+/** The cells from `first` up to but not including `end`. */
 function useCellViews(
   levels: readonly DragLevel[],
   session: EmojiPuzzleGameSession | null,
@@ -323,23 +334,22 @@ function useCellViews(
   end: number,
 ): VNode[] {
   const t = useProvider(translationsProvider).t;
-  const made = useRef(new Map<number, { props: GridCellProps; view: VNode }>());
-  const kept = new Map<number, { props: GridCellProps; view: VNode }>();
   const cells = [];
   for (let index = first; index < end; index++) {
     const greyed = isGreyedOutInGrid(index, session);
     const hasReward = levels[index].reward !== null;
     const name = levelCellName(t, index, hasReward, levelProgress(index, session));
-    const props = { index, count: levels.length, greyed, hasReward, name };
-    const before = made.current.get(index);
-    const cell =
-      before && sameCell(before.props, props)
-        ? before
-        : { props, view: <GridCell key={index} {...props} /> };
-    kept.set(index, cell);
-    cells.push(cell.view);
+    cells.push(
+      <KeptGridCell
+        key={index}
+        index={index}
+        count={levels.length}
+        greyed={greyed}
+        hasReward={hasReward}
+        name={name}
+      />,
+    );
   }
-  made.current = kept;
   return cells;
 }
 
