@@ -210,6 +210,26 @@ describe('EmojiDragLevelController.didCompleteLevel', () => {
     },
   );
 
+  it("takes the won level's dialog away with its page when a slow host answers after it opened", async () => {
+    const game = openLevel(gameSession(0), { levels: [dragLevel('only')] });
+    let answer = () => {};
+    game.bridge.answer = () => new Promise((resolve) => (answer = () => resolve(null)));
+    const completing = game.controller.didCompleteLevel();
+    await settle();
+    // The screen's half second is over before the host answers: its dialog is up.
+    game.router.showDialog(() => null, { barrierDismissible: false });
+    answer();
+    await completing;
+    await settle();
+    answer();
+    await settle();
+    expect(game.sent().map(([method]) => method)).toEqual([
+      'didCompleteLevel',
+      'didCompleteAllLevels',
+    ]);
+    expect(game.pages()).toEqual(['/', emojiPuzzleMenuRouteName, levelsCompletedScreenRouteName]);
+  });
+
   it('in a plain browser sends nothing but still saves and finishes the game', async () => {
     const game = openLevel(gameSession(0), { platform: 'other', levels: [dragLevel('only')] });
     await game.controller.didCompleteLevel();

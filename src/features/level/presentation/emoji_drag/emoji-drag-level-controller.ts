@@ -18,12 +18,14 @@ import { hostChannelProvider } from '../../../../host-channel';
 import { shuffleInPlace } from '../../../../platform/random';
 import { translationsProvider } from '../../../../platform/translations';
 import {
+  emojiPuzzleGameRouteName,
   emojiPuzzleMenuRouteName,
   levelsCompletedScreenRouteName,
   rewardDetailsRouteName,
   videoPlayerScreenRouteName,
 } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
+import type { StackEntry } from '../../../../routes/router';
 import { whenStack } from '../../../../routes/stack-watch';
 import { gameServiceProvider } from '../../application/game-service';
 import { DateTime } from '../../model/date-time';
@@ -322,9 +324,18 @@ export class EmojiDragLevelController {
     if (lastLevel) void this.didCompleteAllLevels();
   }
 
+  /**
+   * The level's page makes way for the all-levels-completed screen, with whatever is over it: a
+   * host slow to answer the last level's messages may answer after the won level's dialog has
+   * opened over the page, and that dialog goes with it.
+   */
   private showAllLevelsCompleted(): void {
     const router = this.container.read(routerProvider);
-    router.pop();
+    const stack = router.stack.peek();
+    let level = stack.length - 1;
+    while (level >= 0 && !isLevelPage(stack[level])) level--;
+    if (level < 0) router.pop();
+    else for (const entry of stack.slice(level).reverse()) router.remove(entry);
     router.push(levelsCompletedScreenRouteName, this);
   }
 
@@ -358,6 +369,10 @@ export class EmojiDragLevelController {
   private send(method: string, args: MethodArgument = null): Promise<void> {
     return this.container.read(hostChannelProvider).send(method, args);
   }
+}
+
+function isLevelPage(entry: StackEntry): boolean {
+  return entry.kind === 'page' && entry.name === emojiPuzzleGameRouteName;
 }
 
 function indexOfCurrent({ levels, currentLevel }: EmojiDragLevelScreenState): number {
