@@ -709,7 +709,9 @@ export class Game {
   waitForHighlighted(count) {
     return this.waitFor(
       (count) =>
-        [...document.querySelectorAll('.nav-page:last-child .level-board img')]
+        [...document.querySelectorAll('.nav-page[data-location="/game"]')]
+          .slice(-1)
+          .flatMap((screen) => [...screen.querySelectorAll('.level-board img')])
           .map((img) => img.closest('.emoji-cell'))
           .filter((cell) => getComputedStyle(cell).borderTopColor === 'rgb(1, 209, 210)').length ===
         count,
@@ -781,7 +783,12 @@ export class Game {
   async openLevelFromIntro() {
     await this.click('button', 'PLAY');
     await this.click('button', 'CONTINUE');
-    await this.waitFor(() => document.querySelector('.nav-page:last-child .level-board img'));
+    // The level's page by its location: a page or dialog drawn ahead may stand after it.
+    await this.waitFor(() =>
+      [...document.querySelectorAll('.nav-page[data-location="/game"]')]
+        .pop()
+        ?.querySelector('.level-board img'),
+    );
     await this.settled();
   }
 }
