@@ -63,6 +63,15 @@ export interface DialogEntry {
 
 export type StackEntry = PageEntry | DialogEntry;
 
+/** Where the topmost page of the route `name` stands on `stack`, or -1 where there is none. */
+export function lastPageIndex(stack: readonly StackEntry[], name: string): number {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const entry = stack[i];
+    if (entry.kind === 'page' && entry.name === name) return i;
+  }
+  return -1;
+}
+
 /**
  * A dialog drawn ahead of time, and how far it has come: given its place in the page's layout,
  * and laid out whole (its texts fitted).

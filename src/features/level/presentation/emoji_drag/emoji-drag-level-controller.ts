@@ -25,7 +25,7 @@ import {
   videoPlayerScreenRouteName,
 } from '../../../../routes/route-names';
 import { routerProvider } from '../../../../routes/router-provider';
-import type { StackEntry } from '../../../../routes/router';
+import { lastPageIndex } from '../../../../routes/router';
 import { whenStack } from '../../../../routes/stack-watch';
 import { gameServiceProvider } from '../../application/game-service';
 import { DateTime } from '../../model/date-time';
@@ -332,8 +332,7 @@ export class EmojiDragLevelController {
   private showAllLevelsCompleted(): void {
     const router = this.container.read(routerProvider);
     const stack = router.stack.peek();
-    let level = stack.length - 1;
-    while (level >= 0 && !isLevelPage(stack[level])) level--;
+    const level = lastPageIndex(stack, emojiPuzzleGameRouteName);
     if (level < 0) router.pop();
     else for (const entry of stack.slice(level).reverse()) router.remove(entry);
     router.push(levelsCompletedScreenRouteName, this);
@@ -369,10 +368,6 @@ export class EmojiDragLevelController {
   private send(method: string, args: MethodArgument = null): Promise<void> {
     return this.container.read(hostChannelProvider).send(method, args);
   }
-}
-
-function isLevelPage(entry: StackEntry): boolean {
-  return entry.kind === 'page' && entry.name === emojiPuzzleGameRouteName;
 }
 
 function indexOfCurrent({ levels, currentLevel }: EmojiDragLevelScreenState): number {

@@ -16,7 +16,12 @@ import { motionPreferenceProvider } from '../../../../platform/motion';
 import { timersProvider } from '../../../../platform/providers';
 import { translationsProvider } from '../../../../platform/translations';
 import { emojiPuzzleGameRouteName, emojiPuzzleMenuRouteName } from '../../../../routes/route-names';
-import type { PreparedPage, Router, StackEntry } from '../../../../routes/router';
+import {
+  lastPageIndex,
+  type PreparedPage,
+  type Router,
+  type StackEntry,
+} from '../../../../routes/router';
 import { routerProvider } from '../../../../routes/router-provider';
 import { usePageCovered } from '../../../../routes/page-cover';
 import { useBuiltParts } from '../../../../routes/page-steps';
@@ -268,11 +273,7 @@ function useMenuDrawnAhead(router: Router, ready: boolean) {
 
 function ownEntry(router: Router): StackEntry | null {
   const stack = router.stack.peek();
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const entry = stack[i];
-    if (entry.kind === 'page' && entry.name === emojiPuzzleGameRouteName) return entry;
-  }
-  return null;
+  return stack[lastPageIndex(stack, emojiPuzzleGameRouteName)] ?? null;
 }
 
 /**
