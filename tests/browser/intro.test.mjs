@@ -77,6 +77,8 @@ async function openHeld({ styles = false, ...options } = {}) {
   const game = await openOn(servers, {
     store: returningPlayer({ nextLevelIndex: 0 }),
     initScripts: [trackPages],
+    // The page's load may wait for the code held back, which comes only on `release`.
+    waitUntil: 'domcontentloaded',
     ...options,
     prepare: async (page) => {
       release = await holdStartUp(page, { styles });

@@ -44,7 +44,8 @@ export function sessionJson({ nextLevelIndex, lastCompletedLevelIndex = null }) 
  * as on platforms that cannot hand a canvas to a worker, so that `lineColour` can read them
  * back; `linesInWorker` leaves the drawing to the worker where Chromium can. `locale` is the
  * device's language (English unless given). `clock` puts the page's timers, frames and dates
- * under the test's control from the start (see `passTime`).
+ * under the test's control from the start (see `passTime`). `waitUntil` is the navigation's
+ * own (Playwright's), for a test that holds back what the page's load waits for.
  */
 export async function openGame(
   browser,
@@ -64,6 +65,7 @@ export async function openGame(
     linesInWorker = false,
     locale = undefined,
     clock = false,
+    waitUntil = 'load',
   } = {},
 ) {
   const context = await browser.newContext({
@@ -100,7 +102,7 @@ export async function openGame(
   for (const script of initScripts) await page.addInitScript(script);
   if (clock) await installClock(page);
   await prepare(page);
-  await page.goto(`${baseUrl}index.html`);
+  await page.goto(`${baseUrl}index.html`, { waitUntil });
   return { page, context, errors };
 }
 
