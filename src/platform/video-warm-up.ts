@@ -1,7 +1,8 @@
 /**
- * The page's own `<video>` element for the intro video, declared in index.html so that the video
- * loads while the scripts do. It stays hidden and out of the layout; the intro's player takes it
- * over when it is made, and nothing else shows it.
+ * The page's own `<video>` element for the intro video, declared in index.html without a source:
+ * the intro the page draws first sets it loading as it shows, so that the video loads while the
+ * rest of the scripts do. It stays hidden and out of the layout until then; the intro's player
+ * takes it over when it is made, and nothing else shows it.
  */
 export const warmVideoId = 'intro-video-warm-up';
 

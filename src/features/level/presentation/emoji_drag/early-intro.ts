@@ -113,10 +113,11 @@ function playLooping(video: HTMLVideoElement): void {
 }
 
 /**
- * Draws the intro over the page at once, with the video that the page began loading beneath its
- * buttons (until that video has a picture, the video's sky shows there), and resolves once that
- * picture has been painted. It resolves at once, drawing nothing, when the page holds no early
- * intro or no such video, or the video has already failed to open. Nothing here may fail: the error handlers do not exist yet.
+ * Draws the intro over the page at once, with the page's video element beneath its buttons, set
+ * loading here (until that video has a picture, the video's sky shows there), and resolves once
+ * the intro has been painted. It resolves at once, drawing nothing, when the page holds no early
+ * intro or no such video, or the video has already failed to open. Nothing here may fail: the
+ * error handlers do not exist yet.
  */
 export function showEarlyIntro(labels: IntroLabels, doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
@@ -128,8 +129,9 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
       return resolve();
     }
     const video = found;
-    // The cut the game's intro plays for this screen's shape; a wide screen trades the upright
-    // video the page began loading for its own.
+    // The cut the game's intro plays for this screen's shape. The page names no source, so that
+    // the video's player and its file's intake on this thread come after the intro's first
+    // picture rather than before it.
     const sideways = mediaQueryMatches(sidewaysScreen);
     const path = sideways ? introSidewaysVideo : introVideo;
     if (video.getAttribute('src') !== path) {
