@@ -504,6 +504,48 @@ describe('phone and tablet screens', inParallel, () => {
     });
   });
 
+  describe('the menu grid as its rows come', inParallel, () => {
+    it(
+      'shows the rows scrolled to when scrolled before all its first rows are there',
+      bounded,
+      async () => {
+        const many = Array.from({ length: 400 }, (_, i) => levelOfPairs(3, `level-${i + 1}`));
+        const { page, context } = await open({
+          catalogue: sampleCatalogue(() => many),
+          store: returningPlayer({ nextLevelIndex: 0 }),
+        });
+        await page.getByRole('button', { name: 'PLAY' }).click();
+        // Scrolled as soon as the first cell is there; two frames later, cells fill the view.
+        const inView = await screenAt(page, '/menu').evaluate(
+          (screen) =>
+            new Promise((resolve) => {
+              const scrollWhenThere = () => {
+                const area = screen.querySelector('.levels-grid-widget__scroll');
+                if (!area?.querySelector('[data-level-index]')) return false;
+                area.scrollTop = 3000;
+                const count = () => {
+                  const view = area.getBoundingClientRect();
+                  return [...area.querySelectorAll('[data-level-index]')].filter((cell) => {
+                    const box = cell.getBoundingClientRect();
+                    return box.bottom > view.top && box.top < view.bottom;
+                  }).length;
+                };
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(count())));
+                return true;
+              };
+              if (scrollWhenThere()) return;
+              const observer = new MutationObserver(() => {
+                if (scrollWhenThere()) observer.disconnect();
+              });
+              observer.observe(screen, { subtree: true, childList: true });
+            }),
+        );
+        assert.ok(inView > 0, 'no cell in view two frames after the scroll');
+        await context.close();
+      },
+    );
+  });
+
   describe('the menu turned sideways', inParallel, () => {
     /** The box of an element (of its text, for a paragraph), with Continue's and the fade's. */
     const boxes = (menu, selector) =>

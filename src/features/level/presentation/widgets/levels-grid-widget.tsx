@@ -206,9 +206,12 @@ function LevelsGrid({
         setOverscan(Math.min(overscanRows, overscan + rowsPerStep));
         return;
       }
+      // Once scrolled, the rows in view are all there already.
       const known = viewport.current;
-      const inView = known ? gridWindow(levels.length, known, 0).endRow : 0;
-      setRowLimit(rowLimit + rowsPerStep >= inView ? Infinity : rowLimit + rowsPerStep);
+      const more = rowLimit + rowsPerStep;
+      const done =
+        !known || known.scrollTop > 0 || more >= gridWindow(levels.length, known, 0).endRow;
+      setRowLimit(done ? Infinity : more);
     });
     return () => step.cancel();
   }, [rowLimit, overscan]);
@@ -218,7 +221,8 @@ function LevelsGrid({
   const show = useRef((measured: GridViewport) => {
     viewport.current = measured;
     const { count, overscan: extra, rowLimit: limit } = latest.current;
-    const next = gridWindow(count, measured, extra, limit);
+    // A grid scrolled while its first rows are still coming shows the rows scrolled to at once.
+    const next = gridWindow(count, measured, extra, measured.scrollTop > 0 ? Infinity : limit);
     setShown((current) => (sameWindow(current, next) ? current : next));
   }).current;
 
