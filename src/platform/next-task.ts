@@ -14,3 +14,21 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `work` in a task of its own right after the page's next frame: what it changes is laid
+ * out and painted in the frame after that one, so that building a view and laying it out never
+ * share a task. Cancelled, it does not run.
+ */
+export function afterNextFrame(work: () => void): { cancel(): void } {
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    void nextTask().then(() => live && work());
+  });
+  return {
+    cancel() {
+      live = false;
+      cancelAnimationFrame(frame);
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { colourBlendGrey } from '../../../../common/widgets/colour-blend-grey';
 import { CircularProgressIndicator } from '../../../../common/widgets/progress-indicator';
 import { TopClipper } from '../../../../common/widgets/top-clipper';
 import { useContainer, useProvider } from '../../../../platform/container-hooks';
+import { afterNextFrame } from '../../../../platform/next-task';
 import {
   fillText,
   translationsProvider,
@@ -86,6 +87,15 @@ const columnGap = 20;
 const overscanRows = 4;
 /** Rows built before the grid has been measured: more than any phone screen shows. */
 const unmeasuredRows = 12;
+/**
+ * Where the grid's size is known before it is there: the rows its first frame draws, and the
+ * rows each frame after adds, until those in view are there and then the overscan. A frame's
+ * new rows are built in a task of their own after the frame before, so that no task holds both
+ * building rows and laying them out (on a slow phone, a row of four cells takes about 5 ms to
+ * build and as long again to lay out).
+ */
+const rowsInFirstFrame = 1;
+const rowsPerStep = 2;
 /** Room to scroll the last row clear of the Continue button, until the menu has measured it. */
 export const defaultSpaceAfterLastRow = 100;
 
@@ -178,35 +188,30 @@ function LevelsGrid({
   const viewport = useRef<GridViewport | null>(
     knownSize && knownSize.width > 0 ? { ...knownSize, scrollTop: 0 } : null,
   );
-  // Without a known size nothing is built before the grid has been measured. Either way the
-  // first grid has only the rows in view, and with a known size only the upper half of them: the
-  // rest of those follow in the next frame, and the rows beyond them in a task after that one,
-  // so that neither building nor laying out the first grid holds the page for long on a slow
+  // Without a known size nothing is built before the grid has been measured, and then the rows
+  // in view come at once. With a known size the first grid has only its first row, and each
+  // frame after adds more of those in view. Either way the rows beyond the view follow a few at
+  // a time, so that neither building nor laying out the grid holds the page for long on a slow
   // phone.
-  const [rowLimit, setRowLimit] = useState(() =>
-    viewport.current
-      ? Math.max(1, Math.ceil(gridWindow(levels.length, viewport.current, 0).endRow / 2))
-      : Infinity,
-  );
+  const [rowLimit, setRowLimit] = useState(viewport.current ? rowsInFirstFrame : Infinity);
   const [shown, setShown] = useState(() =>
     viewport.current ? gridWindow(levels.length, viewport.current, 0, rowLimit) : notMeasured,
   );
   const [overscan, setOverscan] = useState(0);
-  // The rest of the rows in view two frames after the commit, the first rows having been drawn
-  // by then; the rows beyond the view in a task after that frame.
+  // The next rows in a task after the frame that draws these.
   useLayoutEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        setRowLimit(Infinity);
-        timer = setTimeout(() => setOverscan(overscanRows), 0);
-      });
+    if (rowLimit === Infinity && overscan >= overscanRows) return;
+    const step = afterNextFrame(() => {
+      if (rowLimit === Infinity) {
+        setOverscan(Math.min(overscanRows, overscan + rowsPerStep));
+        return;
+      }
+      const known = viewport.current;
+      const inView = known ? gridWindow(levels.length, known, 0).endRow : 0;
+      setRowLimit(rowLimit + rowsPerStep >= inView ? Infinity : rowLimit + rowsPerStep);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+    return () => step.cancel();
+  }, [rowLimit, overscan]);
 
   const latest = useRef({ count: levels.length, overscan, rowLimit });
   latest.current = { count: levels.length, overscan, rowLimit };
@@ -415,8 +420,9 @@ export function LevelsGridWidget({
   const spinning = !state.hasValue && state.phase !== 'failed';
   const spinner = useRef<HTMLDivElement>(null);
   // Once the levels are in, the spinner stays for one more frame: the frame that draws the rest
-  // of the menu with the levels (the Continue button's title) is drawn before the one that
-  // builds the first rows, where the two came in one frame. Only where the spinner was laid out.
+  // of the menu with the levels (the Continue button's title) comes first, and the grid's first
+  // row is built in a task after it, to be drawn in the frame after, where the two came in one
+  // frame. Only where the spinner was laid out.
   const [spinnerGone, setSpinnerGone] = useState(!spinning);
   if (spinning && spinnerGone) setSpinnerGone(false);
   const spinnerSize = useReportedSize(spinner, spinning || !spinnerGone);
@@ -427,10 +433,8 @@ export function LevelsGridWidget({
       setSpinnerGone(true);
       return;
     }
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setSpinnerGone(true));
-    });
-    return () => cancelAnimationFrame(frame);
+    const step = afterNextFrame(() => setSpinnerGone(true));
+    return () => step.cancel();
   }, [spinning, spinnerGone]);
   // Observed only so that the grid builds again when the session's first load ends.
   void useProvider(emojiPuzzleGameSessionNotifierProvider).state.value;
