@@ -253,13 +253,16 @@ function startUpPreloads(_file: string, deps: string[], { hostId }: { hostId: st
 const startUpSteps = new Set<string>();
 
 /**
- * Marks the start-up steps' scripts for the script engine to compile every function in them as
- * they load (V8's `allFunctionsCalledOnLoad` compile hint; other engines read it as a comment).
- * The start-up runs nearly all of that code at once, and compiled lazily, each function's first
- * call compiles it on the main thread: the game's first render took 30 to 60 ms at 4x, most of it
- * compiling. Compiled as they load, the scripts are compiled while they stream in, off the main
- * thread. The screens' code loaded later, the animation library and the workers are left to
- * compile as they run: much of them runs late or never.
+ * Marks the page's first script and the start-up steps' scripts for the script engine to compile
+ * every function in them as they load (V8's `allFunctionsCalledOnLoad` compile hint; other
+ * engines read it as a comment). The start-up runs nearly all of that code at once, and compiled
+ * lazily, each function's first call compiles it on the main thread: the game's first render took
+ * 30 to 60 ms at 4x, most of it compiling. Compiled as they load, the steps' scripts are compiled
+ * while they stream in, off the main thread. The first script is too small to stream: it is
+ * compiled on the main thread as it arrives, while the page is still being read, rather than
+ * function by function as it draws the intro, in the frame that first shows it. The screens'
+ * code loaded later, the animation library and the workers are left to compile as they run: much
+ * of them runs late or never.
  */
 function startUpCompileHints(): Plugin {
   return {
@@ -287,7 +290,10 @@ function startUpCompileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.moduleIds.some((id) => startUpSteps.has(id))) {
+          if (
+            output.type !== 'chunk' ||
+            !(output.isEntry || output.moduleIds.some((id) => startUpSteps.has(id)))
+          ) {
             continue;
           }
           output.code = `${compileHint}\n${output.code}`;

@@ -297,6 +297,28 @@ describe('Navigator', () => {
     }
   });
 
+  it('hides a covered page as well where the engine knows no inert', async () => {
+    const inert = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'inert');
+    const table: RouteTable<{ menu: undefined }> = {
+      root: { build: () => <button>intro</button> },
+      notFound: { build: () => 'Error', transition: 'none' },
+      routes: [{ path: 'menu', name: 'menu', transition: 'none', build: () => 'menu' }],
+    };
+    const router = new Router(table, '/');
+    delete (HTMLElement.prototype as { inert?: boolean }).inert;
+    try {
+      const view = render(<Navigator router={router} motion={fixedMotionPreference(true)} />);
+      await act(() => router.push('menu'));
+      const [intro, menu] = view.container.querySelectorAll<HTMLElement>('.nav-page');
+      expect(intro.style.visibility).toBe('hidden');
+      expect(menu.style.visibility).toBe('');
+      await act(() => router.pop());
+      expect(intro.style.visibility).toBe('');
+    } finally {
+      if (inert) Object.defineProperty(HTMLElement.prototype, 'inert', inert);
+    }
+  });
+
   it('puts everything under the top entry out of reach', () => {
     const table: RouteTable = {
       root: { build: () => <button>root action</button> },

@@ -42,6 +42,15 @@ function framesFor(transition: Transition): { frames: Frames; easing: string } |
 
 const dialogFrames = { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
 
+/**
+ * How a page drawn ahead or covered stays painted but out of sight. Where the engine does not know
+ * `inert` (iOS before 15.5), an inert page's buttons stay within reach of the keyboard and of a
+ * screen reader's swipes: there the page is hidden as well, and is styled again when it shows.
+ */
+function seeThroughStyle(): { opacity: number; visibility?: 'hidden' } {
+  return 'inert' in HTMLElement.prototype ? { opacity: 0 } : { opacity: 0, visibility: 'hidden' };
+}
+
 /** How an entry comes in and goes out; none at all when the player asks for less motion. */
 function animationOf(entry: StackEntry, motion: MotionPreference) {
   if (motion.prefersReducedMotion()) return null;
@@ -190,7 +199,7 @@ function Layer(props: LayerProps) {
       data-entry={entry.id}
       inert={inactive && !exiting}
       aria-hidden={covered || inactive ? 'true' : undefined}
-      style={prepared || covered ? { opacity: 0 } : undefined}
+      style={prepared || covered ? seeThroughStyle() : undefined}
     >
       <PageComesInContext.Provider value={comesIn}>
         <PageDrawnAheadContext.Provider value={prepared}>

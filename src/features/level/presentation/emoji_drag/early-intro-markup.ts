@@ -5,8 +5,8 @@
 import { roundGlyphs, type RoundGlyph } from '../../../../common/widgets/round-glyphs';
 import { gradientFill, Gradients } from '../../../../common/widgets/gradient';
 import { cssColor } from '../../../../themes/palette';
+import { earlyIntroClass } from './early-intro';
 
-export const earlyIntroClass = 'early-intro';
 export const earlyIntroLogo = 'assets/images/quibbo_puzzle_logo.png';
 
 /** `backgroundImage` as `background-image`; custom properties stay as they are. */

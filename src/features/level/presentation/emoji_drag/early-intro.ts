@@ -7,7 +7,6 @@ import { roundGlyphs } from '../../../../common/widgets/round-glyphs';
 import type { IntroLabels } from '../../../../l10n-intro';
 import { mediaQueryMatches } from '../../../../platform/media-query';
 import { setUpVideoElement, warmVideoId } from '../../../../platform/video-warm-up';
-import { earlyIntroClass } from './early-intro-markup';
 import { introSidewaysVideo, introVideo, sidewaysScreen } from './intro-videos';
 
 type EarlyIntroTap = 'play' | 'close';
@@ -36,6 +35,9 @@ interface EarlyIntro {
 }
 
 let current: EarlyIntro | null = null;
+
+/** The class of the page's early intro, the markup of which early-intro-markup.ts writes. */
+export const earlyIntroClass = 'early-intro';
 
 /** The early intro the page holds, hidden; null where it holds none. */
 function earlyMarkup(doc: Document): HTMLElement | null {
