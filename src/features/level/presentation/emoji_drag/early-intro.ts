@@ -133,13 +133,10 @@ export function showEarlyIntro(labels: IntroLabels, doc: Document = document): P
     const video = found;
     // The cut the game's intro plays for this screen's shape. The page names no source, so that
     // the video's player and its file's intake on this thread come after the intro's first
-    // picture rather than before it.
+    // picture rather than before it. Setting the source starts the element's loading itself.
     const sideways = mediaQueryMatches(sidewaysScreen);
     const path = sideways ? introSidewaysVideo : introVideo;
-    if (video.getAttribute('src') !== path) {
-      video.setAttribute('src', path);
-      video.load();
-    }
+    if (video.getAttribute('src') !== path) video.setAttribute('src', path);
     const show = () => {
       try {
         // As the game's intro: a player who asks for less motion sees the first frame, still.
